@@ -1,0 +1,113 @@
+// Builds every page that exists into dist/ (classic IIFE bundles with relative
+// URLs, so pages work from file://, in the shell and over http), plus the
+// Electron main/preload into dist-electron/ and the stand-in shell into dist-shell/.
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import * as esbuild from "esbuild";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const dist = path.join(root, "dist");
+
+/** Page folders (relative to the root) that hold an index.html; the root page's code lives in launcher/. */
+export function findPages() {
+  const pages = [];
+  if (existsSync(path.join(root, "index.html")))
+    pages.push({ dir: "", entry: "launcher/main.tsx", out: "launcher/main" });
+  const candidates = ["enseignant"];
+  const modules = path.join(root, "modules");
+  if (existsSync(modules)) {
+    for (const name of readdirSync(modules).sort()) {
+      if (statSync(path.join(modules, name)).isDirectory()) candidates.push(`modules/${name}`);
+    }
+  }
+  for (const dir of candidates) {
+    if (existsSync(path.join(root, dir, "index.html")) && existsSync(path.join(root, dir, "main.tsx"))) {
+      pages.push({ dir, entry: `${dir}/main.tsx`, out: `${dir}/main` });
+    }
+  }
+  return pages;
+}
+
+function copyAssets() {
+  const from = path.join(root, "assets");
+  if (!existsSync(from)) return;
+  cpSync(from, path.join(dist, "assets"), {
+    recursive: true,
+    // Only what pages load at run time: pictures and shipped files, not sources or TS modules.
+    filter: (src) => {
+      const rel = path.relative(from, src);
+      if (rel === "") return true;
+      if (rel.split(path.sep).some((step) => step === "src" || step === "sources")) return false;
+      return !/\.(ts|tsx|mjs|md)$/.test(src) || statSync(src).isDirectory();
+    },
+  });
+}
+
+export async function build({ quiet = false } = {}) {
+  const started = performance.now();
+  rmSync(dist, { recursive: true, force: true });
+  mkdirSync(dist, { recursive: true });
+  const pages = findPages();
+  for (const page of pages) {
+    const html = path.join(root, page.dir, "index.html");
+    mkdirSync(path.join(dist, page.dir), { recursive: true });
+    cpSync(html, path.join(dist, page.dir, "index.html"));
+  }
+  await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: Object.fromEntries(pages.map((p) => [p.out, p.entry])),
+    outdir: dist,
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: ["chrome110", "edge110", "firefox115", "safari16"],
+    minify: true,
+    sourcemap: false,
+    jsx: "automatic",
+    jsxImportSource: "preact",
+    loader: { ".png": "file", ".svg": "file", ".woff2": "file" },
+    assetNames: "assets/[name]-[hash]",
+    legalComments: "none",
+    logLevel: quiet ? "error" : "warning",
+  });
+  copyAssets();
+  for (const file of ["THIRD-PARTY-NOTICES.md"]) {
+    if (existsSync(path.join(root, file))) cpSync(path.join(root, file), path.join(dist, file));
+  }
+  if (existsSync(path.join(root, "shell/electron/main.ts"))) {
+    await esbuild.build({
+      absWorkingDir: root,
+      entryPoints: { main: "shell/electron/main.ts", preload: "shell/electron/preload.ts" },
+      outdir: path.join(root, "dist-electron"),
+      outExtension: { ".js": ".cjs" },
+      bundle: true,
+      platform: "node",
+      format: "cjs",
+      target: "node20",
+      external: ["electron", "electron-updater"],
+      logLevel: quiet ? "error" : "warning",
+    });
+  }
+  if (existsSync(path.join(root, "shell/standin/main.ts"))) {
+    await esbuild.build({
+      absWorkingDir: root,
+      entryPoints: { standin: "shell/standin/main.ts" },
+      outdir: path.join(root, "dist-shell"),
+      outExtension: { ".js": ".mjs" },
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      target: "node20",
+      packages: "external",
+      logLevel: quiet ? "error" : "warning",
+    });
+  }
+  const ms = performance.now() - started;
+  if (!quiet) console.log(`Built ${pages.length} page(s) into dist/ in ${ms.toFixed(0)} ms`);
+  return { pages, ms };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await build();
+}

@@ -1,0 +1,25 @@
+/** A value that JSON can represent. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/**
+ * The data service offered to the pages as `window.dataApi` by the desktop shell.
+ * Every path is relative to the data folder and uses "/" between its steps.
+ */
+export interface DataApi {
+  /** The parsed file, or null when it is missing, unreadable or not JSON. */
+  readJson(relPath: string): Promise<unknown>;
+  /** Resolves true once written; a failed write rejects. */
+  writeJson(relPath: string, value: unknown): Promise<true>;
+  /** Resolves true, whether or not there was a file to remove. */
+  removeFile(relPath: string): Promise<true>;
+  /** Ends the application at once. */
+  quit(): void;
+}
+
+/** Names of the channels between the pages and the application process. */
+export const DATA_CHANNELS = {
+  readJson: "malivo:readJson",
+  writeJson: "malivo:writeJson",
+  removeFile: "malivo:removeFile",
+  quit: "malivo:quit",
+} as const;

@@ -1,0 +1,22 @@
+import type { DataApi } from "../shell/core/data-api";
+
+/** The desktop shell's data service, when the page runs inside it. */
+export function getDataApi(): DataApi | null {
+  const api = (globalThis as { dataApi?: DataApi }).dataApi;
+  return api && typeof api.readJson === "function" ? api : null;
+}
+
+/** `readJson` with a fallback for a missing, unreadable or null value. */
+export async function serviceReadJson<T>(api: DataApi, relPath: string, fallback: T): Promise<unknown | T> {
+  try {
+    const value = await api.readJson(relPath);
+    return value ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** `writeJson`, waiting for the answer; a failure rejects. */
+export async function serviceWriteJson(api: DataApi, relPath: string, value: unknown): Promise<void> {
+  await api.writeJson(relPath, value);
+}

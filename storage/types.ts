@@ -1,0 +1,84 @@
+/** One pupil of the shared list, with its fields in stored order. */
+export interface Profile {
+  id: string;
+  prenom: string;
+  nom: string;
+  classe: string;
+  dataFile: string;
+}
+
+/** Attempts and right answers of one fact for one pupil. */
+export interface FactStat {
+  attempts: number;
+  correct: number;
+}
+
+/** One pupil's record in one activity: facts plus the activity's best-score fields. */
+export interface ProgressData {
+  facts: Record<string, FactStat>;
+  [field: string]: unknown;
+}
+
+export type TierKind = "desktop" | "folder" | "browser";
+
+/** Where an activity keeps its records and how it names the pupils it creates. */
+export interface ActivityStorage {
+  /** Progress sub-folder of the two file tiers, e.g. "progression-addition". */
+  PROGRESSION_DIR: string;
+  /** Browser key prefix, e.g. "tessaro_addition_v1_". */
+  DATA_PREFIX: string;
+  /** The English activities make ids and file names their own way. */
+  profileNaming: "standard" | "english";
+}
+
+/** What a fresh record holds and what repair on load restores. */
+export interface RecordShape {
+  /** Every fact key, in the order a fresh record lists them. */
+  factKeys: readonly string[];
+  /** Best-score fields; each `X` has its duration in `XTime` (e.g. "bestChrono", "bestChronoQcm"). */
+  scoreFields: readonly string[];
+  /** Carries older fields over before the defaults are applied (runs on a stored record only). */
+  migrate?: (record: Record<string, unknown>) => void;
+}
+
+/**
+ * One storage tier: raw reads and writes of the shared pupil list and of one
+ * activity's records. Reads answer null for anything missing or unreadable;
+ * writes reject on failure; removal never rejects.
+ */
+export interface StorageTier {
+  readonly kind: TierKind;
+  readProfileList(): Promise<unknown>;
+  writeProfileList(list: readonly unknown[]): Promise<void>;
+  readRecord(profile: Profile): Promise<unknown>;
+  writeRecord(profile: Profile, data: ProgressData): Promise<void>;
+  removeRecord(profile: Profile): Promise<void>;
+}
+
+/** The storage note under the pupil list, and whether "📁 Changer de dossier de données" is offered. */
+export interface StorageNote {
+  text: string;
+  showChangeFolder: boolean;
+}
+
+/**
+ * The storage of one activity page, chosen once at start-up. The tier may
+ * change later, only through the data-folder screen.
+ */
+export interface StorageSession {
+  /** The tier in use now. */
+  readonly tier: StorageTier;
+  readonly fsSupported: boolean;
+  readonly isHostedOnWeb: boolean;
+  /** The note for the pupil-selection screen, for the tier in use. */
+  note(): StorageNote;
+  /**
+   * "📁 Choisir le dossier de données": resolves "profile" once a folder is in use,
+   * or the status line to show ("" keeps the screen as it is, e.g. a cancelled picker).
+   */
+  chooseFolder(): Promise<{ screen: "profile" } | { screen: "setup"; status: string | null }>;
+  /** "Continuer sans dossier (navigateur uniquement)": the browser tier from now on. */
+  continueWithoutFolder(): void;
+  /** Ends the application; only in the desktop tier. */
+  readonly quit: (() => void) | null;
+}
