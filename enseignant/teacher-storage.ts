@@ -1,0 +1,99 @@
+import type { DataApi } from "../shell/core/data-api";
+import { getDataApi } from "../storage/data-service";
+import { isProfile } from "../storage/profile-shape";
+import type { Profile } from "../storage/types";
+import type { ModuleEntry } from "./modules";
+
+export const PROFILES_FILE = "profiles.json";
+export const PROFILES_KEY = "tessaro_profiles_v1";
+
+/**
+ * Where the teacher view reads pupils and records, chosen once per page: the desktop
+ * data service, or else the browser's key-value storage. Reads never fail: anything
+ * missing or unreadable comes back as no pupils or no record.
+ */
+export interface TeacherStorage {
+  readonly kind: "desktop" | "browser";
+  loadProfilesGeneric(): Promise<Profile[]>;
+  /** The stored record, or null when there is none or it cannot be read. */
+  readModuleData(entry: ModuleEntry, profile: Profile): Promise<unknown>;
+  /** Deletes that one record; an absent record or a failed removal is not an error. */
+  resetModuleData(entry: ModuleEntry, profile: Profile): Promise<void>;
+}
+
+/** The pupils of a stored list; a value that is not a list, or entries that are not pupils, give none. */
+export function pupilsOf(stored: unknown): Profile[] {
+  if (!Array.isArray(stored)) return [];
+  return stored.filter(isProfile).map((p) => ({
+    id: p.id,
+    prenom: p.prenom,
+    nom: p.nom,
+    classe: typeof p.classe === "string" ? p.classe : "",
+    dataFile: typeof p.dataFile === "string" ? p.dataFile : "",
+  }));
+}
+
+// The file name comes from the shared list, which anyone can edit: it must name a file
+// inside the activity's folder, never a path that climbs out of it (a reset of
+// "../profiles.json" would otherwise delete the pupil list).
+function recordPath(entry: ModuleEntry, profile: Profile): string | null {
+  const name = profile.dataFile;
+  if (name === "" || name === "." || name === ".." || /[/\\]/.test(name)) return null;
+  return `${entry.folder}/${name}`;
+}
+
+export function desktopStorage(api: DataApi): TeacherStorage {
+  const read = async (relPath: string): Promise<unknown> => {
+    try {
+      return (await api.readJson(relPath)) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    kind: "desktop",
+    loadProfilesGeneric: async () => pupilsOf(await read(PROFILES_FILE)),
+    readModuleData: async (entry, profile) => {
+      const relPath = recordPath(entry, profile);
+      return relPath === null ? null : read(relPath);
+    },
+    resetModuleData: async (entry, profile) => {
+      const relPath = recordPath(entry, profile);
+      if (relPath === null) return;
+      try {
+        await api.removeFile(relPath);
+      } catch {
+        // Removal never fails for the caller: the view is redrawn from what is stored.
+      }
+    },
+  };
+}
+
+/** `store` is called at each use: merely reaching `localStorage` can throw when it is disabled. */
+export function browserStorage(store: () => Storage): TeacherStorage {
+  const read = (key: string): unknown => {
+    try {
+      const text = store().getItem(key);
+      return text === null ? null : JSON.parse(text);
+    } catch {
+      return null;
+    }
+  };
+  return {
+    kind: "browser",
+    loadProfilesGeneric: async () => pupilsOf(read(PROFILES_KEY)),
+    readModuleData: async (entry, profile) => read(entry.prefix + profile.id),
+    resetModuleData: async (entry, profile) => {
+      try {
+        store().removeItem(entry.prefix + profile.id);
+      } catch {
+        // A storage error counts as an absent entry.
+      }
+    },
+  };
+}
+
+export function chooseStorage(): TeacherStorage {
+  const api = getDataApi();
+  return api ? desktopStorage(api) : browserStorage(() => globalThis.localStorage);
+}

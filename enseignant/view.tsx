@@ -1,0 +1,139 @@
+import { render } from "preact";
+import type { Profile } from "../storage/types";
+import { type ClassGroup, groupByClass } from "./grouping";
+import { findModule, MODULES } from "./modules";
+import { statCell } from "./stat-cell";
+import { computeStats, type ModuleStats } from "./stats";
+import type { TeacherStorage } from "./teacher-storage";
+
+export const BROWSER_NOTE =
+  "💾 Mode navigateur : les données affichées ici sont celles enregistrées sur CET appareil uniquement (démonstration web).";
+export const NO_PUPIL_TEXT = "Aucun élève pour l'instant.";
+export const RESET_WARNING = "Cette action efface définitivement sa progression dans ce module.";
+
+export interface TeacherViewOptions {
+  storage: TeacherStorage;
+  /** Replaced whole by each run; reset presses are caught here once. */
+  content: HTMLElement;
+  note: HTMLElement;
+  confirm: (message: string) => boolean;
+}
+
+export interface TeacherView {
+  /** Re-reads every pupil and record and redraws the content. */
+  run(): Promise<void>;
+}
+
+type PupilRow = Profile & { row: number; stats: ModuleStats[] };
+
+export function resetQuestion(label: string, pupil: Profile): string {
+  return `Réinitialiser "${label}" pour ${pupil.prenom} ${pupil.nom} ?\n${RESET_WARNING}`;
+}
+
+function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: ReadonlySet<string> }) {
+  return (
+    <>
+      {groups.map((group) => (
+        <section class="class-group" key={group.label}>
+          <h2 class="class-title">{group.label}</h2>
+          <div class="table-frame">
+            <table class="stats-table">
+              <thead>
+                <tr>
+                  <th scope="col" class="pupil-col">
+                    Élève
+                  </th>
+                  {MODULES.map((entry) => (
+                    <th scope="col" key={entry.key}>
+                      {entry.label}
+                    </th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody>
+                {group.pupils.map((pupil) => (
+                  <tr key={`${pupil.row}:${pupil.id}`}>
+                    <th scope="row" class="pupil-col">{`${pupil.prenom} ${pupil.nom}`}</th>
+                    {MODULES.map((entry, i) =>
+                      statCell(
+                        pupil.stats[i] ?? null,
+                        {
+                          pupilId: pupil.id,
+                          row: pupil.row,
+                          moduleKey: entry.key,
+                          prenom: pupil.prenom,
+                          nom: pupil.nom,
+                          label: entry.label,
+                        },
+                        pending.has(`${pupil.row}:${entry.key}`),
+                      ),
+                    )}
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        </section>
+      ))}
+    </>
+  );
+}
+
+export function createTeacherView({ storage, content, note, confirm }: TeacherViewOptions): TeacherView {
+  // The pupils of the table on screen, by position, and the resets still deleting.
+  let shown: { pupils: Profile[]; groups: ClassGroup<PupilRow>[] } = { pupils: [], groups: [] };
+  const pending = new Set<string>();
+  // Only the latest run may draw, so a slow earlier run never paints over newer data.
+  let generation = 0;
+
+  function draw(): void {
+    if (shown.pupils.length === 0) render(<p class="no-pupil">{NO_PUPIL_TEXT}</p>, content);
+    else render(<Tables groups={shown.groups} pending={pending} />, content);
+  }
+
+  async function readRow(pupil: Profile, row: number): Promise<PupilRow> {
+    const stats: ModuleStats[] = [];
+    // One pupil's records one after the other; other pupils' reads run meanwhile.
+    for (const entry of MODULES) {
+      const record = await storage.readModuleData(entry, pupil).catch(() => null);
+      stats.push(computeStats(record));
+    }
+    return { ...pupil, row, stats };
+  }
+
+  async function run(): Promise<void> {
+    const mine = ++generation;
+    note.textContent = storage.kind === "browser" ? BROWSER_NOTE : "";
+    const pupils = await storage.loadProfilesGeneric().catch((): Profile[] => []);
+    const rows = await Promise.all(pupils.map(readRow));
+    if (mine !== generation) return;
+    shown = { pupils, groups: groupByClass(rows) };
+    draw();
+  }
+
+  async function reset(pupilId: string, row: number, moduleKey: string): Promise<void> {
+    const pupil = shown.pupils[row];
+    const entry = findModule(moduleKey);
+    // The id must still match the row, so a press can only ever reach the pupil it names.
+    if (!pupil || pupil.id !== pupilId || !entry) return;
+    const pendingKey = `${row}:${moduleKey}`;
+    if (pending.has(pendingKey) || !confirm(resetQuestion(entry.label, pupil))) return;
+    pending.add(pendingKey);
+    draw();
+    await storage.resetModuleData(entry, pupil).catch(() => undefined);
+    pending.delete(pendingKey);
+    await run();
+  }
+
+  content.addEventListener("click", (event) => {
+    const target = event.target;
+    const button =
+      target instanceof Element ? target.closest<HTMLButtonElement>("button[data-module]") : null;
+    if (!button || button.disabled || !content.contains(button)) return;
+    const { pupil, row, module } = button.dataset;
+    if (pupil === undefined || row === undefined || module === undefined) return;
+    void reset(pupil, Number(row), module);
+  });
+
+  return { run };
+}
