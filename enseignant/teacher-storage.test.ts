@@ -1,0 +1,195 @@
+import { describe, expect, it } from "vitest";
+import type { DataApi } from "../shell/core/data-api";
+import type { Profile } from "../storage/types";
+import { MODULES } from "./modules";
+import { browserStorage, desktopStorage, type TeacherStorage } from "./teacher-storage";
+
+const multi = MODULES[0];
+const couleurs = MODULES.find((m) => m.key === "couleurs");
+if (!multi || !couleurs) throw new Error("module list changed");
+
+const lea: Profile = {
+  id: "loyw3v28k2j9x",
+  prenom: "Léa",
+  nom: "Martin",
+  classe: "CE2",
+  dataFile: "lea-martin-loyw3v.json",
+};
+
+/** A data service over a map of file texts, answering like the shell: null for missing or invalid JSON. */
+function fakeApi(files: Record<string, string>) {
+  const calls: string[] = [];
+  const api: DataApi = {
+    readJson: async (relPath) => {
+      calls.push(`read ${relPath}`);
+      const text = files[relPath];
+      if (text === undefined) return null;
+      try {
+        return JSON.parse(text);
+      } catch {
+        return null;
+      }
+    },
+    writeJson: async () => {
+      throw new Error("the teacher view never writes");
+    },
+    removeFile: async (relPath) => {
+      calls.push(`remove ${relPath}`);
+      delete files[relPath];
+      return true;
+    },
+    quit: () => undefined,
+  };
+  return { api, calls, files };
+}
+
+function fakeStore(items: Record<string, string>): Storage {
+  const map = new Map(Object.entries(items));
+  return {
+    get length() {
+      return map.size;
+    },
+    clear: () => map.clear(),
+    getItem: (key) => map.get(key) ?? null,
+    key: (i) => [...map.keys()][i] ?? null,
+    removeItem: (key) => {
+      map.delete(key);
+    },
+    setItem: (key, value) => {
+      map.set(key, value);
+    },
+  };
+}
+
+const tiers: [string, (profilesText: string | undefined) => TeacherStorage][] = [
+  ["desktop", (text) => desktopStorage(fakeApi(text === undefined ? {} : { "profiles.json": text }).api)],
+  [
+    "browser",
+    (text) => browserStorage(() => fakeStore(text === undefined ? {} : { tessaro_profiles_v1: text })),
+  ],
+];
+
+describe.each(tiers)("loadProfilesGeneric (%s)", (_tier, make) => {
+  it.each([
+    ["nothing stored", undefined],
+    ["text cut short", '[{"id":"a","prenom":"Léa"'],
+    ["an object instead of a list", '{"id":"a","prenom":"Léa","nom":"Martin"}'],
+    ["a number", "3"],
+    ["JSON null", "null"],
+  ])("%s gives no pupils", async (_name, text) => {
+    expect(await make(text).loadProfilesGeneric()).toEqual([]);
+  });
+
+  it("keeps the pupils of a list and skips the junk entries around them", async () => {
+    const list = [
+      null,
+      7,
+      "Léa Martin",
+      [],
+      { id: 5, prenom: "Num", nom: "Id" },
+      { id: "", prenom: "Empty", nom: "Id" },
+      { id: "no-nom", prenom: "Hugo" },
+      lea,
+      { id: "old", prenom: "Inès", nom: "Petit" },
+    ];
+    expect(await make(JSON.stringify(list)).loadProfilesGeneric()).toEqual([
+      lea,
+      { id: "old", prenom: "Inès", nom: "Petit", classe: "", dataFile: "" },
+    ]);
+  });
+});
+
+describe("desktop tier", () => {
+  it("reads and removes a record at {folder}/{dataFile}", async () => {
+    const { api, calls, files } = fakeApi({
+      "progression/lea-martin-loyw3v.json": '{"facts":{"7x8":{"attempts":5,"correct":5}}}',
+      "progression-couleurs-anglais/lea-martin-loyw3v.json": '{"facts":{}}',
+    });
+    const storage = desktopStorage(api);
+    expect(await storage.readModuleData(multi, lea)).toEqual({
+      facts: { "7x8": { attempts: 5, correct: 5 } },
+    });
+    await storage.resetModuleData(multi, lea);
+    expect(calls).toEqual([
+      "read progression/lea-martin-loyw3v.json",
+      "remove progression/lea-martin-loyw3v.json",
+    ]);
+    expect(Object.keys(files)).toEqual(["progression-couleurs-anglais/lea-martin-loyw3v.json"]);
+  });
+
+  it("gives nothing for a missing or corrupt record", async () => {
+    const storage = desktopStorage(fakeApi({ "progression/lea-martin-loyw3v.json": '{"facts":' }).api);
+    expect(await storage.readModuleData(multi, lea)).toBeNull();
+    expect(await storage.readModuleData(couleurs, lea)).toBeNull();
+  });
+
+  it.each(["../profiles.json", "../../profiles.json", "..", ".", "sub/other.json", "..\\profiles.json", ""])(
+    "a data file named %j is never read nor removed",
+    async (dataFile) => {
+      const { api, calls } = fakeApi({ "profiles.json": "[]" });
+      const storage = desktopStorage(api);
+      const pupil = { ...lea, dataFile };
+      expect(await storage.readModuleData(multi, pupil)).toBeNull();
+      await storage.resetModuleData(multi, pupil);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it("absorbs a data service that rejects", async () => {
+    const failing: DataApi = {
+      readJson: () => Promise.reject(new Error("bridge gone")),
+      writeJson: () => Promise.reject(new Error("bridge gone")),
+      removeFile: () => Promise.reject(new Error("bridge gone")),
+      quit: () => undefined,
+    };
+    const storage = desktopStorage(failing);
+    expect(await storage.loadProfilesGeneric()).toEqual([]);
+    expect(await storage.readModuleData(multi, lea)).toBeNull();
+    await expect(storage.resetModuleData(multi, lea)).resolves.toBeUndefined();
+  });
+});
+
+describe("browser tier", () => {
+  it("reads and removes exactly the key {prefix}{id}", async () => {
+    const store = fakeStore({
+      tessaro_couleursanglais_v1_loyw3v28k2j9x: '{"facts":{"qcm-red":{"attempts":1,"correct":1}}}',
+      tessaro_multiplications_v1_loyw3v28k2j9x: '{"facts":{}}',
+      tessaro_couleursanglais_v1_other: '{"facts":{}}',
+    });
+    const storage = browserStorage(() => store);
+    expect(await storage.readModuleData(couleurs, lea)).toEqual({
+      facts: { "qcm-red": { attempts: 1, correct: 1 } },
+    });
+    await storage.resetModuleData(couleurs, lea);
+    expect([store.key(0), store.key(1), store.length]).toEqual([
+      "tessaro_multiplications_v1_loyw3v28k2j9x",
+      "tessaro_couleursanglais_v1_other",
+      2,
+    ]);
+  });
+
+  it("gives nothing for an unparsable record", async () => {
+    const storage = browserStorage(() => fakeStore({ tessaro_multiplications_v1_loyw3v28k2j9x: "{oops" }));
+    expect(await storage.readModuleData(multi, lea)).toBeNull();
+  });
+
+  it("treats a storage that throws as empty, on reading and on removal", async () => {
+    const broken = browserStorage(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    expect(await broken.loadProfilesGeneric()).toEqual([]);
+    expect(await broken.readModuleData(multi, lea)).toBeNull();
+    await expect(broken.resetModuleData(multi, lea)).resolves.toBeUndefined();
+
+    const store = fakeStore({});
+    store.getItem = () => {
+      throw new Error("quota");
+    };
+    store.removeItem = () => {
+      throw new Error("quota");
+    };
+    const throwing = browserStorage(() => store);
+    expect(await throwing.loadProfilesGeneric()).toEqual([]);
+    await expect(throwing.resetModuleData(multi, lea)).resolves.toBeUndefined();
+  });
+});
