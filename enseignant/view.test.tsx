@@ -1,0 +1,292 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Profile } from "../storage/types";
+import { MODULES, type ModuleEntry } from "./modules";
+import type { TeacherStorage } from "./teacher-storage";
+import { BROWSER_NOTE, createTeacherView } from "./view";
+
+const stat = (correct: number, attempts: number) => ({ attempts, correct });
+const pupil = (id: string, prenom: string, nom: string, classe: string): Profile => ({
+  id,
+  prenom,
+  nom,
+  classe,
+  dataFile: `${id}.json`,
+});
+
+/** Pupils and records in memory, records keyed "{folder}/{dataFile}" like the desktop tier. */
+function memoryStorage(kind: "desktop" | "browser", pupils: Profile[], records: Record<string, unknown>) {
+  const log: string[] = [];
+  const storage: TeacherStorage = {
+    kind,
+    loadProfilesGeneric: async () => {
+      log.push("profiles");
+      return pupils.map((p) => ({ ...p }));
+    },
+    readModuleData: async (entry, p) => records[`${entry.folder}/${p.dataFile}`] ?? null,
+    resetModuleData: async (entry, p) => {
+      log.push(`remove ${entry.folder}/${p.dataFile}`);
+      delete records[`${entry.folder}/${p.dataFile}`];
+    },
+  };
+  return { storage, log, records };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let content: HTMLElement;
+let note: HTMLElement;
+beforeEach(() => {
+  document.body.innerHTML = '<p id="note">old note</p><div id="content"></div>';
+  content = document.getElementById("content") as HTMLElement;
+  note = document.getElementById("note") as HTMLElement;
+});
+
+const titles = () => [...content.querySelectorAll("h2")].map((h) => h.textContent);
+const rowNames = () => [...content.querySelectorAll("tbody th")].map((th) => th.textContent);
+const cellText = (name: string, moduleIndex: number) => {
+  const row = [...content.querySelectorAll("tbody tr")].find(
+    (tr) => tr.querySelector("th")?.textContent === name,
+  );
+  return row?.querySelectorAll("td")[moduleIndex]?.textContent;
+};
+const allCells = () => [...content.querySelectorAll("td")].map((td) => td.textContent);
+const resetButton = (name: string, moduleIndex: number) => {
+  const row = [...content.querySelectorAll("tbody tr")].find(
+    (tr) => tr.querySelector("th")?.textContent === name,
+  );
+  const button = row?.querySelectorAll("td")[moduleIndex]?.querySelector("button");
+  if (!button) throw new Error(`no reset button for ${name} in column ${moduleIndex}`);
+  return button;
+};
+
+const classroom = () =>
+  memoryStorage(
+    "desktop",
+    [
+      pupil("a", "Léa", "Martin", "CM1"),
+      pupil("b", "Zoé", "Martin", " CE2"),
+      pupil("c", "Anna", "Martinez", "CE2"),
+      pupil("d", "Hugo", "Bernard", ""),
+    ],
+    {
+      "progression/a.json": { facts: { "7x8": stat(5, 5), "7x9": stat(1, 3) }, bestChrono: 9 },
+      "progression-addition/a.json": { facts: { "1+1": stat(4, 5) }, bestChrono: 0 },
+      "progression-couleurs-anglais/a.json": {
+        facts: { "qcm-red": stat(1, 5), "texte-red": stat(0, 0) },
+        bestChronoQcm: 10,
+      },
+      "progression/c.json": { facts: { "2x2": stat(0, 1) }, bestChrono: 3 },
+    },
+  );
+
+describe("run", () => {
+  it("draws one table per class, classes in order, and one summary cell per activity", async () => {
+    const { storage } = classroom();
+    await createTeacherView({ storage, content, note, confirm: () => false }).run();
+
+    expect(titles()).toEqual(["CE2", "CM1", "Sans classe"]);
+    expect(rowNames()).toEqual(["Anna Martinez", "Zoé Martin", "Léa Martin", "Hugo Bernard"]);
+    const header = [...(content.querySelector("thead tr")?.children ?? [])].map((th) => th.textContent);
+    expect(header).toEqual(["Élève", ...MODULES.map((m) => m.label)]);
+    expect(cellText("Léa Martin", 0)).toBe("1 / 2 (50%) · 🏆 9/10↺ Réinitialiser");
+    expect(cellText("Léa Martin", 1)).toBe("—");
+    expect(cellText("Léa Martin", 2)).toBe("1 / 1 (100%)↺ Réinitialiser");
+    expect(cellText("Léa Martin", 8)).toBe("0 / 2 (0%)↺ Réinitialiser");
+    expect(cellText("Anna Martinez", 0)).toBe("0 / 1 (0%) · 🏆 3/10↺ Réinitialiser");
+    expect(cellText("Hugo Bernard", 0)).toBe("—");
+    expect(note.textContent).toBe("");
+  });
+
+  it.each([
+    ["browser", BROWSER_NOTE],
+    ["desktop", ""],
+  ] as const)("the storage note in the %s tier", async (kind, text) => {
+    const { storage } = memoryStorage(kind, [], {});
+    await createTeacherView({ storage, content, note, confirm: () => false }).run();
+    expect(note.textContent).toBe(text);
+  });
+
+  it("without pupils shows the single line and no table", async () => {
+    const { storage } = memoryStorage("browser", [], {});
+    await createTeacherView({ storage, content, note, confirm: () => false }).run();
+    expect(content.textContent).toBe("Aucun élève pour l'instant.");
+    expect(content.querySelector("table")).toBeNull();
+  });
+
+  it("reads one pupil's records one after the other in column order, pupils side by side", async () => {
+    const started: string[] = [];
+    const waiting: (() => void)[] = [];
+    const storage: TeacherStorage = {
+      kind: "desktop",
+      loadProfilesGeneric: async () => [pupil("a", "Léa", "Martin", ""), pupil("b", "Zoé", "Petit", "")],
+      readModuleData: (entry: ModuleEntry, p: Profile) =>
+        new Promise((resolve) => {
+          started.push(`${p.id}:${entry.key}`);
+          waiting.push(() => resolve(null));
+        }),
+      resetModuleData: async () => undefined,
+    };
+    const done = createTeacherView({ storage, content, note, confirm: () => false }).run();
+    await settle();
+    expect(started).toEqual(["a:multi", "b:multi"]);
+    waiting.shift()?.();
+    await settle();
+    expect(started).toEqual(["a:multi", "b:multi", "a:conj"]);
+    while (waiting.length > 0) {
+      waiting.shift()?.();
+      await settle();
+    }
+    await done;
+    for (const id of ["a", "b"]) {
+      expect(started.filter((s) => s.startsWith(`${id}:`))).toEqual(MODULES.map((m) => `${id}:${m.key}`));
+    }
+    expect(rowNames()).toEqual(["Léa Martin", "Zoé Petit"]);
+  });
+
+  it("shows names and class labels as text, never as markup", async () => {
+    const { storage } = memoryStorage(
+      "desktop",
+      [pupil("x", "<img src=x onerror=alert(1)>", "<b>Gras</b>", "<i>CM2</i>")],
+      {
+        "progression/x.json": { facts: { "1x1": stat(0, 0) } },
+      },
+    );
+    await createTeacherView({ storage, content, note, confirm: () => false }).run();
+    expect(content.querySelector("img, b, i")).toBeNull();
+    expect(titles()).toEqual(["<i>CM2</i>"]);
+    expect(rowNames()).toEqual(["<img src=x onerror=alert(1)> <b>Gras</b>"]);
+  });
+
+  it("a storage whose reads reject shows dashes instead of failing", async () => {
+    const storage: TeacherStorage = {
+      kind: "browser",
+      loadProfilesGeneric: async () => [pupil("a", "Léa", "Martin", "CE1")],
+      readModuleData: () => Promise.reject(new Error("unreadable")),
+      resetModuleData: async () => undefined,
+    };
+    await createTeacherView({ storage, content, note, confirm: () => false }).run();
+    expect(allCells()).toEqual(MODULES.map(() => "—"));
+  });
+
+  it("an earlier, slower run never paints over a later one", async () => {
+    let releaseFirst: (list: Profile[]) => void = () => undefined;
+    let calls = 0;
+    const storage: TeacherStorage = {
+      kind: "desktop",
+      loadProfilesGeneric: () => {
+        calls += 1;
+        if (calls === 1) return new Promise((resolve) => (releaseFirst = resolve));
+        return Promise.resolve([pupil("new", "Nouvelle", "Liste", "")]);
+      },
+      readModuleData: async () => null,
+      resetModuleData: async () => undefined,
+    };
+    const view = createTeacherView({ storage, content, note, confirm: () => false });
+    const first = view.run();
+    await view.run();
+    releaseFirst([pupil("old", "Ancienne", "Liste", "")]);
+    await first;
+    expect(rowNames()).toEqual(["Nouvelle Liste"]);
+  });
+});
+
+describe("reset", () => {
+  it("asks first, shows ... while deleting, removes only that record and redraws from storage", async () => {
+    const { storage, log, records } = classroom();
+    let finishRemoval: () => void = () => undefined;
+    const remove = storage.resetModuleData;
+    storage.resetModuleData = (entry, p) =>
+      new Promise((resolve) => {
+        finishRemoval = () => resolve(remove(entry, p));
+      });
+    const confirm = vi.fn(() => true);
+    await createTeacherView({ storage, content, note, confirm }).run();
+    const before = allCells();
+
+    const button = resetButton("Léa Martin", 0);
+    button.click();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(confirm).toHaveBeenCalledWith(
+      'Réinitialiser "✖️ Multiplications" pour Léa Martin ?\nCette action efface définitivement sa progression dans ce module.',
+    );
+    expect(resetButton("Léa Martin", 0).textContent).toBe("...");
+    expect(resetButton("Léa Martin", 0).disabled).toBe(true);
+
+    finishRemoval();
+    await settle();
+    expect(log).toEqual(["profiles", "remove progression/a.json", "profiles"]);
+    expect(Object.keys(records)).not.toContain("progression/a.json");
+    expect(cellText("Léa Martin", 0)).toBe("—");
+    const after = allCells();
+    const changed = after.flatMap((text, i) => (text === before[i] ? [] : [i]));
+    // Léa is the third row: her first column is cell 2 * 10.
+    expect(changed).toEqual([20]);
+  });
+
+  it("cancelling changes nothing", async () => {
+    const { storage, log } = classroom();
+    await createTeacherView({ storage, content, note, confirm: () => false }).run();
+    const html = content.innerHTML;
+    resetButton("Anna Martinez", 0).click();
+    await settle();
+    expect(log).toEqual(["profiles"]);
+    expect(content.innerHTML).toBe(html);
+  });
+
+  it("one press asks once, and the buttons of every new drawing answer", async () => {
+    const { storage, log } = classroom();
+    const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValue(true);
+    const view = createTeacherView({ storage, content, note, confirm });
+    await view.run();
+    await view.run();
+    await view.run();
+    resetButton("Léa Martin", 2).click();
+    await settle();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    resetButton("Léa Martin", 2).click();
+    await settle();
+    resetButton("Léa Martin", 8).click();
+    await settle();
+    expect(confirm).toHaveBeenCalledTimes(3);
+    expect(confirm).toHaveBeenLastCalledWith(
+      'Réinitialiser "🎨 Couleurs (anglais)" pour Léa Martin ?\nCette action efface définitivement sa progression dans ce module.',
+    );
+    expect(log.filter((l) => l.startsWith("remove"))).toEqual([
+      "remove progression-addition/a.json",
+      "remove progression-couleurs-anglais/a.json",
+    ]);
+    expect(cellText("Léa Martin", 0)).toBe("1 / 2 (50%) · 🏆 9/10↺ Réinitialiser");
+    expect(cellText("Léa Martin", 8)).toBe("—");
+  });
+
+  it.each([
+    ["a row that holds another pupil", { row: "1" }],
+    ["a row past the end", { row: "9" }],
+    ["an unknown pupil id", { pupil: "nobody" }],
+    ["an unknown activity", { module: "piano" }],
+  ])("a press naming %s does nothing", async (_name, attributes) => {
+    const { storage, log } = classroom();
+    const confirm = vi.fn(() => true);
+    await createTeacherView({ storage, content, note, confirm }).run();
+    const button = resetButton("Léa Martin", 0);
+    Object.assign(button.dataset, attributes);
+    button.click();
+    await settle();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(log).toEqual(["profiles"]);
+  });
+
+  it("two pupils sharing an id each reset their own record", async () => {
+    const first = { ...pupil("same", "Léa", "Martin", "CE2"), dataFile: "lea.json" };
+    const second = { ...pupil("same", "Hugo", "Bernard", "CE2"), dataFile: "hugo.json" };
+    const { storage, log } = memoryStorage("desktop", [first, second], {
+      "progression/lea.json": { facts: { "1x1": stat(5, 5) } },
+      "progression/hugo.json": { facts: { "1x1": stat(0, 5) } },
+    });
+    await createTeacherView({ storage, content, note, confirm: () => true }).run();
+    resetButton("Léa Martin", 0).click();
+    await settle();
+    expect(log.filter((l) => l.startsWith("remove"))).toEqual(["remove progression/lea.json"]);
+    expect(cellText("Hugo Bernard", 0)).toBe("0 / 1 (0%)↺ Réinitialiser");
+  });
+});
