@@ -33,10 +33,13 @@ export function resetQuestion(label: string, pupil: Profile): string {
 function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: ReadonlySet<string> }) {
   return (
     <>
-      {groups.map((group) => (
-        <section class="class-group" key={group.label}>
-          <h2 class="class-title">{group.label}</h2>
-          <div class="table-frame">
+      {groups.map((group, index) => (
+        <div class="class-group" key={group.label}>
+          <h2 class="class-title" id={`class-${index}`}>
+            {group.label}
+          </h2>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard must reach a frame that scrolls sideways. */}
+          <section class="table-frame" aria-labelledby={`class-${index}`} tabIndex={0}>
             <table class="stats-table">
               <thead>
                 <tr>
@@ -72,8 +75,8 @@ function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: 
                 ))}
               </tbody>
             </table>
-          </div>
-        </section>
+          </section>
+        </div>
       ))}
     </>
   );

@@ -1,0 +1,429 @@
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, fileUrl, test } from "./support/fixtures";
+
+const TEACHER = "enseignant/index.html";
+
+interface Pupil {
+  id: string;
+  prenom: string;
+  nom: string;
+  classe: string;
+  dataFile: string;
+}
+
+const lea: Pupil = {
+  id: "lmn0ab12cd3ef",
+  prenom: "Léa",
+  nom: "Martin",
+  classe: "CE2",
+  dataFile: "lea-martin-lmn0ab.json",
+};
+const zoe: Pupil = {
+  id: "lmn0ac9x8y7zw",
+  prenom: "Zoé",
+  nom: "Petit",
+  classe: " CM1 ",
+  dataFile: "zoe-petit-lmn0ac.json",
+};
+const hugo: Pupil = {
+  id: "hugo-bernard-lmn0ad00",
+  prenom: "Hugo",
+  nom: "Bernard",
+  classe: "",
+  dataFile: "hugo-bernard-lmn0ad00.json",
+};
+
+/** `mastered` facts at 5/5, `weak` at 1/2 and `locked` never met, under the given key prefix. */
+function facts(mastered: number, weak: number, locked = 0, prefix = "f") {
+  const out: Record<string, { attempts: number; correct: number }> = {};
+  let n = 0;
+  for (let i = 0; i < mastered; i += 1) out[`${prefix}${n++}`] = { attempts: 5, correct: 5 };
+  for (let i = 0; i < weak; i += 1) out[`${prefix}${n++}`] = { attempts: 2, correct: 1 };
+  for (let i = 0; i < locked; i += 1) out[`${prefix}${n++}`] = { attempts: 0, correct: 0 };
+  return out;
+}
+
+// Léa's record in each activity, as the activities store them, and the line her cell must show.
+// Columns: multiplications, conjugaison, additions, soustractions, heure, départements, Europe,
+// drapeaux, couleurs, nombres.
+const LEA_RECORDS: { folder: string; prefix: string; record: unknown; cell: string }[] = [
+  {
+    folder: "progression",
+    prefix: "tessaro_multiplications_v1_",
+    record: { facts: facts(4, 2, 4), bestChrono: 9, bestChronoTime: 48.2 },
+    cell: "4 / 10 (40%) · 🏆 9/10",
+  },
+  {
+    folder: "progression-conjugaison",
+    prefix: "tessaro_conjugaison_v1_",
+    record: { facts: facts(1, 2), bestChrono: 0, bestChronoTime: null },
+    cell: "1 / 3 (33%)",
+  },
+  {
+    folder: "progression-addition",
+    prefix: "tessaro_addition_v1_",
+    record: { facts: facts(13, 7, 80), bestChrono: 10, bestChronoTime: 61.5 },
+    cell: "13 / 100 (13%) · 🏆 10/10",
+  },
+  {
+    folder: "progression-soustraction",
+    prefix: "tessaro_soustraction_v1_",
+    record: { facts: facts(45, 0), bestChrono: 7, bestChronoTime: 70 },
+    cell: "45 / 45 (100%) · 🏆 7/10",
+  },
+  {
+    folder: "progression-heure",
+    prefix: "tessaro_heure_v1_",
+    record: {
+      facts: { ...facts(1, 1, 0, "chiffres-"), ...facts(0, 0, 2, "mots-") },
+      bestChrono: 6,
+      bestChronoChiffres: 10,
+      bestChronoChiffresTime: 30,
+    },
+    cell: "1 / 4 (25%) · 🏆 6/10",
+  },
+  {
+    folder: "progression-france",
+    prefix: "tessaro_france_v1_",
+    record: { facts: { ...facts(3, 1, 0, "carte-"), ...facts(0, 0, 4, "liste-") }, bestChronoCarte: 10 },
+    cell: "3 / 8 (38%)",
+  },
+  { folder: "progression-europe", prefix: "tessaro_europe_v1_", record: null, cell: "—" },
+  {
+    folder: "progression-drapeaux",
+    prefix: "tessaro_drapeaux_v1_",
+    record: { facts: facts(0, 5), bestChrono: "9" },
+    cell: "0 / 5 (0%)",
+  },
+  {
+    folder: "progression-couleurs-anglais",
+    prefix: "tessaro_couleursanglais_v1_",
+    record: {
+      facts: { ...facts(0, 11, 0, "qcm-"), ...facts(0, 0, 11, "texte-") },
+      bestChronoQcm: 10,
+      bestChronoQcmTime: 20,
+    },
+    cell: "0 / 22 (0%)",
+  },
+  {
+    folder: "progression-nombres-anglais",
+    prefix: "tessaro_nombresanglais_v1_",
+    record: { facts: { "qcm-1": { attempts: "5", correct: "5" }, "qcm-2": { attempts: 5, correct: 4 } } },
+    cell: "1 / 2 (50%)",
+  },
+];
+
+const ZOE_MULTI = { facts: facts(2, 0, 2), bestChrono: 4, bestChronoTime: 80 };
+
+/** Writes a file exactly as the data service does: two-space JSON, no final newline. */
+function writeJsonFile(dataDir: string, rel: string, value: unknown) {
+  const file = path.join(dataDir, rel);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(value, null, 2));
+}
+
+function seedDesktop(dataDir: string, pupils: Pupil[] = [lea, zoe, hugo]) {
+  writeJsonFile(dataDir, "profiles.json", pupils);
+  for (const { folder, record } of LEA_RECORDS) {
+    if (record !== null) writeJsonFile(dataDir, `${folder}/${lea.dataFile}`, record);
+  }
+  writeJsonFile(dataDir, `progression/${zoe.dataFile}`, ZOE_MULTI);
+}
+
+/** Every file under the data folder with its text. */
+function snapshot(dataDir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const entry of readdirSync(dataDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    out[path.relative(dataDir, file).split(path.sep).join("/")] = readFileSync(file, "utf8");
+  }
+  return out;
+}
+
+function cell(page: Page, pupilName: string, column: number) {
+  return page
+    .locator("tbody tr")
+    .filter({ has: page.locator(`th:text-is("${pupilName}")`) })
+    .locator("td")
+    .nth(column);
+}
+
+const shown = (line: string) => (line === "—" ? "—" : `${line}↺ Réinitialiser`);
+
+async function cellTexts(page: Page): Promise<string[]> {
+  return page.locator("tbody td").allTextContents();
+}
+
+/** Answers the next confirmation and resolves with its text. */
+function answerConfirm(page: Page, accept: boolean): Promise<string> {
+  return new Promise((resolve) => {
+    page.once("dialog", async (dialog) => {
+      const message = dialog.message();
+      if (accept) await dialog.accept();
+      else await dialog.dismiss();
+      resolve(message);
+    });
+  });
+}
+
+const CONFIRM_MULTI_LEA =
+  'Réinitialiser "✖️ Multiplications" pour Léa Martin ?\nCette action efface définitivement sa progression dans ce module.';
+
+test.describe("teacher view, desktop tier", () => {
+  test("shows every pupil by class with the counts and best score of each record", async ({ desktop }) => {
+    seedDesktop(desktop.dataDir);
+    const { page } = desktop;
+    await page.goto(fileUrl(TEACHER));
+    await expect(page).toHaveTitle("Vue enseignant");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("👩🏫 Vue enseignant");
+    await expect(page.getByText("Progression de tous les élèves, tous modules confondus.")).toBeVisible();
+    await expect(page.locator("h2")).toHaveText(["CE2", "CM1", "Sans classe"]);
+    await expect(page.locator("tbody th")).toHaveText(["Léa Martin", "Zoé Petit", "Hugo Bernard"]);
+    for (const [column, { cell: line }] of LEA_RECORDS.entries()) {
+      await expect(cell(page, "Léa Martin", column), `column ${column}`).toHaveText(shown(line));
+    }
+    await expect(cell(page, "Zoé Petit", 0)).toHaveText(shown("2 / 4 (50%) · 🏆 4/10"));
+    expect((await cellTexts(page)).slice(10)).toEqual([
+      "2 / 4 (50%) · 🏆 4/10↺ Réinitialiser",
+      ...Array(19).fill("—"),
+    ]);
+    await expect(page.locator("#storage-note")).toHaveText("");
+  });
+
+  test("a confirmed reset deletes exactly that file and redraws", async ({ desktop }) => {
+    seedDesktop(desktop.dataDir);
+    const { page, dataDir } = desktop;
+    await page.goto(fileUrl(TEACHER));
+    await expect(cell(page, "Léa Martin", 0)).toHaveText(shown(LEA_RECORDS[0]?.cell ?? ""));
+    const filesBefore = snapshot(dataDir);
+    const cellsBefore = await cellTexts(page);
+
+    const asked = answerConfirm(page, true);
+    await page.getByRole("button", { name: "Réinitialiser ✖️ Multiplications pour Léa Martin" }).click();
+    expect(await asked).toBe(CONFIRM_MULTI_LEA);
+    await expect(cell(page, "Léa Martin", 0)).toHaveText("—");
+
+    const expectedFiles = { ...filesBefore };
+    delete expectedFiles[`progression/${lea.dataFile}`];
+    expect(snapshot(dataDir)).toEqual(expectedFiles);
+    expect(await cellTexts(page)).toEqual(["—", ...cellsBefore.slice(1)]);
+  });
+
+  test("cancelling a reset changes nothing", async ({ desktop }) => {
+    seedDesktop(desktop.dataDir);
+    const { page, dataDir } = desktop;
+    await page.goto(fileUrl(TEACHER));
+    await expect(cell(page, "Zoé Petit", 0)).toHaveText(shown("2 / 4 (50%) · 🏆 4/10"));
+    const filesBefore = snapshot(dataDir);
+    const cellsBefore = await cellTexts(page);
+
+    const asked = answerConfirm(page, false);
+    await page.getByRole("button", { name: "Réinitialiser ✖️ Multiplications pour Zoé Petit" }).click();
+    expect(await asked).toBe(
+      'Réinitialiser "✖️ Multiplications" pour Zoé Petit ?\nCette action efface définitivement sa progression dans ce module.',
+    );
+    await expect(
+      page.getByRole("button", { name: "Réinitialiser ✖️ Multiplications pour Zoé Petit" }),
+    ).toHaveText("↺ Réinitialiser");
+    expect(snapshot(dataDir)).toEqual(filesBefore);
+    expect(await cellTexts(page)).toEqual(cellsBefore);
+  });
+
+  test("a corrupt record file shows a dash and no reset", async ({ desktop }) => {
+    seedDesktop(desktop.dataDir, [lea]);
+    writeFileSync(path.join(desktop.dataDir, "progression", lea.dataFile), '{"facts":{"7x8":{"attempts":5,');
+    const { page } = desktop;
+    await page.goto(fileUrl(TEACHER));
+    await expect(cell(page, "Léa Martin", 2)).toHaveText(shown("13 / 100 (13%) · 🏆 10/10"));
+    await expect(cell(page, "Léa Martin", 0)).toHaveText("—");
+    await expect(
+      page.getByRole("button", { name: "Réinitialiser ✖️ Multiplications pour Léa Martin" }),
+    ).toHaveCount(0);
+  });
+
+  test("names and classes with markup are shown as text", async ({ desktop }) => {
+    const hostile: Pupil = {
+      id: "evil0000000001",
+      prenom: "<img src=x onerror=alert(1)>",
+      nom: "<b>Gras</b>",
+      classe: "<script>alert(2)</script>",
+      dataFile: "evil.json",
+    };
+    seedDesktop(desktop.dataDir, [hostile]);
+    writeJsonFile(desktop.dataDir, "progression/evil.json", { facts: facts(1, 0), bestChrono: 1 });
+    const { page } = desktop;
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.goto(fileUrl(TEACHER));
+    await expect(page.locator("tbody th")).toHaveText("<img src=x onerror=alert(1)> <b>Gras</b>");
+    await expect(page.locator("h2")).toHaveText("<script>alert(2)</script>");
+    await expect(page.locator("#content img, #content b, #content script")).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  test.describe("pupil lists that hold no pupil", () => {
+    const cases: [string, string | null][] = [
+      ["no pupil list at all", null],
+      ["an empty list", "[]"],
+      ["a list cut short", '[{"id":"a","prenom":"Léa",'],
+      ["an object instead of a list", '{"id":"a","prenom":"Léa","nom":"Martin"}'],
+      ["a list of junk", '[null, 3, "Léa", {"id": 7}, {"prenom": "Zoé", "nom": "Petit"}]'],
+    ];
+    for (const [name, text] of cases) {
+      test(name, async ({ desktop }) => {
+        if (text !== null) {
+          mkdirSync(desktop.dataDir, { recursive: true });
+          writeFileSync(path.join(desktop.dataDir, "profiles.json"), text);
+        }
+        await desktop.page.goto(fileUrl(TEACHER));
+        await expect(desktop.page.locator("#content")).toHaveText("Aucun élève pour l'instant.");
+        await expect(desktop.page.locator("table")).toHaveCount(0);
+      });
+    }
+  });
+
+  test("junk entries around real pupils are skipped", async ({ desktop }) => {
+    seedDesktop(desktop.dataDir);
+    writeJsonFile(desktop.dataDir, "profiles.json", [
+      null,
+      { id: 3 },
+      lea,
+      "Zoé",
+      { id: "x", prenom: "Sans nom" },
+      zoe,
+    ]);
+    await desktop.page.goto(fileUrl(TEACHER));
+    await expect(desktop.page.locator("tbody th")).toHaveText(["Léa Martin", "Zoé Petit"]);
+  });
+
+  test("has no serious accessibility violation", async ({ desktop }) => {
+    seedDesktop(desktop.dataDir);
+    await desktop.page.goto(fileUrl(TEACHER));
+    await expect(desktop.page.locator("tbody tr")).toHaveCount(3);
+    const results = await new AxeBuilder({ page: desktop.page }).analyze();
+    const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  });
+
+  test("a small window scrolls the table inside its frame, not the page", async ({ desktop }) => {
+    seedDesktop(desktop.dataDir);
+    const { page } = desktop;
+    await page.setViewportSize({ width: 720, height: 600 });
+    await page.goto(fileUrl(TEACHER));
+    await expect(page.locator("tbody tr")).toHaveCount(3);
+    const widths = await page.evaluate(() => {
+      const frame = document.querySelector(".table-frame") as HTMLElement;
+      return {
+        page: document.documentElement.scrollWidth,
+        window: window.innerWidth,
+        frame: frame.clientWidth,
+        table: frame.scrollWidth,
+      };
+    });
+    expect(widths.page).toBeLessThanOrEqual(widths.window);
+    expect(widths.table).toBeGreaterThan(widths.frame);
+    // The pupil's name stays in view when the table is scrolled to its last column.
+    await page
+      .locator(".table-frame")
+      .first()
+      .evaluate((frame) => {
+        frame.scrollLeft = frame.scrollWidth;
+      });
+    await expect(page.locator("tbody th").first()).toBeInViewport();
+    const nameBox = await page.locator("tbody th").first().boundingBox();
+    expect(nameBox?.x).toBeLessThan(60);
+  });
+});
+
+test.describe("teacher view, browser tier", () => {
+  async function seedBrowser(page: Page, items: Record<string, string>) {
+    await page.goto(fileUrl(TEACHER));
+    await page.evaluate((entries) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, items);
+    await page.reload();
+  }
+
+  function browserItems(): Record<string, string> {
+    const items: Record<string, string> = { tessaro_profiles_v1: JSON.stringify([lea, zoe, hugo]) };
+    for (const { prefix, record } of LEA_RECORDS) {
+      if (record !== null) items[prefix + lea.id] = JSON.stringify(record);
+    }
+    items[`tessaro_multiplications_v1_${zoe.id}`] = JSON.stringify(ZOE_MULTI);
+    return items;
+  }
+
+  test("reads the browser keys and says where the data comes from", async ({ page }) => {
+    await seedBrowser(page, browserItems());
+    await expect(page.locator("#storage-note")).toHaveText(
+      "💾 Mode navigateur : les données affichées ici sont celles enregistrées sur CET appareil uniquement (démonstration web).",
+    );
+    await expect(page.locator("h2")).toHaveText(["CE2", "CM1", "Sans classe"]);
+    for (const [column, { cell: line }] of LEA_RECORDS.entries()) {
+      await expect(cell(page, "Léa Martin", column), `column ${column}`).toHaveText(shown(line));
+    }
+    await expect(cell(page, "Zoé Petit", 0)).toHaveText(shown("2 / 4 (50%) · 🏆 4/10"));
+  });
+
+  test("a confirmed reset removes exactly that key", async ({ page }) => {
+    const items = browserItems();
+    await seedBrowser(page, items);
+    await expect(cell(page, "Léa Martin", 8)).toHaveText(shown("0 / 22 (0%)"));
+    const cellsBefore = await cellTexts(page);
+
+    const asked = answerConfirm(page, true);
+    await page.getByRole("button", { name: "Réinitialiser 🎨 Couleurs (anglais) pour Léa Martin" }).click();
+    expect(await asked).toBe(
+      'Réinitialiser "🎨 Couleurs (anglais)" pour Léa Martin ?\nCette action efface définitivement sa progression dans ce module.',
+    );
+    await expect(cell(page, "Léa Martin", 8)).toHaveText("—");
+
+    const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+    const expected = { ...items };
+    delete expected[`tessaro_couleursanglais_v1_${lea.id}`];
+    expect(stored).toEqual(expected);
+    const cellsAfter = await cellTexts(page);
+    expect(cellsAfter).toEqual(cellsBefore.map((text, i) => (i === 8 ? "—" : text)));
+  });
+
+  test("cancelling a reset keeps the key", async ({ page }) => {
+    const items = browserItems();
+    await seedBrowser(page, items);
+    const asked = answerConfirm(page, false);
+    await page.getByRole("button", { name: "Réinitialiser ✖️ Multiplications pour Léa Martin" }).click();
+    expect(await asked).toBe(CONFIRM_MULTI_LEA);
+    await expect(cell(page, "Léa Martin", 0)).toHaveText(shown(LEA_RECORDS[0]?.cell ?? ""));
+    const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+    expect(stored).toEqual(items);
+  });
+
+  test("an unparsable record shows a dash", async ({ page }) => {
+    await seedBrowser(page, {
+      tessaro_profiles_v1: JSON.stringify([lea]),
+      [`tessaro_multiplications_v1_${lea.id}`]: '{"facts":',
+      [`tessaro_addition_v1_${lea.id}`]: JSON.stringify({ facts: facts(1, 1) }),
+    });
+    await expect(cell(page, "Léa Martin", 2)).toHaveText(shown("1 / 2 (50%)"));
+    await expect(cell(page, "Léa Martin", 0)).toHaveText("—");
+  });
+
+  test("with nothing stored there is no pupil", async ({ page }) => {
+    await seedBrowser(page, {});
+    await expect(page.locator("#content")).toHaveText("Aucun élève pour l'instant.");
+  });
+});
+
+test("the back link leads to the launcher", async ({ page, web }) => {
+  await page.goto(new URL(TEACHER, web.url).href);
+  await expect(page.locator("#content")).toHaveText("Aucun élève pour l'instant.");
+  await page.getByRole("link", { name: "← Retour à l'accueil" }).click();
+  await expect(page).toHaveURL(new URL("index.html", web.url).href);
+});
