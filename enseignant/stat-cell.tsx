@@ -32,8 +32,9 @@ export function statCell(stats: ModuleStats | null, details: ResetDetails, pendi
         <div class="stat-bar-fill" style={{ width: `${stats.pct}%` }} />
       </div>
       <div class="stat-counts">
-        {`${stats.mastered} / ${stats.total} (${stats.pct}%)`}
-        {stats.bestChrono > 0 && <span class="stat-best">{` · 🏆 ${stats.bestChrono}/10`}</span>}
+        <span class="stat-line">{`${stats.mastered} / ${stats.total} (${stats.pct}%)`}</span>
+        {stats.bestChrono > 0 && " "}
+        {stats.bestChrono > 0 && <span class="stat-best">{`· 🏆 ${stats.bestChrono}/10`}</span>}
       </div>
       <button
         type="button"
