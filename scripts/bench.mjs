@@ -1,7 +1,6 @@
 // Prints the performance table: every scripts/bench/*.ts entry is bundled and run in turn.
 // Figures are printed, never asserted: machines are noisy.
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
-import os from "node:os";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
@@ -13,7 +12,9 @@ const entries = readdirSync(benchDir)
   .filter((f) => f.endsWith(".ts") && !f.startsWith("_"))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
-const out = mkdtempSync(path.join(os.tmpdir(), "malivo-bench-"));
+// Inside the project, so the bundles' external packages resolve from its node_modules.
+mkdirSync(path.join(root, ".cache"), { recursive: true });
+const out = mkdtempSync(path.join(root, ".cache", "bench-"));
 const rows = [];
 try {
   for (const file of entries) {
