@@ -1,6 +1,6 @@
 import type { DataApi } from "../shell/core/data-api";
 import { getDataApi } from "../storage/data-service";
-import { isProfile } from "../storage/profile-shape";
+import { profilesOf } from "../storage/profile-shape";
 import type { Profile } from "../storage/types";
 import type { ModuleEntry } from "./modules";
 
@@ -19,18 +19,6 @@ export interface TeacherStorage {
   readModuleData(entry: ModuleEntry, profile: Profile): Promise<unknown>;
   /** Deletes that one record; an absent record or a failed removal is not an error. */
   resetModuleData(entry: ModuleEntry, profile: Profile): Promise<void>;
-}
-
-/** The pupils of a stored list; a value that is not a list, or entries that are not pupils, give none. */
-export function pupilsOf(stored: unknown): Profile[] {
-  if (!Array.isArray(stored)) return [];
-  return stored.filter(isProfile).map((p) => ({
-    id: p.id,
-    prenom: p.prenom,
-    nom: p.nom,
-    classe: typeof p.classe === "string" ? p.classe : "",
-    dataFile: typeof p.dataFile === "string" ? p.dataFile : "",
-  }));
 }
 
 // The file name comes from the shared list, which anyone can edit: it must name a file
@@ -52,7 +40,7 @@ export function desktopStorage(api: DataApi): TeacherStorage {
   };
   return {
     kind: "desktop",
-    loadProfilesGeneric: async () => pupilsOf(await read(PROFILES_FILE)),
+    loadProfilesGeneric: async () => profilesOf(await read(PROFILES_FILE)),
     readModuleData: async (entry, profile) => {
       const relPath = recordPath(entry, profile);
       return relPath === null ? null : read(relPath);
@@ -81,7 +69,7 @@ export function browserStorage(store: () => Storage): TeacherStorage {
   };
   return {
     kind: "browser",
-    loadProfilesGeneric: async () => pupilsOf(read(PROFILES_KEY)),
+    loadProfilesGeneric: async () => profilesOf(read(PROFILES_KEY)),
     readModuleData: async (entry, profile) => read(entry.prefix + profile.id),
     resetModuleData: async (entry, profile) => {
       try {
