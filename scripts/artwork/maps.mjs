@@ -21,7 +21,7 @@ export const MICRO_ROW_Y = 505;
 const GROS_BOX = { x0: 6, y0: 236, x1: PARIS_INSET.x + PARIS_INSET.width - 6, y1: 332 };
 
 /** Simplification settings, in map units: triangles and islands smaller than these go. */
-const FRANCE = { triangle: 0.3, island: 1.5, digits: 1 };
+const FRANCE = { triangle: 0.2, island: 1.5, digits: 1 };
 const EUROPE = { triangle: 0.8, island: 4, digits: 1 };
 
 // Polygon objects of a topology geometry, as arc lists.
@@ -70,6 +70,8 @@ function simplified(topology, shapes, unitsPerRadian, { triangle, island }) {
   return { topology: t, shapes: out };
 }
 
+// Projections run with precision(0): no adaptive resampling, which could add
+// different points to a border depending on the direction it is walked.
 function pathOf(projection, object, digits, transform) {
   let rings = projectRings(projection, object);
   if (transform) rings = rings.map((ring) => ring.map(transform));
@@ -88,14 +90,16 @@ export function franceMap() {
     features: [...shapes.values()].map((p) => asFeature(topology, p)),
   };
   const v = DEPT_VIEWBOX;
-  // A Lambert-93-like conic, fitted with room on the left for the Paris inset.
+  // A Lambert-93-like conic, fitted with room on the left for the Paris inset and
+  // a little more at the bottom, which lifts Belle-Île clear of the inset's top.
   const projection = geoConicConformal()
+    .precision(0)
     .parallels([44, 49])
     .rotate([-3, 0])
     .fitExtent(
       [
-        [v.x + 24, v.y + 6],
-        [v.x + v.width - 6, v.y + v.height - 6],
+        [v.x + 24, v.y + 4],
+        [v.x + v.width - 6, v.y + v.height - 14],
       ],
       all,
     );
@@ -231,6 +235,7 @@ export function europeMap() {
   const v = EUROPE_VIEWBOX;
   const all = { type: "FeatureCollection", features: [...items.values()].map((p) => asFeature(topology, p)) };
   const projection = geoAzimuthalEqualArea()
+    .precision(0)
     .rotate([-10, -52])
     .fitExtent(
       [
