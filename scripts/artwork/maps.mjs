@@ -12,12 +12,12 @@ const readJson = (file) => JSON.parse(readFileSync(path.join(ROOT, file), "utf8"
 
 export const DEPT_VIEWBOX = { x: 0, y: 0, width: 587.5, height: 550 };
 export const PARIS_INSET = { x: -10, y: 216, width: 118, height: 122 };
-export const GROS_CODES = ["75", "92", "93", "94"];
+const GROS_CODES = ["75", "92", "93", "94"];
 export const EUROPE_VIEWBOX = { x: 460, y: -1027, width: 1286, height: 1703 };
 export const MICRO_ROW_Y = 505;
 
-// Land outside the inset frame: the frame's left edge lies outside the view box,
-// and the caption sits in its top band.
+// Where the enlarged copies go: the inset frame less some padding, starting from
+// the view box's left edge (the frame begins outside it) and below the caption.
 const GROS_BOX = { x0: 6, y0: 236, x1: PARIS_INSET.x + PARIS_INSET.width - 6, y1: 332 };
 
 /** Simplification settings, in map units: triangles and islands smaller than these go. */
@@ -131,7 +131,7 @@ export function franceMap() {
       ([x, y]) => [x * zoom + dx, y * zoom + dy],
     );
   }
-  return { DEPT_PATHS, DEPT_PATHS_GROS, zoom };
+  return { DEPT_PATHS, DEPT_PATHS_GROS };
 }
 
 function projectedBounds(projection, object) {
@@ -151,48 +151,10 @@ function projectedBounds(projection, object) {
 }
 
 // Europe's outlined countries: the list's codes less the four micro-states.
-export const EUROPE_CODES = [
-  "AD",
-  "AL",
-  "AT",
-  "BA",
-  "BE",
-  "BG",
-  "BY",
-  "CH",
-  "CY",
-  "CZ",
-  "DE",
-  "DK",
-  "EE",
-  "ES",
-  "FI",
-  "FR",
-  "GB",
-  "GR",
-  "HR",
-  "HU",
-  "IE",
-  "IS",
-  "IT",
-  "LT",
-  "LU",
-  "LV",
-  "MD",
-  "ME",
-  "MK",
-  "MT",
-  "NL",
-  "NO",
-  "PL",
-  "PT",
-  "RO",
-  "RS",
-  "SE",
-  "SI",
-  "SK",
-  "UA",
-];
+const EUROPE_CODES = (
+  "AD AL AT BA BE BG BY CH CY CZ DE DK EE ES FI FR GB GR HR HU " +
+  "IE IS IT LT LU LV MD ME MK MT NL NO PL PT RO RS SE SI SK UA"
+).split(" ");
 
 // Parts of the listed countries drawn on the map: mainland Europe and its nearby
 // islands. Svalbard, Jan Mayen, the Azores, Madeira, the Canaries, Ceuta and
@@ -213,8 +175,8 @@ function inCrimea([lon, lat]) {
 // Bounds whose west edge lies east of their east edge cross the antimeridian (Russia).
 function nearEurope(bounds) {
   const [[w, s], [e, n]] = bounds;
-  const crossesLongitudes = w > e ? w < 75 || e > -60 : e > -60 && w < 75;
-  return crossesLongitudes && n > 20 && s < 85;
+  const overlapsLongitudes = w > e ? w < 75 || e > -60 : e > -60 && w < 75;
+  return overlapsLongitudes && n > 20 && s < 85;
 }
 
 export function europeMap() {
