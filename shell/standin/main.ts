@@ -15,6 +15,10 @@ import { WINDOW_SIZE } from "../core/window-rules";
 import { installDataApi } from "./bridge";
 import { AppWindow, installWindowRules } from "./window";
 
+// `npm start` chooses how to run through these, from the same bundle.
+export { findChromium } from "../core/find-browser";
+export { chooseRun, electronBinary } from "../core/run-choice";
+
 /** What one run of the stand-in needs; each has a default read from the environment. */
 export interface StandinSettings {
   appFolder: string;
@@ -92,14 +96,16 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
       ignoreDefaultArgs: ["about:blank"],
     });
     context.on("close", () => done());
+    const quit = context.close.bind(context);
     const page = await appPage(context);
+    // Closing the one window ends the program, also where the browser would stay up without it.
+    page.on("close", () => void quit());
     // One window: anything that tries to open another is closed at once.
     context.on("page", (other) => {
       if (other !== page) void other.close();
     });
     let window: AppWindow | null = null;
     await installWindowRules(context, () => window);
-    const quit = context.close.bind(context);
     await installDataApi(context, createDataService(settings.dataDir), {
       appDir,
       onQuit: () => void quit(),
