@@ -99,6 +99,45 @@ test.describe("the stand-in desktop program", () => {
     await expect(page).toHaveTitle("Malivo");
   });
 
+  test("F11 switches full screen, Escape only leaves it, and the page still gets both keys", async ({
+    tempDir,
+  }) => {
+    running = await startStandin(path.join(tempDir, "data"));
+    const context = running.browser.contexts()[0];
+    const page = context?.pages()[0];
+    if (!context || !page) throw new Error("no page");
+    const cdp = await context.newCDPSession(page);
+    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+    const state = async () =>
+      ((await cdp.send("Browser.getWindowBounds", { windowId })) as { bounds: { windowState: string } })
+        .bounds.windowState;
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      addEventListener("keydown", (event) => seen.push(event.key));
+    });
+    const before = await state();
+    expect(before).not.toBe("fullscreen");
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(300);
+    expect(await state()).toBe(before);
+    await page.keyboard.press("F11");
+    await expect.poll(state).toBe("fullscreen");
+    await page.keyboard.press("Escape");
+    await expect.poll(state).toBe(before);
+    await page.keyboard.press("F11");
+    await expect.poll(state).toBe("fullscreen");
+    await page.keyboard.press("F11");
+    await expect.poll(state).toBe(before);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      "Escape",
+      "F11",
+      "Escape",
+      "F11",
+      "F11",
+    ]);
+  });
+
   test("ends with status 0 when its window is closed", async ({ tempDir }) => {
     running = await startStandin(path.join(tempDir, "data"));
     const page = running.browser.contexts()[0]?.pages()[0];
