@@ -5,7 +5,11 @@ import { isTeacherKey } from "./teacher-key";
  * Listens for the teacher gesture on a launcher window and calls `open` when it
  * completes. Returns a function that removes every listener.
  */
-export function wireTeacherGesture(win: Window, open: () => void, timer: GestureTimer = win): () => void {
+export function wireTeacherGesture(
+  win: Window & typeof globalThis,
+  open: () => void,
+  timer: GestureTimer = win,
+): () => void {
   let gesture: TeacherGesture = createTeacherGesture(timer, open);
   const root = win.document.documentElement;
 
@@ -20,7 +24,7 @@ export function wireTeacherGesture(win: Window, open: () => void, timer: Gesture
   // Releases that happen while the window is unfocused or hidden never reach the page.
   const releaseAll = (event: Event) => {
     // Focus moving between elements of the page is not the window losing focus.
-    if (event.target === win || event.type === "pagehide") gesture.releaseAll();
+    if (event.type === "pagehide" || !(event.target instanceof win.Node)) gesture.releaseAll();
   };
   // The press that completed the gesture must not also open the card it started on.
   const swallowAfterFire = (event: Event) => {
