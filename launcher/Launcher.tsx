@@ -44,7 +44,7 @@ function DownloadSection() {
   return (
     <section class="download" aria-label="Version Windows">
       <p class="download-note">{DOWNLOAD_NOTE}</p>
-      <a class="download-link" href={INSTALLER_HREF} download>
+      <a class="download-link" href={INSTALLER_HREF} download="">
         {DOWNLOAD_LABEL}
       </a>
     </section>
