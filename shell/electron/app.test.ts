@@ -74,6 +74,16 @@ describe("start-up", () => {
     expect(calls.slice(-2)).toEqual(["maximize 1", "show 1"]);
   });
 
+  it("still shows the window, once, when the launcher fails to load", async () => {
+    const win = await start();
+    win.webContents.emit("did-fail-load");
+    win.emit("ready-to-show");
+    expect(calls.filter((c) => c.startsWith("maximize") || c.startsWith("show"))).toEqual([
+      "maximize 1",
+      "show 1",
+    ]);
+  });
+
   it("gives way to the window already open when started a second time", async () => {
     electron.app.singleInstance = false;
     const { runShell } = await import("./app");

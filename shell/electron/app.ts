@@ -116,10 +116,18 @@ export function runShell(options: ShellOptions = {}): void {
       return win;
     },
     whenFirstDisplayReady: (win, ready) => {
-      win.once("ready-to-show", ready);
+      let called = false;
+      const once = () => {
+        if (called) return;
+        called = true;
+        ready();
+      };
+      win.once("ready-to-show", once);
+      // A launcher that fails to load still shows the window: the program never runs unseen.
+      win.webContents.once("did-fail-load", once);
     },
     loadLauncher: (win) => {
-      void win.loadFile(path.join(appDir, "index.html"));
+      win.loadFile(path.join(appDir, "index.html")).catch(() => undefined);
     },
     maximize: (win) => win.maximize(),
     show: (win) => win.show(),

@@ -50,8 +50,14 @@ test.describe("the stand-in desktop program", () => {
   let running: Running | null = null;
 
   test.afterEach(async () => {
-    if (running && running.child.exitCode === null) running.child.kill("SIGKILL");
+    const current = running;
     running = null;
+    if (!current || current.child.exitCode !== null) return;
+    // Ended the way a system ends it, so the program removes its browser profile.
+    current.child.kill("SIGTERM");
+    const timer = setTimeout(() => current.child.kill("SIGKILL"), 10_000);
+    await current.exit;
+    clearTimeout(timer);
   });
 
   test("shows the launcher titled Malivo with dataApi, and ends with status 0 on quit", async ({
