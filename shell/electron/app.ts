@@ -124,7 +124,7 @@ export function runShell(options: ShellOptions = {}): void {
       };
       win.once("ready-to-show", once);
       // A launcher that fails to load still shows the window: the program never runs unseen.
-      win.webContents.once("did-fail-load", once);
+      win.webContents.on("did-fail-load", once);
     },
     loadLauncher: (win) => {
       win.loadFile(path.join(appDir, "index.html")).catch(() => undefined);
