@@ -1,0 +1,33 @@
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { DATA_CHANNELS, type DataApi } from "../core/data-api";
+import { calls, exposed } from "./fake-electron";
+
+vi.mock("electron", async () => (await import("./fake-electron")).electron);
+
+let api: DataApi;
+
+beforeAll(async () => {
+  await import("./preload");
+  api = exposed.get("dataApi") as DataApi;
+});
+
+describe("preload", () => {
+  it("offers the pages exactly the four operations under the name dataApi", () => {
+    expect([...exposed.keys()]).toEqual(["dataApi"]);
+    expect(Object.keys(api).sort()).toEqual(["quit", "readJson", "removeFile", "writeJson"]);
+  });
+
+  it("sends each operation over its own channel with its arguments", async () => {
+    calls.length = 0;
+    await expect(api.readJson("profiles.json")).resolves.toBe(`answer to ${DATA_CHANNELS.readJson}`);
+    await api.writeJson("progression-addition/x.json", { facts: {} });
+    await api.removeFile("progression-addition/x.json");
+    expect(api.quit()).toBeUndefined();
+    expect(calls).toEqual([
+      `invoke ${DATA_CHANNELS.readJson} ["profiles.json"]`,
+      `invoke ${DATA_CHANNELS.writeJson} ["progression-addition/x.json",{"facts":{}}]`,
+      `invoke ${DATA_CHANNELS.removeFile} ["progression-addition/x.json"]`,
+      `send ${DATA_CHANNELS.quit} []`,
+    ]);
+  });
+});

@@ -1,0 +1,147 @@
+// The desktop program on a machine without Electron: the system's Chromium in
+// app mode, driven by playwright-core, with the data service behind the pages.
+// A development run only: it never checks for updates.
+import { existsSync, mkdtempSync } from "node:fs";
+import { rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { isAppPage } from "../core/app-page";
+import { dataFolder } from "../core/data-folder";
+import { createDataService } from "../core/data-service";
+import { findChromium, QUIET_CHROMIUM_FLAGS } from "../core/find-browser";
+import { WINDOW_SIZE } from "../core/window-rules";
+import { installDataApi } from "./bridge";
+import { AppWindow, installWindowRules } from "./window";
+
+// `npm start` chooses how to run through these, from the same bundle.
+export { findChromium } from "../core/find-browser";
+export { chooseRun, electronBinary } from "../core/run-choice";
+
+/** What one run of the stand-in needs; each has a default read from the environment. */
+export interface StandinSettings {
+  appFolder: string;
+  dataDir: string;
+  browser: string | null;
+  headless: boolean;
+  /** A local DevTools port, for tests that drive the running program. */
+  debugPort: number | null;
+}
+
+// Shown while the launcher loads, in the launcher's own background colour, so the window never flashes white.
+const SPLASH = `data:text/html;charset=utf-8,${encodeURIComponent(
+  '<!doctype html><html lang="fr"><title>Malivo</title><body style="margin:0;background:#f4f6fb"></body></html>',
+)}`;
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv, appFolder: string): StandinSettings {
+  const port = Number(env.MALIVO_DEBUG_PORT);
+  return {
+    appFolder,
+    dataDir: env.MALIVO_DATA_DIR
+      ? path.resolve(env.MALIVO_DATA_DIR)
+      : dataFolder({ installed: false, appFolder }),
+    browser: findChromium(env),
+    headless: env.MALIVO_HEADLESS === "1",
+    debugPort: Number.isInteger(port) && port > 0 && port < 65536 ? port : null,
+  };
+}
+
+export function chromiumArgs(settings: StandinSettings): string[] {
+  const args = [
+    ...QUIET_CHROMIUM_FLAGS,
+    "--test-type",
+    `--app=${SPLASH}`,
+    `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
+    "--start-maximized",
+  ];
+  if (settings.debugPort !== null) args.push(`--remote-debugging-port=${settings.debugPort}`);
+  return args;
+}
+
+async function appPage(context: BrowserContext): Promise<Page> {
+  return context.pages()[0] ?? (await context.waitForEvent("page"));
+}
+
+/** Starts the program; resolves with the exit status once its window has closed. */
+export async function runStandin(settings: StandinSettings): Promise<number> {
+  const appDir = path.join(settings.appFolder, "dist");
+  const launcher = path.join(appDir, "index.html");
+  if (!existsSync(launcher)) {
+    console.error(`Malivo : ${launcher} est introuvable ; lancez d'abord « npm run build ».`);
+    return 1;
+  }
+  if (!settings.browser) {
+    console.error("Malivo : aucun navigateur Chromium trouvé (réglez MALIVO_BROWSER).");
+    return 1;
+  }
+  const profile = mkdtempSync(path.join(os.tmpdir(), "malivo-shell-"));
+  let closed = false;
+  let done: () => void = () => undefined;
+  const finished = new Promise<number>((resolve) => {
+    done = () => {
+      closed = true;
+      resolve(0);
+    };
+  });
+  let context: BrowserContext | null = null;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: settings.browser,
+      headless: settings.headless,
+      viewport: null,
+      // The sandbox stays on, except where Chromium refuses it: when run as root.
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: chromiumArgs(settings),
+      ignoreDefaultArgs: ["about:blank"],
+    });
+    context.on("close", () => done());
+    const quit = context.close.bind(context);
+    const page = await appPage(context);
+    // Closing the one window ends the program, also where the browser would stay up without it.
+    page.on("close", () => void quit());
+    // One window: anything that tries to open another is closed at once.
+    context.on("page", (other) => {
+      if (other !== page) void other.close();
+    });
+    let window: AppWindow | null = null;
+    await installWindowRules(context, () => window);
+    await installDataApi(context, createDataService(settings.dataDir), {
+      appDir,
+      onQuit: () => void quit(),
+    });
+    const launcherUrl = pathToFileURL(launcher).href;
+    // The window shows the application's pages only; any other address leads back to the launcher.
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame() && frame.url() !== SPLASH && !isAppPage(appDir, frame.url())) {
+        void page.goto(launcherUrl).catch(() => undefined);
+      }
+    });
+    for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => void quit());
+    window = await AppWindow.of(page);
+    await page.goto(launcherUrl);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    if (!settings.headless) await window.maximize().catch(() => undefined);
+    console.log(`Malivo est prêt : « ${await page.title()} » (données : ${settings.dataDir})`);
+    const status = await finished;
+    // Waits for the browser to have ended before its profile is removed.
+    await context.close().catch(() => undefined);
+    return status;
+  } catch (error) {
+    // A window closed while it was still opening is an ordinary end.
+    if (closed) return 0;
+    console.error(`Malivo : ${(error as Error).message}`);
+    await context?.close().catch(() => undefined);
+    return 1;
+  } finally {
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(
+      () => undefined,
+    );
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // The bundle lives in dist-shell/ at the application folder.
+  const appFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+  process.exit(await runStandin(settingsFromEnv(process.env, appFolder)));
+}

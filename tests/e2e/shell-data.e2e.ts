@@ -1,0 +1,182 @@
+import { promises as fs } from "node:fs";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import type { DataApi } from "../../shell/core/data-api";
+import { expect, fileUrl, test } from "./support/fixtures";
+
+/** The page's global object as the desktop program may give it. */
+type PageWindow = { dataApi?: DataApi };
+
+/** Every file under `dir`, relative to it, sorted. */
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { recursive: true, withFileTypes: true }).catch(() => []);
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join("/"))
+    .sort();
+}
+
+test.describe("dataApi in the desktop program", () => {
+  test("a page writes, reads and removes files, and the files have the exact format", async ({ desktop }) => {
+    const { page, dataDir } = desktop;
+    await page.goto(fileUrl("index.html"));
+    const record = { facts: { "7+5": { attempts: 5, correct: 4 } }, bestChrono: 9, prenom: "Zoé" };
+    const answers = await page.evaluate(async (value) => {
+      const api = (window as unknown as PageWindow).dataApi;
+      if (!api) throw new Error("no dataApi");
+      return {
+        written: await api.writeJson("progression-addition/zoe-lmn0ab.json", value),
+        read: await api.readJson("progression-addition/zoe-lmn0ab.json"),
+        missing: await api.readJson("progression-addition/personne.json"),
+      };
+    }, record);
+    expect(answers).toEqual({ written: true, read: record, missing: null });
+    const text = await fs.readFile(path.join(dataDir, "progression-addition", "zoe-lmn0ab.json"), "utf8");
+    expect(text).toBe(JSON.stringify(record, null, 2));
+    expect(text.endsWith("}")).toBe(true);
+
+    const removed = await page.evaluate(async () => ({
+      first: await (window as unknown as PageWindow).dataApi?.removeFile(
+        "progression-addition/zoe-lmn0ab.json",
+      ),
+      again: await (window as unknown as PageWindow).dataApi?.removeFile(
+        "progression-addition/zoe-lmn0ab.json",
+      ),
+    }));
+    expect(removed).toEqual({ first: true, again: true });
+    expect(await filesUnder(dataDir)).toEqual([]);
+  });
+
+  test("a broken file reads as null and is kept aside for a person to recover", async ({ desktop }) => {
+    const { page, dataDir } = desktop;
+    await fs.mkdir(dataDir, { recursive: true });
+    await fs.writeFile(path.join(dataDir, "profiles.json"), '[{"id": "lea", "prenom": "Lé');
+    await page.goto(fileUrl("index.html"));
+    expect(
+      await page.evaluate(() => (window as unknown as PageWindow).dataApi?.readJson("profiles.json")),
+    ).toBeNull();
+    const files = await filesUnder(dataDir);
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/^profiles\.json\.corrompu-/);
+  });
+
+  test("hostile paths from a page stay inside the data folder", async ({ desktop, tempDir }) => {
+    const { page, dataDir } = desktop;
+    await fs.writeFile(path.join(tempDir, "secret.json"), '{"secret": true}');
+    await page.goto(fileUrl("index.html"));
+    const hostile = [
+      "../secret.json",
+      "../../profiles.json",
+      "a/../../b.json",
+      "..\\..\\c.json",
+      "/tmp/d.json",
+      "%2e%2e/e.json",
+      "progression-addition/../../../f.json",
+    ];
+    const results = await page.evaluate(async (paths) => {
+      const api = (window as unknown as PageWindow).dataApi;
+      if (!api) throw new Error("no dataApi");
+      const out: Record<string, unknown> = {};
+      for (const rel of paths) out[rel] = await api.writeJson(rel, { rel });
+      out.readSecret = await api.readJson("../secret.json");
+      return out;
+    }, hostile);
+    expect(Object.values(results).slice(0, hostile.length)).toEqual(hostile.map(() => true));
+    // "../secret.json" names the data folder's own secret.json, just written: never the one beside it.
+    expect(results.readSecret).toEqual({ rel: "../secret.json" });
+    expect(await fs.readFile(path.join(tempDir, "secret.json"), "utf8")).toBe('{"secret": true}');
+    expect(await filesUnder(dataDir)).toEqual([
+      "%2e%2e/e.json",
+      "b.json",
+      "c.json",
+      "f.json",
+      "profiles.json",
+      "secret.json",
+      "tmp/d.json",
+    ]);
+    expect((await filesUnder(tempDir)).filter((f) => !f.startsWith("data/"))).toEqual(["secret.json"]);
+  });
+
+  test("requests the service cannot carry out fail as the pages expect", async ({ desktop }) => {
+    const { page, dataDir } = desktop;
+    await page.goto(fileUrl("index.html"));
+    const outcome = await page.evaluate(async () => {
+      const api = (window as unknown as PageWindow).dataApi;
+      if (!api) throw new Error("no dataApi");
+      const settle = (p: Promise<unknown>) =>
+        p.then(
+          (value) => ({ ok: value }),
+          (error: Error) => ({ error: error.message }),
+        );
+      await api.writeJson("progression-addition", { un: "fichier" });
+      return {
+        underAFile: await settle(api.writeJson("progression-addition/x.json", {})),
+        drive: await settle(api.writeJson("C:/Windows/x.json", {})),
+        nul: await settle(api.readJson("profiles.json\u0000")),
+        removeNothing: await settle(api.removeFile("../../nothing.json")),
+      };
+    });
+    expect(outcome.underAFile).toHaveProperty("error");
+    expect(outcome.drive).toHaveProperty("error");
+    expect(outcome.nul).toEqual({ ok: null });
+    expect(outcome.removeNothing).toEqual({ ok: true });
+    expect(await filesUnder(dataDir)).toEqual(["progression-addition"]);
+  });
+});
+
+test.describe("pages that are not the application's", () => {
+  const rawCall = () =>
+    (
+      globalThis as unknown as {
+        __playwright__binding__controller__: {
+          callBinding(name: string, ...args: unknown[]): Promise<unknown>;
+        };
+      }
+    ).__playwright__binding__controller__
+      .callBinding("__malivoDataBridge", "writeJson", "stolen.json", { x: 1 })
+      .then(
+        () => "answered",
+        (error: Error) => `refused: ${error.message}`,
+      );
+
+  test("a local page from another folder gets no dataApi and the raw bridge refuses it", async ({
+    desktop,
+    tempDir,
+  }) => {
+    const { page, dataDir } = desktop;
+    const outside = path.join(tempDir, "dist-copy", "index.html");
+    await fs.mkdir(path.dirname(outside), { recursive: true });
+    await fs.writeFile(outside, "<!doctype html><title>Ailleurs</title><p>ailleurs</p>");
+    await page.goto(pathToFileURL(outside).href);
+    expect(await page.evaluate(() => typeof (window as unknown as PageWindow).dataApi)).toBe("undefined");
+    expect(await page.evaluate(() => "__malivoDataBridge" in window)).toBe(false);
+    expect(await page.evaluate(rawCall)).toMatch(/^refused: .*dataApi refusé/);
+    expect(await filesUnder(dataDir)).toEqual([]);
+    expect(desktop.quits()).toBe(0);
+  });
+
+  test("the same pages served over http get no dataApi", async ({ desktop, web }) => {
+    const { page, dataDir } = desktop;
+    await page.goto(`${web.url}index.html`);
+    expect(await page.evaluate(() => typeof (window as unknown as PageWindow).dataApi)).toBe("undefined");
+    expect(await page.evaluate(rawCall)).toMatch(/^refused: .*dataApi refusé/);
+    expect(await filesUnder(dataDir)).toEqual([]);
+  });
+
+  test("a frame from elsewhere inside an application page gets nothing", async ({ desktop, web }) => {
+    const { page, dataDir } = desktop;
+    await page.goto(fileUrl("index.html"));
+    await page.evaluate((src) => {
+      const frame = document.createElement("iframe");
+      frame.src = src;
+      document.body.append(frame);
+      return new Promise((resolve) => frame.addEventListener("load", resolve));
+    }, `${web.url}index.html`);
+    const child = page.frames().find((frame) => frame.url().startsWith(web.url));
+    if (!child) throw new Error("the frame did not load");
+    expect(await child.evaluate(() => typeof (window as unknown as PageWindow).dataApi)).toBe("undefined");
+    expect(await child.evaluate(rawCall)).toMatch(/^refused: .*dataApi refusé/);
+    expect(await page.evaluate(() => typeof (window as unknown as PageWindow).dataApi)).toBe("object");
+    expect(await filesUnder(dataDir)).toEqual([]);
+  });
+});

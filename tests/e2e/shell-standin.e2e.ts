@@ -1,0 +1,154 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
+import { promises as fs } from "node:fs";
+import { createServer } from "node:net";
+import path from "node:path";
+import { type Browser, chromium } from "@playwright/test";
+import { DIST, expect, test } from "./support/fixtures";
+
+const STANDIN = path.resolve(DIST, "..", "dist-shell", "standin.mjs");
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+interface Running {
+  child: ChildProcess;
+  output: () => string;
+  exit: Promise<number | null>;
+  browser: Browser;
+}
+
+/** Starts the stand-in without a display and attaches to its window through its DevTools port. */
+async function startStandin(dataDir: string): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [STANDIN], {
+    env: { ...process.env, MALIVO_HEADLESS: "1", MALIVO_DATA_DIR: dataDir, MALIVO_DEBUG_PORT: String(port) },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let text = "";
+  child.stdout?.on("data", (chunk) => {
+    text += chunk;
+  });
+  child.stderr?.on("data", (chunk) => {
+    text += chunk;
+  });
+  const exit = once(child, "exit").then(([code]) => code as number | null);
+  await expect.poll(() => text, { timeout: 20_000 }).toContain("Malivo est prêt");
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  return { child, output: () => text, exit, browser };
+}
+
+test.describe("the stand-in desktop program", () => {
+  let running: Running | null = null;
+
+  test.afterEach(async () => {
+    const current = running;
+    running = null;
+    if (!current || current.child.exitCode !== null) return;
+    // Ended the way a system ends it, so the program removes its browser profile.
+    current.child.kill("SIGTERM");
+    const timer = setTimeout(() => current.child.kill("SIGKILL"), 10_000);
+    await current.exit;
+    clearTimeout(timer);
+  });
+
+  test("shows the launcher titled Malivo with dataApi, and ends with status 0 on quit", async ({
+    tempDir,
+  }) => {
+    const dataDir = path.join(tempDir, "data");
+    running = await startStandin(dataDir);
+    expect(running.output()).toContain("« Malivo »");
+    const pages = running.browser.contexts().flatMap((context) => context.pages());
+    expect(pages).toHaveLength(1);
+    const [page] = pages;
+    if (!page) throw new Error("no page");
+    await expect(page).toHaveTitle("Malivo");
+    expect(new URL(page.url()).pathname).toBe(new URL(`file://${path.join(DIST, "index.html")}`).pathname);
+    expect(
+      await page.evaluate(() =>
+        (
+          window as unknown as { dataApi: { writeJson(p: string, v: unknown): Promise<true> } }
+        ).dataApi.writeJson("profiles.json", []),
+      ),
+    ).toBe(true);
+    expect(await fs.readFile(path.join(dataDir, "profiles.json"), "utf8")).toBe("[]");
+    await page.evaluate(() => (window as unknown as { dataApi: { quit(): void } }).dataApi.quit());
+    expect(await running.exit).toBe(0);
+  });
+
+  test("keeps to one window that shows only the application's pages", async ({ tempDir }) => {
+    const outside = path.join(tempDir, "ailleurs.html");
+    await fs.writeFile(outside, "<!doctype html><title>Ailleurs</title>");
+    running = await startStandin(path.join(tempDir, "data"));
+    const context = running.browser.contexts()[0];
+    const page = context?.pages()[0];
+    if (!context || !page) throw new Error("no page");
+    const popup = context.waitForEvent("page");
+    await page.evaluate(() => {
+      window.open("about:blank", "_blank");
+    });
+    const other = await popup;
+    await expect.poll(() => other.isClosed()).toBe(true);
+    expect(context.pages()).toEqual([page]);
+    await page.evaluate((url) => {
+      location.href = url;
+    }, `file://${outside}`);
+    await expect.poll(() => page.url()).toMatch(/\/index\.html$/);
+    await expect(page).toHaveTitle("Malivo");
+  });
+
+  test("F11 switches full screen, Escape only leaves it, and the page still gets both keys", async ({
+    tempDir,
+  }) => {
+    running = await startStandin(path.join(tempDir, "data"));
+    const context = running.browser.contexts()[0];
+    const page = context?.pages()[0];
+    if (!context || !page) throw new Error("no page");
+    const cdp = await context.newCDPSession(page);
+    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+    const state = async () =>
+      ((await cdp.send("Browser.getWindowBounds", { windowId })) as { bounds: { windowState: string } })
+        .bounds.windowState;
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      addEventListener("keydown", (event) => seen.push(event.key));
+    });
+    const before = await state();
+    expect(before).not.toBe("fullscreen");
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(300);
+    expect(await state()).toBe(before);
+    await page.keyboard.press("F11");
+    await expect.poll(state).toBe("fullscreen");
+    await page.keyboard.press("Escape");
+    await expect.poll(state).toBe(before);
+    await page.keyboard.press("F11");
+    await expect.poll(state).toBe("fullscreen");
+    await page.keyboard.press("F11");
+    await expect.poll(state).toBe(before);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      "Escape",
+      "F11",
+      "Escape",
+      "F11",
+      "F11",
+    ]);
+  });
+
+  test("ends with status 0 when its window is closed", async ({ tempDir }) => {
+    running = await startStandin(path.join(tempDir, "data"));
+    const page = running.browser.contexts()[0]?.pages()[0];
+    if (!page) throw new Error("no page");
+    await page.close();
+    expect(await running.exit).toBe(0);
+  });
+});
