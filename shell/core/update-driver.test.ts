@@ -2,7 +2,8 @@ import { format } from "node:util";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startUpdateDriver, type UpdateBoxOptions, type Updater } from "./update-driver";
 
-type Listener = (arg: unknown) => void;
+// Listeners take what the updater sends; the test decides what that is.
+type Listener = (arg: never) => void;
 
 /** An updater that records what it is asked and lets the test raise its notifications. */
 function fakeUpdater() {
@@ -17,7 +18,7 @@ function fakeUpdater() {
       return updater;
     },
     emit(event: string, arg: unknown) {
-      for (const listener of listeners.get(event) ?? []) listener(arg);
+      for (const listener of listeners.get(event) ?? []) listener(arg as never);
     },
   };
   return updater;
