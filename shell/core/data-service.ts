@@ -24,9 +24,56 @@ export function corruptName(file: string, now: Date = new Date()): string {
   return `${file}.corrompu-${stamp}`;
 }
 
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** Parses file bytes as UTF-8 JSON (a leading byte-order mark allowed); throws when they are not. */
+function parseJsonBytes(bytes: Uint8Array): unknown {
+  const text = utf8.decode(bytes);
+  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+}
+
+// Windows refuses a rename for a moment while another program (an antivirus,
+// a backup tool) holds the target open.
+const TRANSIENT_RENAME_ERRORS = new Set(["EPERM", "EACCES", "EBUSY"]);
+const RENAME_ATTEMPTS = 5;
+const RENAME_PAUSE_MS = 40;
+
+async function renameOver(from: string, to: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await fs.rename(from, to);
+      return;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? "";
+      if (attempt >= RENAME_ATTEMPTS || !TRANSIENT_RENAME_ERRORS.has(code)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, RENAME_PAUSE_MS * attempt));
+    }
+  }
+}
+
+async function exists(file: string): Promise<boolean> {
+  return fs.access(file).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Moves an unparsable file aside under a name that says so, never over an earlier copy. */
+async function keepAside(file: string): Promise<void> {
+  const base = corruptName(file);
+  let target = base;
+  for (let n = 2; await exists(target); n += 1) target = `${base}-${n}`;
+  await fs.rename(file, target).catch(() => undefined);
+}
+
+/**
+ * The data service over one folder. Every path is confined to the folder;
+ * writes go to a temporary file that is flushed and renamed over the target,
+ * and the operations on one file run one after another, so a crash or two
+ * overlapping writes leave one whole value.
+ */
 export function createDataService(dataDir: string): DataService {
   const root = path.resolve(dataDir);
-  // One chain of operations per file, so writes of one path never overlap.
   const queues = new Map<string, Promise<unknown>>();
 
   function serialised<T>(file: string, task: () => Promise<T>): Promise<T> {
@@ -47,17 +94,17 @@ export function createDataService(dataDir: string): DataService {
     const file = resolveInside(root, relPath);
     if (!file) return null;
     return serialised(file, async () => {
-      let text: string;
+      let bytes: Uint8Array;
       try {
-        text = await fs.readFile(file, "utf8");
+        bytes = await fs.readFile(file);
       } catch {
         return null;
       }
       try {
-        return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+        return parseJsonBytes(bytes);
       } catch {
         // Keep what a person might still recover before a later save replaces it.
-        await fs.rename(file, corruptName(file)).catch(() => undefined);
+        await keepAside(file);
         return null;
       }
     });
@@ -71,14 +118,14 @@ export function createDataService(dataDir: string): DataService {
       await fs.mkdir(path.dirname(file), { recursive: true });
       const temp = `${file}.${randomBytes(6).toString("hex")}.tmp`;
       try {
-        const handle = await fs.open(temp, "w");
+        const handle = await fs.open(temp, "wx");
         try {
           await handle.writeFile(text, "utf8");
           await handle.sync();
         } finally {
           await handle.close();
         }
-        await fs.rename(temp, file);
+        await renameOver(temp, file);
       } catch (error) {
         await fs.rm(temp, { force: true }).catch(() => undefined);
         throw error;
@@ -91,7 +138,7 @@ export function createDataService(dataDir: string): DataService {
     const file = resolveInside(root, relPath);
     if (!file) return true;
     return serialised(file, async () => {
-      await fs.rm(file, { force: true }).catch(() => undefined);
+      await fs.unlink(file).catch(() => undefined);
       return true as const;
     });
   }

@@ -1,31 +1,39 @@
 import path from "node:path";
 
 /**
- * Normalises a page-given relative path: "." steps vanish, "a/.." cancels out,
- * and every leading ".." is dropped, so "a/../../b.json" names "b.json".
- * Uses POSIX rules whatever the host, so a backslash is an ordinary character
- * of a file name and never a separator.
+ * Normalises a page-given relative path: repeated separators collapse, "."
+ * steps vanish, "a/.." cancels out and every leading ".." is dropped, so
+ * "a/../../b.json" names "b.json". A backslash separates steps like "/" on
+ * every host, so one path names the same file on Windows and elsewhere.
  */
 export function safeRelPath(relPath: string): string {
   let normal = path.posix.normalize(relPath.replaceAll("\\", "/"));
+  // An absolute path is taken as relative to the data folder.
+  normal = normal.replace(/^\/+/, "");
   while (normal === ".." || normal.startsWith("../")) normal = normal.slice(3);
-  while (normal.startsWith("/")) normal = normal.slice(1);
-  return normal === "." ? "" : normal;
+  return normal === "." || normal === "./" ? "" : normal;
 }
 
 /**
  * Resolves a page-given path to a file inside `dataDir`, or null when the
- * request cannot name a file there (empty, NUL bytes, drive letters, or a
- * result that would lie outside the folder).
+ * request cannot name a file there: not a string, empty, NUL bytes, a drive
+ * letter, or a result that is the folder itself or lies outside it.
  */
 export function resolveInside(dataDir: string, relPath: unknown): string | null {
-  if (typeof relPath !== "string" || relPath.length === 0 || relPath.includes("\0")) return null;
+  if (typeof relPath !== "string" || relPath.includes("\0")) return null;
   if (/^[a-zA-Z]:/.test(relPath)) return null;
   const rel = safeRelPath(relPath);
-  if (rel === "" || rel.split("/").some((step) => step === "..")) return null;
+  if (rel === "") return null;
   const root = path.resolve(dataDir);
   const full = path.resolve(root, ...rel.split("/"));
+  // The final check on the resolved path holds whatever the host's own path rules make of a step.
   const relative = path.relative(root, full);
-  if (relative === "" || relative.startsWith("..") || path.isAbsolute(relative)) return null;
+  if (
+    relative === "" ||
+    relative === ".." ||
+    relative.startsWith(`..${path.sep}`) ||
+    path.isAbsolute(relative)
+  )
+    return null;
   return full;
 }

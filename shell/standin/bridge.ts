@@ -1,23 +1,12 @@
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { pathToFileURL } from "node:url";
 import type { BrowserContext } from "playwright-core";
+import { isAppPage } from "../core/app-page";
 import type { DataService } from "../core/data-service";
 
 const BINDING = "__malivoDataBridge";
 
-/** True when `url` is a page file inside the application folder. */
-export function isAppPage(appDir: string, url: string): boolean {
-  let file: string;
-  try {
-    const parsed = new URL(url);
-    if (parsed.protocol !== "file:" || (parsed.host !== "" && parsed.host !== "localhost")) return false;
-    file = fileURLToPath(parsed);
-  } catch {
-    return false;
-  }
-  const relative = path.relative(path.resolve(appDir), file);
-  return relative !== "" && !relative.startsWith("..") && !path.isAbsolute(relative);
-}
+export { isAppPage };
 
 export interface BridgeOptions {
   /** The application folder whose pages may use the data service. */
@@ -52,13 +41,21 @@ export async function installDataApi(
         throw new Error("opération inconnue");
     }
   });
-  const appUrl = new URL(`${path.resolve(options.appDir).split(path.sep).join("/")}/`, "file:///").href;
+  // Compared on the decoded path: the browser and Node may escape a folder name differently.
+  const appPath = decodeURIComponent(pathToFileURL(`${path.resolve(options.appDir)}${path.sep}`).pathname);
   await context.addInitScript(
-    ({ binding, appUrl }) => {
+    ({ binding, appPath, ignoreCase }) => {
       const w = window as unknown as Record<string, unknown>;
       const call = w[binding] as ((...args: unknown[]) => Promise<unknown>) | undefined;
       delete w[binding];
-      if (!call || !location.href.startsWith(appUrl)) return;
+      const same = (a: string) => (ignoreCase ? a.toLowerCase() : a);
+      let page = "";
+      try {
+        page = location.protocol === "file:" ? decodeURIComponent(location.pathname) : "";
+      } catch {
+        return;
+      }
+      if (!call || !same(page).startsWith(same(appPath))) return;
       const api = Object.freeze({
         readJson: (relPath: string) => call("readJson", relPath),
         writeJson: (relPath: string, value: unknown) => call("writeJson", relPath, value),
@@ -69,6 +66,6 @@ export async function installDataApi(
       });
       Object.defineProperty(window, "dataApi", { value: api, enumerable: true });
     },
-    { binding: BINDING, appUrl },
+    { binding: BINDING, appPath, ignoreCase: process.platform === "win32" },
   );
 }

@@ -1,0 +1,148 @@
+import os from "node:os";
+import path from "node:path";
+import {
+  app,
+  BrowserWindow,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+  ipcMain,
+  Menu,
+  session,
+} from "electron";
+import { isAppPage } from "../core/app-page";
+import { DATA_CHANNELS } from "../core/data-api";
+import { dataFolder } from "../core/data-folder";
+import { createDataService, type DataService } from "../core/data-service";
+import { createShellLifecycle, fullScreenAfterKey, WINDOW_SIZE, WINDOW_TITLE } from "../core/window-rules";
+
+export interface ShellOptions {
+  /** Step 3 of start-up: the background update check, given the window as its dialog's parent. */
+  startUpdateCheck?: (win: BrowserWindow) => void;
+}
+
+/** Where the pages and the data live for this run. */
+export function shellPaths(installed: boolean, appFolder: string) {
+  return {
+    appDir: path.join(appFolder, "dist"),
+    dataDir: dataFolder({ installed, appFolder }, process.platform, process.env, os.homedir()),
+  };
+}
+
+function fromAppPage(appDir: string, event: IpcMainEvent | IpcMainInvokeEvent): boolean {
+  const frame = event.senderFrame;
+  return frame !== null && isAppPage(appDir, frame.url);
+}
+
+/** Answers the four data-service channels, for requests from the application's pages only. */
+export function registerDataChannels(appDir: string, service: DataService): void {
+  const refuse = () => Promise.reject(new Error("dataApi refusé"));
+  ipcMain.handle(DATA_CHANNELS.readJson, (event, relPath: unknown) =>
+    fromAppPage(appDir, event) ? service.readJson(relPath) : refuse(),
+  );
+  ipcMain.handle(DATA_CHANNELS.writeJson, (event, relPath: unknown, value: unknown) =>
+    fromAppPage(appDir, event) ? service.writeJson(relPath, value) : refuse(),
+  );
+  ipcMain.handle(DATA_CHANNELS.removeFile, (event, relPath: unknown) =>
+    fromAppPage(appDir, event) ? service.removeFile(relPath) : refuse(),
+  );
+  ipcMain.on(DATA_CHANNELS.quit, (event) => {
+    if (fromAppPage(appDir, event)) app.quit();
+  });
+}
+
+/** Builds the hidden window with its locked-down page settings and its rules. */
+export function createAppWindow(appDir: string): BrowserWindow {
+  const win = new BrowserWindow({
+    width: WINDOW_SIZE.width,
+    height: WINDOW_SIZE.height,
+    minWidth: WINDOW_SIZE.minWidth,
+    minHeight: WINDOW_SIZE.minHeight,
+    show: false,
+    title: WINDOW_TITLE,
+    autoHideMenuBar: true,
+    backgroundColor: "#f4f6fb",
+    webPreferences: {
+      preload: path.join(__dirname, "preload.cjs"),
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      webviewTag: false,
+      spellcheck: false,
+    },
+  });
+  win.setMenuBarVisibility(false);
+  const contents = win.webContents;
+  contents.on("before-input-event", (_event, input) => {
+    const next = fullScreenAfterKey(
+      { key: input.key, down: input.type === "keyDown", repeat: input.isAutoRepeat },
+      win.isFullScreen(),
+    );
+    // The key still reaches the page afterwards: nothing is prevented here.
+    if (next !== null) win.setFullScreen(next);
+  });
+  contents.on("will-navigate", (event, url) => {
+    if (!isAppPage(appDir, url)) event.preventDefault();
+  });
+  contents.on("will-redirect", (event, url) => {
+    if (!isAppPage(appDir, url)) event.preventDefault();
+  });
+  contents.setWindowOpenHandler(() => ({ action: "deny" }));
+  return win;
+}
+
+function denyPermissions(): void {
+  const ses = session.defaultSession;
+  ses.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+  ses.setPermissionCheckHandler(() => false);
+}
+
+/** Runs the desktop application: one window on the launcher, the data service behind it. */
+export function runShell(options: ShellOptions = {}): void {
+  if (!app.requestSingleInstanceLock()) {
+    app.quit();
+    return;
+  }
+  const { appDir, dataDir } = shellPaths(app.isPackaged, app.getAppPath());
+  let current: BrowserWindow | null = null;
+
+  const lifecycle = createShellLifecycle<BrowserWindow>({
+    platform: process.platform,
+    createWindow: () => {
+      const win = createAppWindow(appDir);
+      current = win;
+      win.on("closed", () => {
+        if (current === win) current = null;
+      });
+      return win;
+    },
+    whenFirstDisplayReady: (win, ready) => {
+      win.once("ready-to-show", ready);
+    },
+    loadLauncher: (win) => {
+      void win.loadFile(path.join(appDir, "index.html"));
+    },
+    maximize: (win) => win.maximize(),
+    show: (win) => win.show(),
+    openWindowCount: () => BrowserWindow.getAllWindows().length,
+    quit: () => app.quit(),
+    startUpdateCheck: options.startUpdateCheck,
+  });
+
+  // A second start brings the one window forward instead of opening another.
+  app.on("second-instance", () => {
+    if (!current) return;
+    if (current.isMinimized()) current.restore();
+    current.focus();
+  });
+  app.on("window-all-closed", () => lifecycle.allWindowsClosed());
+  app.on("activate", () => {
+    if (app.isReady()) lifecycle.activate();
+  });
+
+  void app.whenReady().then(() => {
+    Menu.setApplicationMenu(null);
+    denyPermissions();
+    registerDataChannels(appDir, createDataService(dataDir));
+    lifecycle.ready();
+  });
+}

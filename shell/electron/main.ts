@@ -1,0 +1,4 @@
+// The distributed desktop program: Electron's main process.
+import { runShell } from "./app";
+
+runShell();
