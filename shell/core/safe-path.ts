@@ -16,23 +16,29 @@ export function safeRelPath(relPath: string): string {
 
 /**
  * Resolves a page-given path to a file inside `dataDir`, or null when the
- * request cannot name a file there: not a string, empty, NUL bytes, a drive
- * letter, or a result that is the folder itself or lies outside it.
+ * request cannot name a file there: not a string, empty, NUL bytes, a colon
+ * (drive letters), or a result that is the folder itself or lies outside it.
+ * `paths` is the host's path rules (another platform's in tests).
  */
-export function resolveInside(dataDir: string, relPath: unknown): string | null {
+export function resolveInside(
+  dataDir: string,
+  relPath: unknown,
+  paths: path.PlatformPath = path,
+): string | null {
   if (typeof relPath !== "string" || relPath.includes("\0")) return null;
-  if (/^[a-zA-Z]:/.test(relPath)) return null;
+  // A colon names a drive or an alternate data stream on Windows; no page file needs one.
+  if (relPath.includes(":")) return null;
   const rel = safeRelPath(relPath);
   if (rel === "") return null;
-  const root = path.resolve(dataDir);
-  const full = path.resolve(root, ...rel.split("/"));
+  const root = paths.resolve(dataDir);
+  const full = paths.resolve(root, ...rel.split("/"));
   // The final check on the resolved path holds whatever the host's own path rules make of a step.
-  const relative = path.relative(root, full);
+  const relative = paths.relative(root, full);
   if (
     relative === "" ||
     relative === ".." ||
-    relative.startsWith(`..${path.sep}`) ||
-    path.isAbsolute(relative)
+    relative.startsWith(`..${paths.sep}`) ||
+    paths.isAbsolute(relative)
   )
     return null;
   return full;
