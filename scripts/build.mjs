@@ -85,7 +85,8 @@ export async function build({ quiet = false } = {}) {
       platform: "node",
       format: "cjs",
       target: "node20",
-      external: ["electron", "electron-updater"],
+      // The installer ships no node_modules: everything but Electron itself goes into the bundle.
+      external: ["electron"],
       logLevel: quiet ? "error" : "warning",
     });
   }

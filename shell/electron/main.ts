@@ -1,4 +1,5 @@
 // The distributed desktop program: Electron's main process.
 import { runShell } from "./app";
+import { startAutoUpdate } from "./update";
 
-runShell();
+runShell({ startUpdateCheck: startAutoUpdate });
