@@ -53,8 +53,12 @@ test.describe("teacher gesture", () => {
       await runFor(page, 2999);
       expect(seen).toEqual([]);
       const teacher = page.waitForRequest((r) => TEACHER.test(r.url()) && r.isNavigationRequest());
+      const navigated = page.waitForEvent("framenavigated");
       await page.clock.runFor(1);
       expect((await teacher).url()).toBe(fileUrl("enseignant/index.html"));
+      // Let the navigation finish before the page is closed.
+      await navigated;
+      await page.waitForLoadState();
     });
   }
 
