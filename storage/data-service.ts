@@ -1,9 +1,9 @@
 import type { DataApi } from "../shell/core/data-api";
 
-/** The desktop shell's data service, when the page runs inside it. */
-export function getDataApi(): DataApi | null {
-  const api = (globalThis as { dataApi?: DataApi }).dataApi;
-  return api && typeof api.readJson === "function" ? api : null;
+/** The desktop shell's data service, when the page (or the given window) runs inside it. */
+export function getDataApi(source: object = globalThis): DataApi | null {
+  const api = (source as { dataApi?: Partial<DataApi> }).dataApi;
+  return api && typeof api.readJson === "function" ? (api as DataApi) : null;
 }
 
 /** `readJson` with a fallback for a missing, unreadable or null value. */

@@ -1,0 +1,199 @@
+import { computedDataFile, ensureDataFile, nameSlug, type ProfileNaming } from "./data-file";
+import { errorMessage } from "./error-message";
+import { isProfile, profilesOf } from "./profile-shape";
+import { removeProgressData } from "./progress-record";
+import type { ActivityStorage, Profile, StorageTier } from "./types";
+
+export { ensureDataFile, type ProfileNaming } from "./data-file";
+
+// Random draws tried before falling back to a plain count, so a poor random
+// source can never make the search for a free name run forever.
+const RANDOM_TRIES = 16;
+
+function base36Chars(count: number, random: () => number): string {
+  let chars = "";
+  for (let i = 0; i < count; i += 1) {
+    const digit = Math.floor(random() * 36);
+    chars += (Number.isFinite(digit) ? Math.min(35, Math.max(0, digit)) : 0).toString(36);
+  }
+  return chars;
+}
+
+function base36Time(now: number): string {
+  return Math.floor(now).toString(36);
+}
+
+/** A new pupil id: the time in base 36 followed by five random base-36 characters. */
+export function makeProfileId(now: number, random: () => number): string {
+  return base36Time(now) + base36Chars(5, random);
+}
+
+// File systems that ignore case would make two such names one file.
+function fileKey(name: string): string {
+  return name.toLowerCase();
+}
+
+function firstUnused(make: (attempt: number) => string, used: (candidate: string) => boolean): string {
+  for (let attempt = 0; ; attempt += 1) {
+    const candidate = make(attempt);
+    if (!used(candidate)) return candidate;
+  }
+}
+
+function fallbackChars(attempt: number, length: number): string {
+  return (attempt - RANDOM_TRIES).toString(36).padStart(length, "0");
+}
+
+export interface ProfileEnv {
+  now(): number;
+  random(): number;
+  alert(message: string): void;
+}
+
+function newProfile(
+  prenom: string,
+  nom: string,
+  classe: string,
+  pupils: readonly Profile[],
+  naming: ProfileNaming,
+  env: ProfileEnv,
+): Profile {
+  const ids = new Set(pupils.map((p) => p.id));
+  const files = new Set(pupils.map((p) => fileKey(ensureDataFile({ ...p }, naming))));
+  const fileUsed = (name: string) => files.has(fileKey(name));
+  const now = env.now();
+  if (naming === "english") {
+    const slug = nameSlug(prenom, nom, "");
+    const id = firstUnused(
+      (attempt) => `${slug}-${base36Time(now + attempt)}`,
+      (candidate) => ids.has(candidate) || fileUsed(`${candidate}.json`),
+    );
+    return { id, prenom, nom, classe, dataFile: `${id}.json` };
+  }
+  const id = firstUnused(
+    (attempt) =>
+      attempt < RANDOM_TRIES ? makeProfileId(now, env.random) : base36Time(now) + fallbackChars(attempt, 5),
+    (candidate) => ids.has(candidate),
+  );
+  const slug = nameSlug(prenom, nom);
+  // Two pupils with the same names made within the same 1.3 s would otherwise share one file.
+  const dataFile = firstUnused(
+    (attempt) =>
+      attempt === 0
+        ? computedDataFile({ id, prenom, nom }, naming)
+        : `${slug}-${attempt <= RANDOM_TRIES ? base36Chars(6, env.random) : fallbackChars(attempt - 1, 6)}.json`,
+    fileUsed,
+  );
+  return { id, prenom, nom, classe, dataFile };
+}
+
+const PROFILE_FIELDS = new Set(["id", "prenom", "nom", "classe", "dataFile"]);
+
+// Fields of a stored pupil that this program does not know, kept after the five it does.
+function withoutProfileFields(entry: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(entry).filter(([key]) => !PROFILE_FIELDS.has(key)));
+}
+
+function shareRecord(a: Profile, b: Profile, naming: ProfileNaming): boolean {
+  return (
+    a.id === b.id || fileKey(ensureDataFile({ ...a }, naming)) === fileKey(ensureDataFile({ ...b }, naming))
+  );
+}
+
+/** The shared pupil list of one activity page, over whichever tier is in use. */
+export interface ProfileStore {
+  /** The pupils of the stored list; entries that are not pupils are left out. */
+  loadProfiles(): Promise<Profile[]>;
+  /** Writes the list whole; false (after the folder tier's alert) when the write failed. */
+  persistProfiles(list: readonly unknown[]): Promise<boolean>;
+  /** Appends a new pupil; null when the list could not be written. */
+  createProfile(prenom: string, nom: string, classe: string): Promise<Profile | null>;
+  /** Renames a pupil; null when no pupil has that id or the list could not be written. */
+  updateProfile(id: string, prenom: string, nom: string, classe: string): Promise<Profile | null>;
+  /** Removes a pupil and this activity's record of it; true once the pupil is gone from the list. */
+  deleteProfile(id: string): Promise<boolean>;
+}
+
+/**
+ * Every change reads the stored list, changes it and writes it whole, so a
+ * change made meanwhile by another page is kept. Stored entries that are not
+ * pupils are written back unchanged, in their place.
+ */
+export function createProfileStore(
+  getTier: () => StorageTier,
+  activity: ActivityStorage,
+  env: ProfileEnv,
+): ProfileStore {
+  const naming = activity.profileNaming;
+
+  async function readStored(tier: StorageTier): Promise<unknown[]> {
+    try {
+      const stored = await tier.readProfileList();
+      return Array.isArray(stored) ? [...stored] : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async function write(tier: StorageTier, list: readonly unknown[]): Promise<boolean> {
+    try {
+      await tier.writeProfileList(list);
+      return true;
+    } catch (error) {
+      if (tier.kind === "folder")
+        env.alert(`Impossible d'enregistrer sur le disque : ${errorMessage(error)}`);
+      return false;
+    }
+  }
+
+  function indexOfPupil(stored: readonly unknown[], id: string): number {
+    return stored.findIndex((entry) => isProfile(entry) && entry.id === id);
+  }
+
+  return {
+    async loadProfiles() {
+      return profilesOf(await readStored(getTier()));
+    },
+
+    persistProfiles(list) {
+      return write(getTier(), list);
+    },
+
+    async createProfile(prenom, nom, classe) {
+      const tier = getTier();
+      const stored = await readStored(tier);
+      const profile = newProfile(prenom, nom, classe, profilesOf(stored), naming, env);
+      stored.push(profile);
+      return (await write(tier, stored)) ? profile : null;
+    },
+
+    async updateProfile(id, prenom, nom, classe) {
+      const tier = getTier();
+      const stored = await readStored(tier);
+      const index = indexOfPupil(stored, id);
+      const entry = stored[index] as Record<string, unknown> | undefined;
+      const [current] = profilesOf(entry ? [entry] : []);
+      if (!entry || !current) return null;
+      // A pupil stored without a file name keeps the one its old names give, so its progress stays attached.
+      const dataFile = ensureDataFile(current, naming);
+      const updated: Profile = { id, prenom, nom, classe, dataFile };
+      stored[index] = { ...updated, ...withoutProfileFields(entry) };
+      return (await write(tier, stored)) ? updated : null;
+    },
+
+    async deleteProfile(id) {
+      const tier = getTier();
+      const stored = await readStored(tier);
+      const index = indexOfPupil(stored, id);
+      if (index < 0) return false;
+      const [removed] = profilesOf(stored.splice(index, 1));
+      if (!removed) return false;
+      if (!(await write(tier, stored))) return false;
+      // A record still named by another pupil of the list belongs to that pupil too.
+      if (!profilesOf(stored).some((other) => shareRecord(other, removed, naming))) {
+        await removeProgressData(tier, removed, naming);
+      }
+      return true;
+    },
+  };
+}

@@ -1,0 +1,256 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { createMemoryTier } from "./memory-tier";
+import { freshRecord, loadProgressData, repairProgressData, saveProgressData } from "./progress-record";
+import type { Profile, RecordShape } from "./types";
+
+const SHAPE: RecordShape = { factKeys: ["1+1", "2+1", "1+2"], scoreFields: ["bestChrono"] };
+const ZERO = { attempts: 0, correct: 0 };
+
+describe("freshRecord", () => {
+  it("lists facts in the given order, then each best score with its duration", () => {
+    expect(JSON.stringify(freshRecord(SHAPE))).toBe(
+      '{"facts":{"1+1":{"attempts":0,"correct":0},"2+1":{"attempts":0,"correct":0},' +
+        '"1+2":{"attempts":0,"correct":0}},"bestChrono":0,"bestChronoTime":null}',
+    );
+  });
+
+  it("gives one pair per mode for per-mode best scores", () => {
+    const record = freshRecord({ factKeys: [], scoreFields: ["bestChronoQcm", "bestChronoTexte"] });
+    expect(Object.keys(record)).toEqual([
+      "facts",
+      "bestChronoQcm",
+      "bestChronoQcmTime",
+      "bestChronoTexte",
+      "bestChronoTexteTime",
+    ]);
+  });
+
+  it("gives independent statistics, so counting one fact leaves the others at zero", () => {
+    const record = freshRecord(SHAPE);
+    const stat = record.facts["1+1"];
+    if (stat) stat.attempts = 3;
+    expect(record.facts["2+1"]).toEqual(ZERO);
+    expect(freshRecord(SHAPE).facts["1+1"]).toEqual(ZERO);
+  });
+});
+
+describe("repairProgressData", () => {
+  it.each([null, undefined, 42, "texte", true, [], [{ facts: {} }]])(
+    "a stored %j gives a fresh record",
+    (raw) => {
+      expect(repairProgressData(raw, SHAPE)).toEqual(freshRecord(SHAPE));
+    },
+  );
+
+  it.each(["oops", 12, null, [], [{ attempts: 1, correct: 1 }]])(
+    "facts stored as %j become all zero",
+    (facts) => {
+      const repaired = repairProgressData({ facts, bestChrono: 6, bestChronoTime: 41.5 }, SHAPE);
+      expect(repaired).toEqual({ facts: freshRecord(SHAPE).facts, bestChrono: 6, bestChronoTime: 41.5 });
+    },
+  );
+
+  it.each([
+    ["a text count", { attempts: "3", correct: 1 }],
+    ["negative attempts", { attempts: -1, correct: 0 }],
+    ["negative right answers", { attempts: 3, correct: -1 }],
+    ["a fraction", { attempts: 2.5, correct: 1 }],
+    ["more right answers than attempts", { attempts: 3, correct: 4 }],
+    ["NaN", { attempts: Number.NaN, correct: 0 }],
+    ["infinity", { attempts: Number.POSITIVE_INFINITY, correct: 1 }],
+    ["an unsafe integer", { attempts: 2 ** 60, correct: 1 }],
+    ["a missing count", { attempts: 3 }],
+    ["null", null],
+    ["a text", "3/4"],
+    ["a list", [3, 2]],
+  ])("a statistic with %s is reset to zero", (_label, stat) => {
+    const repaired = repairProgressData(
+      { facts: { "1+1": stat, "2+1": { attempts: 5, correct: 4 } } },
+      SHAPE,
+    );
+    expect(repaired.facts["1+1"]).toEqual(ZERO);
+    expect(repaired.facts["2+1"]).toEqual({ attempts: 5, correct: 4 });
+  });
+
+  it.each([
+    [{ attempts: 0, correct: 0 }],
+    [{ attempts: 7, correct: 7 }],
+    [{ correct: 1, attempts: 9, lastSeen: "lundi" }],
+  ])("a sound statistic %j is kept as it is", (stat) => {
+    const repaired = repairProgressData({ facts: { "2+1": stat } }, SHAPE);
+    expect(JSON.stringify(repaired.facts["2+1"])).toBe(JSON.stringify(stat));
+  });
+
+  it.each([
+    [{ bestChrono: "7", bestChronoTime: "12" }, 0, null],
+    [{ bestChrono: null, bestChronoTime: Number.NaN }, 0, null],
+    [{ bestChrono: Number.POSITIVE_INFINITY, bestChronoTime: Number.NEGATIVE_INFINITY }, 0, null],
+    [{ bestChrono: [8], bestChronoTime: { s: 3 } }, 0, null],
+    [{}, 0, null],
+    [{ bestChrono: 8, bestChronoTime: 73.25 }, 8, 73.25],
+    [{ bestChrono: 0, bestChronoTime: null }, 0, null],
+  ])("best score fields %j give %j and %j", (fields, best, time) => {
+    const repaired = repairProgressData({ facts: {}, ...fields }, SHAPE);
+    expect(repaired.bestChrono).toBe(best);
+    expect(repaired.bestChronoTime).toBe(time);
+  });
+
+  it("adds missing facts in order after the stored ones and leaves unknown keys and fields in place", () => {
+    const stored = {
+      note: "gardé",
+      facts: { "9+9": { attempts: 4, correct: 1 }, "1+2": { attempts: 2, correct: 2 } },
+      bestChrono: 4,
+      historique: [1, 2],
+    };
+    const repaired = repairProgressData(stored, SHAPE);
+    expect(Object.keys(repaired)).toEqual(["note", "facts", "bestChrono", "historique", "bestChronoTime"]);
+    expect(Object.keys(repaired.facts)).toEqual(["9+9", "1+2", "1+1", "2+1"]);
+    expect(repaired.facts["9+9"]).toEqual({ attempts: 4, correct: 1 });
+    expect(repaired.historique).toEqual([1, 2]);
+  });
+
+  it("leaves the stored value unchanged", () => {
+    const stored = { facts: { "1+1": { attempts: "x" } }, bestChrono: "x" };
+    const copy = structuredClone(stored);
+    const repaired = repairProgressData(Object.freeze(stored), SHAPE);
+    expect(stored).toEqual(copy);
+    expect(repaired.facts).not.toBe(stored.facts);
+  });
+
+  it("does not take a fact from the object prototype", () => {
+    const shape: RecordShape = { factKeys: ["constructor", "toString"], scoreFields: [] };
+    const repaired = repairProgressData(JSON.parse('{"facts":{}}'), shape);
+    expect(repaired.facts).toEqual({ constructor: ZERO, toString: ZERO });
+  });
+
+  describe("with a migration", () => {
+    const shape: RecordShape = {
+      ...SHAPE,
+      migrate(record) {
+        if (typeof record.meilleur === "number") {
+          record.bestChrono = record.meilleur;
+          delete record.meilleur;
+        }
+      },
+    };
+
+    it("carries old fields over before the defaults apply", () => {
+      expect(repairProgressData({ facts: {}, meilleur: 9 }, shape)).toMatchObject({
+        bestChrono: 9,
+        bestChronoTime: null,
+      });
+    });
+
+    it("works on a copy of the stored value", () => {
+      const stored = { facts: {}, meilleur: 9 };
+      repairProgressData(stored, shape);
+      expect(stored).toEqual({ facts: {}, meilleur: 9 });
+    });
+
+    it("is not run on a value that is not a record", () => {
+      let runs = 0;
+      const counting: RecordShape = {
+        ...SHAPE,
+        migrate: () => {
+          runs += 1;
+        },
+      };
+      repairProgressData("x", counting);
+      repairProgressData([{ facts: {} }], counting);
+      expect(runs).toBe(0);
+    });
+
+    it("still gives a sound record when the migration throws", () => {
+      const failing: RecordShape = {
+        ...SHAPE,
+        migrate: () => {
+          throw new Error("format inconnu");
+        },
+      };
+      expect(repairProgressData({ facts: { "1+1": 3 } }, failing)).toEqual(freshRecord(SHAPE));
+    });
+  });
+
+  it("never throws and always yields whole-number statistics and usable best scores", () => {
+    const statLike = fc.record(
+      {
+        attempts: fc.oneof(fc.integer(), fc.double(), fc.string()),
+        correct: fc.oneof(fc.integer(), fc.double()),
+      },
+      { requiredKeys: [] },
+    );
+    const recordLike = fc.oneof(
+      fc.anything(),
+      fc.record(
+        {
+          facts: fc.oneof(fc.anything(), fc.dictionary(fc.constantFrom(...SHAPE.factKeys, "x"), statLike)),
+          bestChrono: fc.anything(),
+          bestChronoTime: fc.oneof(fc.double(), fc.anything()),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    fc.assert(
+      fc.property(recordLike, (raw) => {
+        const repaired = repairProgressData(raw, SHAPE);
+        for (const key of SHAPE.factKeys) {
+          const stat = repaired.facts[key];
+          expect(Number.isSafeInteger(stat?.attempts)).toBe(true);
+          expect(Number.isSafeInteger(stat?.correct)).toBe(true);
+          expect(stat?.correct).toBeGreaterThanOrEqual(0);
+          expect(stat?.correct).toBeLessThanOrEqual(stat?.attempts ?? -1);
+        }
+        expect(Number.isFinite(repaired.bestChrono)).toBe(true);
+        const time = repaired.bestChronoTime;
+        expect(time === null || Number.isFinite(time)).toBe(true);
+        expect(repairProgressData(repaired, SHAPE)).toEqual(repaired);
+      }),
+    );
+  });
+});
+
+describe("loading and saving a record", () => {
+  const pupil = (): Profile => ({
+    id: "lmn0ab12cd",
+    prenom: "Léa",
+    nom: "Martin",
+    classe: "CE2",
+    dataFile: "",
+  });
+
+  it("repairs what is stored without writing it back", async () => {
+    const tier = createMemoryTier();
+    const stored = '{"facts":{"1+1":{"attempts":"3","correct":1}},"bestChrono":"dix"}';
+    tier.texts.set("record:lmn0ab12cd", stored);
+    const record = await loadProgressData(tier, pupil(), SHAPE, "standard");
+    expect(record).toEqual(freshRecord(SHAPE));
+    expect(tier.texts.get("record:lmn0ab12cd")).toBe(stored);
+  });
+
+  it("starts from a fresh record when nothing is stored or the read fails", async () => {
+    const tier = createMemoryTier();
+    expect(await loadProgressData(tier, pupil(), SHAPE, "standard")).toEqual(freshRecord(SHAPE));
+    const broken = { ...tier, readRecord: () => Promise.reject(new Error("illisible")) };
+    expect(await loadProgressData(broken, pupil(), SHAPE, "standard")).toEqual(freshRecord(SHAPE));
+  });
+
+  it.each([
+    ["standard", "lea-martin-lmn0ab.json"],
+    ["english", "lmn0ab12cd.json"],
+  ] as const)("gives a pupil without a file name its %s one", async (naming, dataFile) => {
+    const profile = pupil();
+    await loadProgressData(createMemoryTier(), profile, SHAPE, naming);
+    expect(profile.dataFile).toBe(dataFile);
+  });
+
+  it("answers whether the save succeeded, without throwing", async () => {
+    const tier = createMemoryTier();
+    const record = freshRecord(SHAPE);
+    expect(await saveProgressData(tier, pupil(), record, "standard")).toBe(true);
+    expect(tier.texts.get("record:lmn0ab12cd")).toBe(JSON.stringify(record));
+    tier.failWrites(true);
+    expect(await saveProgressData(tier, pupil(), { ...record, bestChrono: 5 }, "standard")).toBe(false);
+    expect(tier.texts.get("record:lmn0ab12cd")).toBe(JSON.stringify(record));
+  });
+});

@@ -1,0 +1,117 @@
+import { ensureDataFile, type ProfileNaming } from "./data-file";
+import type { FactStat, Profile, ProgressData, RecordShape, StorageTier } from "./types";
+
+/** The `facts` of a fresh record: every key, in order, never met. */
+export function freshFacts(keys: readonly string[]): Record<string, FactStat> {
+  const facts: Record<string, FactStat> = {};
+  for (const key of keys) facts[key] = { attempts: 0, correct: 0 };
+  return facts;
+}
+
+/** A record with no statistic and no best score. */
+export function freshRecord(shape: RecordShape): ProgressData {
+  const record: ProgressData = { facts: freshFacts(shape.factKeys) };
+  for (const field of shape.scoreFields) {
+    record[field] = 0;
+    record[`${field}Time`] = null;
+  }
+  return record;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isFactStat(value: unknown): value is FactStat {
+  if (!isPlainObject(value)) return false;
+  const { attempts, correct } = value;
+  return (
+    Number.isSafeInteger(attempts) &&
+    Number.isSafeInteger(correct) &&
+    (correct as number) >= 0 &&
+    (correct as number) <= (attempts as number)
+  );
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/**
+ * A stored record made usable: every known fact gets a whole-number
+ * statistic, every best score a number and every duration a number or null.
+ * What the activity does not know stays as it was, in its place. The stored
+ * value itself is not changed.
+ */
+export function repairProgressData(raw: unknown, shape: RecordShape): ProgressData {
+  if (!isPlainObject(raw)) return freshRecord(shape);
+  const record: Record<string, unknown> = { ...raw };
+  if (shape.migrate) {
+    try {
+      shape.migrate(record);
+    } catch {
+      // A record the migration cannot read is repaired like any other.
+    }
+  }
+  const facts: Record<string, unknown> = isPlainObject(record.facts) ? { ...record.facts } : {};
+  for (const key of shape.factKeys) {
+    const stat = Object.hasOwn(facts, key) ? facts[key] : undefined;
+    facts[key] = isFactStat(stat) ? { ...stat } : { attempts: 0, correct: 0 };
+  }
+  record.facts = facts;
+  for (const field of shape.scoreFields) {
+    if (!isFiniteNumber(record[field])) record[field] = 0;
+    const timeField = `${field}Time`;
+    if (!isFiniteNumber(record[timeField])) record[timeField] = null;
+  }
+  return record as ProgressData;
+}
+
+async function readStoredRecord(tier: StorageTier, profile: Profile): Promise<unknown> {
+  try {
+    return await tier.readRecord(profile);
+  } catch {
+    return null;
+  }
+}
+
+/** The pupil's record in this activity, repaired; a fresh one when nothing usable is stored. Never writes. */
+export async function loadProgressData(
+  tier: StorageTier,
+  profile: Profile,
+  shape: RecordShape,
+  naming: ProfileNaming,
+): Promise<ProgressData> {
+  ensureDataFile(profile, naming);
+  return repairProgressData(await readStoredRecord(tier, profile), shape);
+}
+
+/** Writes the pupil's whole record; false when the write failed (the next save writes it whole again). */
+export async function saveProgressData(
+  tier: StorageTier,
+  profile: Profile,
+  data: ProgressData,
+  naming: ProfileNaming,
+): Promise<boolean> {
+  try {
+    ensureDataFile(profile, naming);
+    await tier.writeRecord(profile, data);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Deletes the pupil's record in this activity; an absent record or a failed removal is not an error. */
+export async function removeProgressData(
+  tier: StorageTier,
+  profile: Profile,
+  naming: ProfileNaming,
+): Promise<void> {
+  ensureDataFile(profile, naming);
+  try {
+    await tier.removeRecord(profile);
+  } catch {
+    // Already absent, or out of reach: nothing more to do.
+  }
+}

@@ -1,0 +1,72 @@
+import { useId, useState } from "preact/hooks";
+import "./setup-screen.css";
+import type { StorageSession } from "./types";
+
+export interface SetupScreenProps {
+  session: StorageSession;
+  /** The status line's text ("" when nothing is to be said). */
+  status: string;
+  onStatus(text: string): void;
+  /** Shows the pupil-selection screen. */
+  onProfileScreen(): void;
+}
+
+/** The data-folder screen: choose a folder for real files, or go on with the browser's storage. */
+export function SetupScreen({ session, status, onStatus, onProfileScreen }: SetupScreenProps) {
+  const titleId = useId();
+  const [busy, setBusy] = useState(false);
+
+  async function chooseFolder() {
+    if (busy) return;
+    setBusy(true);
+    let staying = true;
+    try {
+      const result = await session.chooseFolder();
+      if (result.screen === "profile") {
+        staying = false;
+        onProfileScreen();
+      } else if (result.status !== null) {
+        onStatus(result.status);
+      }
+    } finally {
+      if (staying) setBusy(false);
+    }
+  }
+
+  function continueWithoutFolder() {
+    session.continueWithoutFolder();
+    onProfileScreen();
+  }
+
+  return (
+    <section class="setup-screen" aria-labelledby={titleId}>
+      <div class="setup-card">
+        <h2 id={titleId} class="setup-title">
+          📁 Dossier de données
+        </h2>
+        <p class="setup-text">
+          Pour enregistrer les comptes et les progrès dans de vrais fichiers (et pas seulement dans le
+          navigateur), choisis le dossier <strong>data</strong> à côté de l'application (ou n'importe quel
+          autre dossier, par exemple sur une clé USB).
+        </p>
+        <div class="setup-actions">
+          <button
+            type="button"
+            class="setup-button setup-button-primary"
+            onClick={chooseFolder}
+            aria-busy={busy}
+            disabled={busy}
+          >
+            📁 Choisir le dossier de données
+          </button>
+          <button type="button" class="setup-button setup-button-secondary" onClick={continueWithoutFolder}>
+            Continuer sans dossier (navigateur uniquement)
+          </button>
+        </div>
+        <p class={status ? "setup-status setup-status-shown" : "setup-status"} aria-live="polite">
+          {status}
+        </p>
+      </div>
+    </section>
+  );
+}

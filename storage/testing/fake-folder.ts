@@ -1,0 +1,110 @@
+import type { FolderFileHandle, FolderHandle, FolderPermission, FolderWritable } from "../folder-handle";
+
+/** An in-memory folder that behaves like the browser's folder handles, for tests. */
+export interface FakeFolder extends FolderHandle {
+  readonly name: string;
+  /** File texts by name. */
+  readonly files: Map<string, string>;
+  /** Sub-folders by name. */
+  readonly folders: Map<string, FakeFolder>;
+  /** When set, every file write in this folder fails with this error. */
+  writeError: Error | null;
+  /** When set, this folder can no longer be reached (moved or deleted). */
+  gone: boolean;
+  /** Answers of `queryPermission` and `requestPermission`. */
+  permission: { query: FolderPermission; request: FolderPermission };
+  /** Number of permission requests made. */
+  requests: number;
+}
+
+function notFound(name: string): DOMException {
+  return new DOMException(`A requested file or directory could not be found: ${name}`, "NotFoundError");
+}
+
+function checkName(name: string): void {
+  if (name === "" || name === "." || name === ".." || /[/\\]/.test(name)) {
+    throw new TypeError(`Name is not allowed: ${name}`);
+  }
+}
+
+export function createFakeFolder(name = "dossier"): FakeFolder {
+  const folder: FakeFolder = {
+    kind: "directory",
+    name,
+    files: new Map(),
+    folders: new Map(),
+    writeError: null,
+    gone: false,
+    permission: { query: "granted", request: "granted" },
+    requests: 0,
+
+    async getFileHandle(fileName, options) {
+      checkName(fileName);
+      if (folder.gone) throw notFound(name);
+      if (folder.folders.has(fileName)) throw new DOMException(fileName, "TypeMismatchError");
+      if (!folder.files.has(fileName)) {
+        if (!options?.create) throw notFound(fileName);
+        folder.files.set(fileName, "");
+      }
+      return fileHandle(folder, fileName);
+    },
+
+    async getDirectoryHandle(dirName, options) {
+      checkName(dirName);
+      if (folder.gone) throw notFound(name);
+      if (folder.files.has(dirName)) throw new DOMException(dirName, "TypeMismatchError");
+      let sub = folder.folders.get(dirName);
+      if (!sub) {
+        if (!options?.create) throw notFound(dirName);
+        sub = createFakeFolder(dirName);
+        folder.folders.set(dirName, sub);
+      }
+      return sub;
+    },
+
+    async removeEntry(entryName) {
+      checkName(entryName);
+      if (!folder.files.delete(entryName) && !folder.folders.delete(entryName)) throw notFound(entryName);
+    },
+
+    async queryPermission() {
+      return folder.permission.query;
+    },
+
+    async requestPermission() {
+      folder.requests += 1;
+      return folder.permission.request;
+    },
+  };
+  return folder;
+}
+
+function fileHandle(folder: FakeFolder, fileName: string): FolderFileHandle {
+  return {
+    async getFile() {
+      const text = folder.files.get(fileName);
+      if (text === undefined) throw notFound(fileName);
+      return { text: async () => text };
+    },
+    async createWritable(): Promise<FolderWritable> {
+      // Like the browser, writes go to a scratch copy that replaces the file only on close.
+      let scratch = "";
+      let open = true;
+      return {
+        async write(data) {
+          if (!open) throw new TypeError("Stream closed");
+          if (folder.writeError) throw folder.writeError;
+          scratch += data;
+        },
+        async close() {
+          if (!open) throw new TypeError("Stream closed");
+          open = false;
+          folder.files.set(fileName, scratch);
+        },
+        async abort() {
+          open = false;
+        },
+      };
+    },
+  };
+}

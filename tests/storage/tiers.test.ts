@@ -1,0 +1,271 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { DataApi } from "../../shell/core/data-api";
+import { createDataService } from "../../shell/core/data-service";
+import { createBrowserTier } from "../../storage/browser-tier";
+import { createDesktopTier } from "../../storage/desktop-tier";
+import { createFolderTier } from "../../storage/folder-tier";
+import { createProfileStore } from "../../storage/profiles";
+import { freshRecord, loadProgressData, saveProgressData } from "../../storage/progress-record";
+import { createFakeFolder } from "../../storage/testing/fake-folder";
+import { createFakeStorage } from "../../storage/testing/fake-storage";
+import type { ActivityStorage, Profile, RecordShape, StorageTier } from "../../storage/types";
+
+const ADDITION: ActivityStorage = {
+  PROGRESSION_DIR: "progression-addition",
+  DATA_PREFIX: "tessaro_addition_v1_",
+  profileNaming: "standard",
+};
+const MULTIPLICATIONS: ActivityStorage = {
+  PROGRESSION_DIR: "progression",
+  DATA_PREFIX: "tessaro_multiplications_v1_",
+  profileNaming: "standard",
+};
+const SHAPE: RecordShape = { factKeys: ["1+1", "2+1"], scoreFields: ["bestChrono"] };
+const NOW = Date.UTC(2024, 4, 1, 8, 30);
+
+/** One tier over storage the test can look into directly. */
+interface Harness {
+  /** Where the stored list and records are, in the tier's own terms. */
+  readonly files: boolean;
+  tier(activity?: ActivityStorage): StorageTier;
+  listText(): string | null;
+  setListText(text: string): void;
+  recordText(activity: ActivityStorage, profile: Profile): string | null;
+  setRecordText(activity: ActivityStorage, profile: Profile, text: string): void;
+  /** Makes writes of the list and of records fail for real. */
+  breakWrites(): void;
+  /** Names of what lies beside the list (files of the top folder, or storage keys). */
+  topNames(): string[];
+}
+
+const temps: string[] = [];
+afterEach(() => {
+  for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function desktopHarness(): Harness {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "malivo-storage-"));
+  temps.push(dataDir);
+  const service = createDataService(dataDir);
+  const api: DataApi = {
+    readJson: (p) => service.readJson(p),
+    writeJson: (p, v) => service.writeJson(p, v),
+    removeFile: (p) => service.removeFile(p),
+    quit: () => undefined,
+  };
+  const read = (file: string) => {
+    try {
+      return readFileSync(path.join(dataDir, file), "utf8");
+    } catch {
+      return null;
+    }
+  };
+  const write = (file: string, text: string) => {
+    mkdirSync(path.dirname(path.join(dataDir, file)), { recursive: true });
+    writeFileSync(path.join(dataDir, file), text);
+  };
+  return {
+    files: true,
+    tier: (activity = ADDITION) => createDesktopTier(api, activity),
+    listText: () => read("profiles.json"),
+    setListText: (text) => write("profiles.json", text),
+    recordText: (activity, profile) => read(`${activity.PROGRESSION_DIR}/${profile.dataFile}`),
+    setRecordText: (activity, profile, text) =>
+      write(`${activity.PROGRESSION_DIR}/${profile.dataFile}`, text),
+    breakWrites() {
+      // A folder where a file should go, and a file where a folder should go: both writes fail on disk.
+      rmSync(path.join(dataDir, "profiles.json"), { force: true });
+      mkdirSync(path.join(dataDir, "profiles.json", "occupé"), { recursive: true });
+      rmSync(path.join(dataDir, ADDITION.PROGRESSION_DIR), { recursive: true, force: true });
+      writeFileSync(path.join(dataDir, ADDITION.PROGRESSION_DIR), "");
+    },
+    topNames: () => readdirSync(dataDir).sort(),
+  };
+}
+
+function folderHarness(): Harness {
+  const root = createFakeFolder("data");
+  const sub = async (activity: ActivityStorage) =>
+    root.getDirectoryHandle(activity.PROGRESSION_DIR, { create: true });
+  const subSync = (activity: ActivityStorage) => {
+    void sub(activity);
+    const folder = root.folders.get(activity.PROGRESSION_DIR);
+    if (!folder) throw new Error("sub-folder missing");
+    return folder;
+  };
+  return {
+    files: true,
+    tier: (activity = ADDITION) => createFolderTier(root, subSync(activity)),
+    listText: () => root.files.get("profiles.json") ?? null,
+    setListText: (text) => root.files.set("profiles.json", text),
+    recordText: (activity, profile) => subSync(activity).files.get(profile.dataFile) ?? null,
+    setRecordText: (activity, profile, text) => subSync(activity).files.set(profile.dataFile, text),
+    breakWrites() {
+      const full = new DOMException("Espace disque insuffisant", "QuotaExceededError");
+      root.writeError = full;
+      subSync(ADDITION).writeError = full;
+    },
+    topNames: () => [...root.files.keys(), ...root.folders.keys()].sort(),
+  };
+}
+
+function browserHarness(): Harness {
+  const storage = createFakeStorage();
+  const key = (activity: ActivityStorage, profile: Profile) => `${activity.DATA_PREFIX}${profile.id}`;
+  return {
+    files: false,
+    tier: (activity = ADDITION) => createBrowserTier(activity, storage),
+    listText: () => storage.items.get("tessaro_profiles_v1") ?? null,
+    setListText: (text) => storage.items.set("tessaro_profiles_v1", text),
+    recordText: (activity, profile) => storage.items.get(key(activity, profile)) ?? null,
+    setRecordText: (activity, profile, text) => storage.items.set(key(activity, profile), text),
+    breakWrites() {
+      storage.quota = 0;
+    },
+    topNames: () => [...storage.items.keys()].sort(),
+  };
+}
+
+/** The text a tier stores for a value: indented files, compact browser storage. */
+function storedText(h: Harness, value: unknown): string {
+  return h.files ? JSON.stringify(value, null, 2) : JSON.stringify(value);
+}
+
+function storeOn(h: Harness, alerts: string[] = []) {
+  let now = NOW;
+  return createProfileStore(() => h.tier(), ADDITION, {
+    now: () => now++,
+    random: Math.random,
+    alert: (message) => alerts.push(message),
+  });
+}
+
+describe.each([
+  ["desktop", desktopHarness],
+  ["folder", folderHarness],
+  ["browser", browserHarness],
+])("the %s tier", (kind, makeHarness) => {
+  it("stores a new pupil with its fields in order, in the tier's text form", async () => {
+    const h = makeHarness();
+    const lea = await storeOn(h).createProfile("Léa", "Martin", "CE2");
+    expect(lea?.dataFile).toBe(`lea-martin-${lea?.id.slice(0, 6)}.json`);
+    expect(h.listText()).toBe(storedText(h, [lea]));
+    if (h.files) {
+      expect(h.listText()).toMatch(
+        /^\[\n {2}\{\n {4}"id": "[0-9a-z]{13}",\n {4}"prenom": "Léa",\n {4}"nom": "Martin",/,
+      );
+      expect(h.listText()?.endsWith("]")).toBe(true);
+    }
+    expect(await storeOn(h).loadProfiles()).toEqual([lea]);
+  });
+
+  it.each(["", "[{", "null", '{"eleves":[]}', "42"])("reads a stored list %j as no pupil", async (text) => {
+    const h = makeHarness();
+    h.setListText(text);
+    expect(await storeOn(h).loadProfiles()).toEqual([]);
+  });
+
+  it("saves a record where the tier keeps it and reads it back repaired", async () => {
+    const h = makeHarness();
+    const lea = await storeOn(h).createProfile("Léa", "Martin", "CE2");
+    if (!lea) throw new Error("not created");
+    const record = { ...freshRecord(SHAPE), bestChrono: 7, bestChronoTime: 42.5 };
+    record.facts["1+1"] = { attempts: 3, correct: 2 };
+    expect(await saveProgressData(h.tier(), lea, record, "standard")).toBe(true);
+    expect(h.recordText(ADDITION, lea)).toBe(storedText(h, record));
+    expect(await loadProgressData(h.tier(), lea, SHAPE, "standard")).toEqual(record);
+  });
+
+  it("loads a record with junk fields repaired and leaves the stored text alone", async () => {
+    const h = makeHarness();
+    const lea = await storeOn(h).createProfile("Léa", "Martin", "CE2");
+    if (!lea) throw new Error("not created");
+    const junk =
+      '{"facts":{"1+1":{"attempts":2.5,"correct":1}},"bestChrono":"x","bestChronoTime":"12","autre":1}';
+    h.setRecordText(ADDITION, lea, junk);
+    expect(await loadProgressData(h.tier(), lea, SHAPE, "standard")).toEqual({
+      facts: { "1+1": { attempts: 0, correct: 0 }, "2+1": { attempts: 0, correct: 0 } },
+      bestChrono: 0,
+      bestChronoTime: null,
+      autre: 1,
+    });
+    expect(h.recordText(ADDITION, lea)).toBe(junk);
+  });
+
+  it("deletes the pupil and only this activity's record of it", async () => {
+    const h = makeHarness();
+    const store = storeOn(h);
+    const lea = await store.createProfile("Léa", "Martin", "CE2");
+    const tom = await store.createProfile("Tom", "Petit", "CM1");
+    if (!lea || !tom) throw new Error("not created");
+    await saveProgressData(h.tier(), lea, freshRecord(SHAPE), "standard");
+    await saveProgressData(h.tier(), tom, freshRecord(SHAPE), "standard");
+    await saveProgressData(h.tier(MULTIPLICATIONS), lea, freshRecord(SHAPE), "standard");
+    expect(await store.deleteProfile(lea.id)).toBe(true);
+    expect(h.listText()).toBe(storedText(h, [tom]));
+    expect(h.recordText(ADDITION, lea)).toBeNull();
+    expect(h.recordText(ADDITION, tom)).not.toBeNull();
+    expect(h.recordText(MULTIPLICATIONS, lea)).not.toBeNull();
+  });
+
+  it("deletes a pupil whose record was never written", async () => {
+    const h = makeHarness();
+    const store = storeOn(h);
+    const lea = await store.createProfile("Léa", "Martin", "CE2");
+    expect(await store.deleteProfile(lea?.id ?? "")).toBe(true);
+    expect(await store.loadProfiles()).toEqual([]);
+  });
+
+  it("leaves what is stored as it was when writes fail", async () => {
+    const h = makeHarness();
+    const alerts: string[] = [];
+    const store = storeOn(h, alerts);
+    const lea = await store.createProfile("Léa", "Martin", "CE2");
+    if (!lea) throw new Error("not created");
+    const before = h.listText();
+    h.breakWrites();
+    expect(await store.createProfile("Tom", "Petit", "")).toBeNull();
+    expect(await saveProgressData(h.tier(), lea, freshRecord(SHAPE), "standard")).toBe(false);
+    if (kind !== "desktop") expect(h.listText()).toBe(before);
+    expect(alerts).toEqual(
+      kind === "folder" ? ["Impossible d'enregistrer sur le disque : Espace disque insuffisant"] : [],
+    );
+  });
+});
+
+describe.each([
+  ["desktop", desktopHarness],
+  ["folder", folderHarness],
+])("the %s tier given a hostile file name", (_kind, makeHarness) => {
+  it.each(["../profiles.json", "..", "a/../../profiles.json", "..\\profiles.json"])(
+    "%j never reaches the pupil list",
+    async (dataFile) => {
+      const h = makeHarness();
+      const tom = { id: "lmn0zz99xx", prenom: "Tom", nom: "Petit", classe: "", dataFile };
+      h.setListText(JSON.stringify([tom]));
+      const before = h.listText();
+      expect(await saveProgressData(h.tier(), { ...tom }, freshRecord(SHAPE), "standard")).toBe(false);
+      expect(await loadProgressData(h.tier(), { ...tom }, SHAPE, "standard")).toEqual(freshRecord(SHAPE));
+      expect(h.listText()).toBe(before);
+      expect(await storeOn(h).deleteProfile(tom.id)).toBe(true);
+      expect(h.listText()).toBe(storedText(h, []));
+    },
+  );
+});
+
+describe.each([
+  ["desktop", desktopHarness],
+  ["folder", folderHarness],
+])("the %s tier given an unreadable pupil list", (_kind, makeHarness) => {
+  it("keeps the unreadable text aside before a new pupil replaces the list", async () => {
+    const h = makeHarness();
+    h.setListText('[{"id":"lmn0ab12cd","prenom":"Léa"');
+    const lea = await storeOn(h).createProfile("Léa", "Martin", "CE2");
+    expect(h.listText()).toBe(storedText(h, [lea]));
+    const aside = h.topNames().filter((name) => name.startsWith("profiles.json.corrompu-"));
+    expect(aside).toHaveLength(1);
+  });
+});
