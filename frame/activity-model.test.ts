@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { ChallengeMode, Fact } from "./activity";
-import { bestOf, bestScoreLine, masterySummary, pendingCount, recordShapeOf, trackedKeys } from "./activity-model";
+import {
+  bestOf,
+  bestScoreLine,
+  masterySummary,
+  pendingCount,
+  recordShapeOf,
+  trackedKeys,
+} from "./activity-model";
 
 interface Colour extends Fact {
   code: string;
@@ -21,8 +28,16 @@ function mode(code: string, symbol: string, shared = false): ChallengeMode<Colou
 }
 
 const SINGLE = mode("", "🕒", true);
-const single = { DIFFICULTY_ORDER: COLOURS, INITIAL_POOL_SIZE: 2, modes: [{ ...SINGLE, scoreField: "bestChrono" }] };
-const twoModes = { DIFFICULTY_ORDER: COLOURS, INITIAL_POOL_SIZE: 2, modes: [mode("qcm", "🎯"), mode("texte", "✏️")] };
+const single = {
+  DIFFICULTY_ORDER: COLOURS,
+  INITIAL_POOL_SIZE: 2,
+  modes: [{ ...SINGLE, scoreField: "bestChrono" }],
+};
+const twoModes = {
+  DIFFICULTY_ORDER: COLOURS,
+  INITIAL_POOL_SIZE: 2,
+  modes: [mode("qcm", "🎯"), mode("texte", "✏️")],
+};
 const sharedModes = {
   DIFFICULTY_ORDER: COLOURS,
   INITIAL_POOL_SIZE: 2,
@@ -32,7 +47,11 @@ const sharedModes = {
 describe("keys of a record", () => {
   it.each([
     ["one mode", single, ["red", "blue", "green"]],
-    ["two modes, mode by mode", twoModes, ["qcm-red", "qcm-blue", "qcm-green", "texte-red", "texte-blue", "texte-green"]],
+    [
+      "two modes, mode by mode",
+      twoModes,
+      ["qcm-red", "qcm-blue", "qcm-green", "texte-red", "texte-blue", "texte-green"],
+    ],
     [
       "two modes, fact by fact",
       { ...twoModes, keyOrder: "by-fact" as const },
@@ -69,14 +88,20 @@ describe("counts over modes", () => {
       blue: { attempts: 45 - 9, correct: 43 - 9 },
       green: { attempts: 4, correct: 0 },
     };
-    expect(masterySummary(["red", "blue", "green"], facts)).toEqual({ total: 3, mastered: 2, successPercent: 96 });
+    expect(masterySummary(["red", "blue", "green"], facts)).toEqual({
+      total: 3,
+      mastered: 2,
+      successPercent: 96,
+    });
     expect(masterySummary(["red"], {})).toEqual({ total: 1, mastered: 0, successPercent: null });
   });
 });
 
 describe("best scores", () => {
   it("reads junk best fields as no best", () => {
-    expect(bestOf({ facts: {}, bestChrono: "7", bestChronoTime: "12" }, { scoreField: "bestChrono" })).toEqual({
+    expect(
+      bestOf({ facts: {}, bestChrono: "7", bestChronoTime: "12" }, { scoreField: "bestChrono" }),
+    ).toEqual({
       score: 0,
       time: null,
     });
@@ -90,7 +115,12 @@ describe("best scores", () => {
       { bestChrono: 6, bestChronoTime: 65.4 },
       "🏆 Meilleur score au défi chronométré : 6 / 10 en 1min 05s",
     ],
-    ["one mode, no time", single.modes, { bestChrono: 6, bestChronoTime: null }, "🏆 Meilleur score au défi chronométré : 6 / 10"],
+    [
+      "one mode, no time",
+      single.modes,
+      { bestChrono: 6, bestChronoTime: null },
+      "🏆 Meilleur score au défi chronométré : 6 / 10",
+    ],
     [
       "two modes, one above 0",
       twoModes.modes,

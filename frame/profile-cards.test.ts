@@ -56,17 +56,31 @@ describe("pupil card", () => {
     facts.k7 = { attempts: 5, correct: 4 };
     facts.k8 = { attempts: 5, correct: 4 };
     facts.k9 = { attempts: 4, correct: 4 }; // too few attempts: left out of the sums
-    const card = buildProfileCard(pupil(""), { facts, bestChrono: 0, bestChronoTime: null }, activity(STANDARD));
+    const card = buildProfileCard(
+      pupil(""),
+      { facts, bestChrono: 0, bestChronoTime: null },
+      activity(STANDARD),
+    );
     expect(card.successLine).toBe("96% de réussite sur les 9 maîtrisées");
   });
 
   it("leaves the lines empty for a pupil who never played", () => {
     const card = buildProfileCard(pupil(""), record(0), activity(STANDARD));
-    expect(card).toMatchObject({ count: "0 / 40", barPercent: 0, successLine: "", recordLine: "", successPercent: null });
+    expect(card).toMatchObject({
+      count: "0 / 40",
+      barPercent: 0,
+      successLine: "",
+      recordLine: "",
+      successPercent: null,
+    });
   });
 
   it("shows no record line for a best of 0, even with its time", () => {
-    const card = buildProfileCard(pupil(""), record(0, undefined, { bestChrono: 0, bestChronoTime: 50 }), activity(STANDARD));
+    const card = buildProfileCard(
+      pupil(""),
+      record(0, undefined, { bestChrono: 0, bestChronoTime: 50 }),
+      activity(STANDARD),
+    );
     expect(card.recordLine).toBe("");
   });
 
@@ -77,9 +91,10 @@ describe("pupil card", () => {
       { ...CHRONO, code: "x", scoreField: "bestChronoX", symbol: "💬" },
     ];
     const data = { facts: {}, bestChronoQcm: 7, bestChronoQcmTime: 50, bestChronoTexte: 5, bestChronoX: 0 };
-    expect(buildProfileCard(pupil(""), data, activity({ successWord: "maîtrisés", record: "modes" }, modes)).recordLine).toBe(
-      "🏆 🎯7/10 · ✏️5/10",
-    );
+    expect(
+      buildProfileCard(pupil(""), data, activity({ successWord: "maîtrisés", record: "modes" }, modes))
+        .recordLine,
+    ).toBe("🏆 🎯7/10 · ✏️5/10");
   });
 
   it("shows a fixed line and no percentage where the activity has no success line", () => {
@@ -88,7 +103,11 @@ describe("pupil card", () => {
       record(3),
       activity({ successWord: null, fixedLine: "départements maîtrisés", record: "none" }),
     );
-    expect(card).toMatchObject({ successLine: "départements maîtrisés", recordLine: "", successPercent: null });
+    expect(card).toMatchObject({
+      successLine: "départements maîtrisés",
+      recordLine: "",
+      successPercent: null,
+    });
   });
 });
 
@@ -98,17 +117,17 @@ describe("groups and order", () => {
   const titles = (cards: ProfileCard[]) => groupCards(cards).map((g) => g.title);
 
   it("orders classes in French alphabetical order, pupils without class last", () => {
-    expect(titles([cardOf(pupil("CM1")), cardOf(pupil("")), cardOf(pupil("CE2")), cardOf(pupil("  "))])).toEqual([
-      "CE2",
-      "CM1",
-      "Sans classe",
-    ]);
-    expect(titles([cardOf(pupil("Élan")), cardOf(pupil("Zèbre")), cardOf(pupil("Ecureuils")), cardOf(pupil("Fourmis"))])).toEqual([
-      "Ecureuils",
-      "Élan",
-      "Fourmis",
-      "Zèbre",
-    ]);
+    expect(
+      titles([cardOf(pupil("CM1")), cardOf(pupil("")), cardOf(pupil("CE2")), cardOf(pupil("  "))]),
+    ).toEqual(["CE2", "CM1", "Sans classe"]);
+    expect(
+      titles([
+        cardOf(pupil("Élan")),
+        cardOf(pupil("Zèbre")),
+        cardOf(pupil("Ecureuils")),
+        cardOf(pupil("Fourmis")),
+      ]),
+    ).toEqual(["Ecureuils", "Élan", "Fourmis", "Zèbre"]);
   });
 
   it("groups by the class without its surrounding spaces", () => {
@@ -125,7 +144,14 @@ describe("groups and order", () => {
     const noneA = cardOf(pupil("CE2", "RienA"));
     const noneB = cardOf(pupil("CE2", "RienB"));
     const [group] = groupCards([noneA, twelve, fiveLow, noneB, thirty, fiveHigh]);
-    expect(group?.cards.map((c) => c.profile.prenom)).toEqual(["Trente", "Douze", "CinqHaut", "CinqBas", "RienA", "RienB"]);
+    expect(group?.cards.map((c) => c.profile.prenom)).toEqual([
+      "Trente",
+      "Douze",
+      "CinqHaut",
+      "CinqBas",
+      "RienA",
+      "RienB",
+    ]);
   });
 
   it("sorts by count alone where the activity shows no percentage", () => {
