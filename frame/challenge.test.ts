@@ -4,8 +4,8 @@ import type { AdditionFact } from "../modules/addition/facts";
 import type { ProgressData } from "../storage/types";
 import type { Activity, Fact } from "./activity";
 import { type ChallengeHost, createChallenge } from "./challenge";
-import { defaultPageEnv, type PageEnv } from "./page-env";
 import { PRAISES } from "./challenge-rules";
+import { defaultPageEnv, type PageEnv } from "./page-env";
 import { lettersActivity, lettersMode } from "./testing/letters";
 import { seededRandom } from "./testing/seeded-random";
 
@@ -15,7 +15,13 @@ interface Deferred {
 
 /** A page stand-in: the record in memory, and saves that answer at once or when the test says so. */
 function host(classe: string, data: ProgressData = { facts: {}, bestChrono: 0, bestChronoTime: null }) {
-  const state = { data, saves: [] as ProgressData[], pending: [] as Deferred[], holdSaves: false, screens: [] as string[] };
+  const state = {
+    data,
+    saves: [] as ProgressData[],
+    pending: [] as Deferred[],
+    holdSaves: false,
+    screens: [] as string[],
+  };
   const h: ChallengeHost = {
     appData: () => state.data,
     setAppData: (next) => {
@@ -233,7 +239,11 @@ describe("drawing the questions", () => {
 
   it("opens the next fact as soon as one is mastered during the challenge", async () => {
     const activity = lettersActivity(5, 1);
-    const { h } = host("", { facts: { a: { attempts: 4, correct: 4 } }, bestChrono: 0, bestChronoTime: null });
+    const { h } = host("", {
+      facts: { a: { attempts: 4, correct: 4 } },
+      bestChrono: 0,
+      bestChronoTime: null,
+    });
     const challenge = start(activity, h);
     expect(challenge.view.question.value?.key).toBe("a");
     challenge.submitAnswer("a");
@@ -256,7 +266,12 @@ describe("drawing the questions", () => {
 });
 
 describe("best score", () => {
-  async function play(activity: Activity<Fact, string, unknown, unknown>, h: ChallengeHost, rightCount: number, answerAfterMs: number) {
+  async function play(
+    activity: Activity<Fact, string, unknown, unknown>,
+    h: ChallengeHost,
+    rightCount: number,
+    answerAfterMs: number,
+  ) {
     const challenge = createChallenge(activity, h, env);
     challenge.startChrono();
     for (let i = 0; i < 10; i += 1) {
@@ -303,7 +318,12 @@ describe("best score", () => {
       challenge.submitAnswer(question?.fact.letter ?? "");
       await vi.advanceTimersByTimeAsync(700);
     }
-    expect(state.data).toMatchObject({ bestChronoQcm: 3, bestChronoQcmTime: 40, bestChronoTexte: 10, bestChronoTexteTime: 7 });
+    expect(state.data).toMatchObject({
+      bestChronoQcm: 3,
+      bestChronoQcmTime: 40,
+      bestChronoTexte: 10,
+      bestChronoTexteTime: 7,
+    });
     expect(challenge.view.result.value?.title).toBe("✏️ texte terminé ! ⏰");
     challenge.startChrono();
     expect(challenge.view.question.value?.mode.code).toBe("texte");

@@ -31,7 +31,11 @@ export function lettersActivity(
 ): Activity<Letter, string, string> {
   return {
     id: "lettres",
-    storage: { PROGRESSION_DIR: "progression-lettres", DATA_PREFIX: "tessaro_lettres_v1_", profileNaming: "standard" },
+    storage: {
+      PROGRESSION_DIR: "progression-lettres",
+      DATA_PREFIX: "tessaro_lettres_v1_",
+      profileNaming: "standard",
+    },
     texts: {
       title: "🔤 Lettres",
       tagline: "Tape la lettre !",
@@ -46,12 +50,19 @@ export function lettersActivity(
     PAUSE_RIGHT_MS: 700,
     PAUSE_WRONG_MS: 1600,
     card: { successWord: "maîtrisées", record: modes.length > 1 ? "modes" : "single" },
-    judge: ({ fact }, response) => (response.trim() === "" ? null : { correct: response === fact.letter, userAnswer: response }),
+    judge: ({ fact }, response) =>
+      response.trim() === "" ? null : { correct: response === fact.letter, userAnswer: response },
     rightResponse: ({ fact }) => fact.letter,
-    renderQuestion: (form) => <TypedAnswer form={form} text={form.question.fact.letter} fieldLabel="Ta réponse" />,
+    renderQuestion: (form) => (
+      <TypedAnswer form={form} text={form.question.fact.letter} fieldLabel="Ta réponse" />
+    ),
     feedback: ({ question, timedOut }) => missedText(timedOut, question.fact.letter),
     resultEntry: (entry) => (
-      <LogLine left={entry.question.fact.letter} detail={resultDetail(entry, (t) => `tu as écrit ${t}`)} correct={entry.correct} />
+      <LogLine
+        left={entry.question.fact.letter}
+        detail={resultDetail(entry, (t) => `tu as écrit ${t}`)}
+        correct={entry.correct}
+      />
     ),
     renderProgress: () => <p>grille</p>,
     renderRevisions: () => <p>révisions</p>,
