@@ -1,0 +1,489 @@
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { addition } from "../modules/addition/activity";
+import { createMemoryTier, type MemoryTier } from "../storage/memory-tier";
+import type { Profile, StorageSession, StorageTier } from "../storage/types";
+import type { AnyActivity } from "./activity";
+import { FrameApp } from "./app";
+import { connectStorage } from "./connect-storage";
+import { createFramePage, MISSING_NAMES, QUIT_QUESTION } from "./page";
+import { defaultPageEnv, type PageEnv } from "./page-env";
+import { seededRandom } from "./testing/seeded-random";
+
+let root: HTMLElement | null = null;
+afterEach(() => {
+  if (root) render(null, root);
+  root?.remove();
+  root = null;
+  vi.useRealTimers();
+});
+
+function session(tier: StorageTier, quit: (() => void) | null = null): StorageSession {
+  return {
+    tier,
+    fsSupported: false,
+    isHostedOnWeb: false,
+    note: () => ({ text: "💾 Données enregistrées dans le navigateur (test).", showChangeFolder: false }),
+    chooseFolder: async () => ({ screen: "setup", status: null }),
+    continueWithoutFolder: () => {},
+    quit,
+  };
+}
+
+interface Setup {
+  tier?: MemoryTier;
+  quit?: () => void;
+  confirm?: (message: string) => boolean;
+  activity?: AnyActivity;
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function mount({
+  tier = createMemoryTier(),
+  quit,
+  confirm = () => true,
+  activity = addition as AnyActivity,
+}: Setup = {}) {
+  const alerts: string[] = [];
+  const env: PageEnv = {
+    ...defaultPageEnv(),
+    random: seededRandom(11),
+    alert: (message) => {
+      alerts.push(message);
+    },
+    confirm,
+  };
+  const page = createFramePage(activity, connectStorage(session(tier, quit ?? null), activity, env), env);
+  root = document.createElement("div");
+  document.body.append(root);
+  const host = root;
+  act(() => render(<FrameApp page={page} />, host));
+  act(() => page.showScreen("profile"));
+  await settle();
+  return { page, tier, alerts, root: host };
+}
+
+const text = (el: Element | null) => el?.textContent ?? "";
+function button(label: string | RegExp): HTMLButtonElement {
+  const found = [...(root?.querySelectorAll("button") ?? [])].find((b) =>
+    typeof label === "string" ? text(b).trim() === label : label.test(text(b)),
+  );
+  if (!found) throw new Error(`no button ${label}`);
+  return found;
+}
+const queryButton = (label: string) =>
+  [...(root?.querySelectorAll("button") ?? [])].find((b) => text(b).trim() === label);
+
+async function click(el: HTMLElement) {
+  act(() => el.click());
+  await settle();
+}
+
+function fill(placeholder: string, value: string) {
+  const input = root?.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+  if (!input) throw new Error(`no field ${placeholder}`);
+  input.value = value;
+}
+
+async function createPupil(prenom: string, nom: string, classe: string) {
+  await click(button("➕ Nouvel élève"));
+  fill("Prénom", prenom);
+  fill("Nom", nom);
+  fill("Classe (ex : CE2)", classe);
+  await click(button("Créer le compte"));
+}
+
+function storedProfiles(tier: MemoryTier): Profile[] {
+  return JSON.parse(tier.texts.get("profiles") ?? "[]");
+}
+
+function seedPupils(
+  tier: MemoryTier,
+  pupils: { prenom: string; nom?: string; classe?: string; record?: unknown }[],
+) {
+  const list = pupils.map((p, i) => ({
+    id: `id${i}`,
+    prenom: p.prenom,
+    nom: p.nom ?? "Test",
+    classe: p.classe ?? "",
+    dataFile: `p${i}.json`,
+  }));
+  tier.texts.set("profiles", JSON.stringify(list));
+  pupils.forEach((p, i) => {
+    if (p.record !== undefined) tier.texts.set(`record:id${i}`, JSON.stringify(p.record));
+  });
+  return list;
+}
+
+function card(name: string): HTMLElement {
+  const found = [...(root?.querySelectorAll<HTMLElement>(".fr-card") ?? [])].find((c) =>
+    text(c.querySelector(".fr-card-name")).includes(name),
+  );
+  if (!found) throw new Error(`no card ${name}`);
+  return found;
+}
+
+describe("pupil selection", () => {
+  it("invites to create the first pupil when there is none", async () => {
+    await mount();
+    expect(text(root)).toContain(
+      'Aucun compte pour l\'instant. Clique sur "Nouvel élève" pour créer le premier !',
+    );
+    expect(text(root)).toContain("💾 Données enregistrées dans le navigateur (test).");
+    expect(queryButton("📁 Changer de dossier de données")).toBeUndefined();
+    expect(root?.querySelector("a")?.getAttribute("href")).toBe("../../index.html");
+    expect(queryButton("🔁 Changer élève")).toBeUndefined();
+    expect(queryButton("🚪 Quitter")).toBeUndefined();
+  });
+
+  it("creates pupils through the dialog and groups them by class, titled when there are several", async () => {
+    const { tier } = await mount();
+    await createPupil(" Léa ", "Martin", "CM1");
+    expect(root?.querySelector(".fr-group-title")).toBeNull();
+    await createPupil("Tom", "Durand", "CE2 ");
+    await createPupil("Zoé", "Le Gall", "");
+    expect([...(root?.querySelectorAll(".fr-group-title") ?? [])].map(text)).toEqual([
+      "CE2",
+      "CM1",
+      "Sans classe",
+    ]);
+    expect(text(card("Léa Martin"))).toContain("0 / 100");
+    expect(storedProfiles(tier).map((p) => [p.prenom, p.classe])).toEqual([
+      ["Léa", "CM1"],
+      ["Tom", "CE2"],
+      ["Zoé", ""],
+    ]);
+    expect(root?.querySelector(".fr-dialog")).toBeNull();
+    expect(text(root)).not.toContain("Aucun compte");
+  });
+
+  it("refuses a pupil without first or last name, keeping what was typed", async () => {
+    const { alerts, tier } = await mount();
+    await click(button("➕ Nouvel élève"));
+    fill("Prénom", "Léa");
+    fill("Nom", "   ");
+    await click(button("Créer le compte"));
+    expect(alerts).toEqual([MISSING_NAMES]);
+    expect(root?.querySelector<HTMLInputElement>('input[placeholder="Prénom"]')?.value).toBe("Léa");
+    expect(tier.texts.has("profiles")).toBe(false);
+    await click(button("Annuler"));
+    expect(root?.querySelector(".fr-dialog")).toBeNull();
+  });
+
+  it("closes the dialog on the dimmed layer but not on the card", async () => {
+    await mount();
+    await click(button("➕ Nouvel élève"));
+    await click(root?.querySelector(".fr-dialog h2") as HTMLElement);
+    expect(root?.querySelector(".fr-dialog")).not.toBeNull();
+    expect(document.activeElement?.getAttribute("placeholder")).toBe("Prénom");
+    await click(root?.querySelector(".fr-backdrop") as HTMLElement);
+    expect(root?.querySelector(".fr-dialog")).toBeNull();
+  });
+
+  it("keeps Tab inside the dialog and closes it on Escape", async () => {
+    await mount();
+    await click(button("➕ Nouvel élève"));
+    const dialog = root?.querySelector(".fr-dialog") as HTMLElement;
+    const press = (key: string, shiftKey = false) =>
+      act(() => {
+        document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key, shiftKey, bubbles: true }));
+      });
+    button("Annuler").focus();
+    press("Tab");
+    expect(document.activeElement?.getAttribute("placeholder")).toBe("Prénom");
+    press("Tab", true);
+    expect(text(document.activeElement)).toBe("Annuler");
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    press("Escape");
+    expect(root?.querySelector(".fr-dialog")).toBeNull();
+  });
+
+  it("shows names made of markup as plain text", async () => {
+    const { tier } = await mount();
+    seedPupils(tier, [{ prenom: "<img src=x onerror=alert(1)>", nom: "<b>Nom</b>", classe: "<i>CE2</i>" }]);
+    const { page } = await mount({ tier });
+    expect(root?.querySelector("img, b, i")).toBeNull();
+    expect(text(card("<img src=x onerror=alert(1)> <b>Nom</b>"))).toContain("<i>CE2</i>");
+    await click(card("<img").querySelector(".fr-card-main") as HTMLElement);
+    expect(page.screen.value).toBe("stats");
+    expect(text(root?.querySelector(".fr-badge") ?? null)).toBe(
+      "🙋 <img src=x onerror=alert(1)> <b>Nom</b> · <i>CE2</i> ✏️",
+    );
+    expect(root?.querySelector("img, b, i")).toBeNull();
+  });
+
+  it("draws cards with their lines, and never a NaN from a record holding junk", async () => {
+    const tier = createMemoryTier();
+    const mastered = Object.fromEntries(
+      addition.DIFFICULTY_ORDER.slice(0, 9).map((f, i) => [f.key, { attempts: 5, correct: i < 7 ? 5 : 4 }]),
+    );
+    seedPupils(tier, [
+      { prenom: "Ana", record: { facts: mastered, bestChrono: 7, bestChronoTime: 83.4 } },
+      {
+        prenom: "Junk",
+        record: {
+          facts: { "1+1": { attempts: "x", correct: 2 }, "1+2": null },
+          bestChrono: "abc",
+          bestChronoTime: {},
+        },
+      },
+      { prenom: "Liste", record: { facts: [1, 2, 3], bestChrono: 4 } },
+      { prenom: "Texte", record: "pas un objet" },
+    ]);
+    await mount({ tier });
+    const ana = card("Ana Test");
+    expect(text(ana.querySelector(".fr-card-count"))).toBe("9 / 100");
+    expect(text(ana)).toContain("96% de réussite sur les 9 maîtrisées");
+    expect(text(ana)).toContain("🏆 7/10 · 1min 23s");
+    expect(text(card("Liste Test"))).toContain("🏆 4/10");
+    expect(text(root)).not.toMatch(/NaN|undefined|null/);
+    await click(card("Junk Test").querySelector(".fr-card-main") as HTMLElement);
+    expect(text(root)).toContain("0 / 100 maîtrisées");
+    expect(text(root)).not.toMatch(/NaN|undefined|null/);
+    await click(button("📖 Révisions"));
+    expect(text(root)).not.toMatch(/NaN|undefined|null/);
+  });
+
+  it("shows only the list of the drawing started last", async () => {
+    const base = createMemoryTier();
+    seedPupils(base, [{ prenom: "Ancien" }]);
+    const releases: (() => void)[] = [];
+    const tier: MemoryTier = {
+      ...base,
+      readRecord: (profile) =>
+        new Promise((resolve) => {
+          releases.push(() => resolve(base.readRecord(profile)));
+        }),
+    };
+    const { page } = await mount({ tier });
+    // The first drawing is still waiting for its record; the list changes and a second drawing starts.
+    seedPupils(base, [{ prenom: "Ancien" }, { prenom: "Nouveau" }]);
+    const second = page.renderProfileList();
+    await settle();
+    const [first, ...rest] = releases;
+    for (const release of rest) release();
+    await act(async () => {
+      await second;
+    });
+    expect(root?.querySelectorAll(".fr-card")).toHaveLength(2);
+    first?.();
+    await settle();
+    expect(root?.querySelectorAll(".fr-card")).toHaveLength(2);
+  });
+
+  it("deletes a pupil only after a yes", async () => {
+    const tier = createMemoryTier();
+    seedPupils(tier, [{ prenom: "Léa", nom: "Martin" }]);
+    const answers = [false, true];
+    const questions: string[] = [];
+    await mount({
+      tier,
+      confirm: (message) => {
+        questions.push(message);
+        return answers.shift() ?? false;
+      },
+    });
+    await click(card("Léa").querySelector('[title="Supprimer ce compte"]') as HTMLElement);
+    expect(root?.querySelectorAll(".fr-card")).toHaveLength(1);
+    await click(card("Léa").querySelector('[title="Supprimer ce compte"]') as HTMLElement);
+    expect(questions).toEqual(Array(2).fill("Supprimer le compte de Léa Martin et ses progrès ?"));
+    expect(root?.querySelectorAll(".fr-card")).toHaveLength(0);
+    expect(storedProfiles(tier)).toEqual([]);
+  });
+});
+
+describe("top bar and screens", () => {
+  it("edits one's own details from the badge and comes back to the progress screen", async () => {
+    const tier = createMemoryTier();
+    seedPupils(tier, [{ prenom: "Léa", nom: "Martin", classe: "CE2" }, { prenom: "Tom" }]);
+    const { page } = await mount({ tier });
+    await click(card("Léa").querySelector(".fr-card-main") as HTMLElement);
+    expect(text(root?.querySelector(".fr-subtitle") ?? null)).toBe("Bravo Léa ! Voici tes progrès.");
+    await click(button(/Léa Martin · CE2/));
+    expect(text(root?.querySelector(".fr-dialog h2") ?? null)).toBe("✏️ Modifier le profil");
+    expect(root?.querySelector<HTMLInputElement>('input[placeholder="Classe (ex : CE2)"]')?.value).toBe(
+      "CE2",
+    );
+    fill("Prénom", "Lou");
+    fill("Classe (ex : CE2)", "");
+    await click(button("Enregistrer"));
+    expect(page.screen.value).toBe("stats");
+    expect(text(root?.querySelector(".fr-badge") ?? null)).toBe("🙋 Lou Martin ✏️");
+    expect(text(root?.querySelector(".fr-subtitle") ?? null)).toBe("Bravo Lou ! Voici tes progrès.");
+    // Another pupil edited from the list: the list is drawn again, the current pupil stays.
+    await click(button("🔁 Changer élève"));
+    await click(card("Tom").querySelector('[title="Modifier ce compte"]') as HTMLElement);
+    fill("Nom", "Durand");
+    await click(button("Enregistrer"));
+    expect(page.screen.value).toBe("profile");
+    expect(text(card("Tom Durand"))).toContain("Tom Durand");
+    expect(page.currentProfile.value?.prenom).toBe("Lou");
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])("offers Quitter in the desktop tier; answering %s quits %i time(s)", async (yes, quits) => {
+    const quit = vi.fn();
+    const asked: string[] = [];
+    await mount({
+      tier: createMemoryTier("desktop"),
+      quit,
+      confirm: (message) => {
+        asked.push(message);
+        return yes;
+      },
+    });
+    await click(button("🚪 Quitter"));
+    expect(asked).toEqual([QUIT_QUESTION]);
+    expect(quit).toHaveBeenCalledTimes(quits);
+  });
+
+  it("shows Retour only on the revision and result screens, and no top bar during a challenge", async () => {
+    const tier = createMemoryTier();
+    seedPupils(tier, [{ prenom: "Léa" }]);
+    const { page } = await mount({ tier });
+    await click(card("Léa").querySelector(".fr-card-main") as HTMLElement);
+    expect(queryButton("← Retour")).toBeUndefined();
+    await click(button("📖 Révisions"));
+    expect(queryButton("← Retour")).toBeDefined();
+    expect(root?.querySelectorAll(".fr-cell-fact")).toHaveLength(100);
+    expect(text(root)).toContain("10 + 10 = 20");
+    expect(text(root)).toContain("💡 Astuces");
+    expect(root?.querySelectorAll(".fr-tip-highlight")).toHaveLength(2);
+    await click(button("← Retour"));
+    await click(button("🕒 Défi chronométré"));
+    expect(page.screen.value).toBe("game");
+    expect(root?.querySelector(".fr-topbar")).toBeNull();
+    const field = root?.querySelector<HTMLInputElement>(".fr-answer");
+    expect(field?.getAttribute("inputmode")).toBe("numeric");
+    expect(field?.getAttribute("pattern")).toBe("[0-9]*");
+    expect(field?.type).toBe("text");
+    expect(document.activeElement).toBe(field);
+  });
+});
+
+describe("progress screen", () => {
+  it("draws a fresh record: nothing mastered, 20 open facts, the note, no best score", async () => {
+    const tier = createMemoryTier();
+    seedPupils(tier, [{ prenom: "Léa" }]);
+    await mount({ tier });
+    await click(card("Léa").querySelector(".fr-card-main") as HTMLElement);
+    expect(text(root?.querySelector(".fr-summary-count") ?? null)).toBe("0 / 100 maîtrisées");
+    expect(text(root?.querySelector(".fr-practice-note") ?? null)).toBe(
+      "🔎 20 additions ont encore besoin d'être pratiquées pour bien mesurer ta maîtrise (moins de 5 tentatives).Rejoue autant de fois que tu veux !",
+    );
+    expect(root?.querySelector(".fr-practice-note br")).not.toBeNull();
+    const open = [...(root?.querySelectorAll(".fr-grid .fr-cell-open") ?? [])].map(text);
+    expect(open).toHaveLength(20);
+    expect(open).toContain("9+1");
+    expect(root?.querySelectorAll(".fr-grid .fr-cell-closed")).toHaveLength(80);
+    expect(text(root?.querySelector(".fr-best") ?? null)).toBe("");
+    expect([...(root?.querySelectorAll(".fr-legend li") ?? [])].map(text)).toEqual([
+      "Pas encore débloquée",
+      "Débloquée",
+      "Moins de 50% de réussite",
+      "50 à 79% de réussite",
+      "80% de réussite ou plus",
+    ]);
+  });
+
+  it("colours cells by band from five attempts, and closes facts beyond the pool whatever their statistics", async () => {
+    const tier = createMemoryTier();
+    const facts = {
+      "1+1": { attempts: 4, correct: 3 },
+      "1+2": { attempts: 5, correct: 4 },
+      "2+1": { attempts: 5, correct: 2 },
+      "1+3": { attempts: 5, correct: 3 },
+      "9+8": { attempts: 3, correct: 3 },
+    };
+    seedPupils(tier, [{ prenom: "Léa", record: { facts, bestChrono: 6, bestChronoTime: 65.4 } }]);
+    await mount({ tier });
+    await click(card("Léa").querySelector(".fr-card-main") as HTMLElement);
+    const cell = (a: number, b: number) =>
+      root?.querySelector(`.fr-grid tbody tr:nth-child(${a}) td:nth-child(${b + 1})`) as HTMLElement;
+    expect([text(cell(1, 1)), cell(1, 1).className]).toEqual(["75%3/4", "fr-cell fr-cell-open"]);
+    expect([text(cell(1, 2)), cell(1, 2).className]).toEqual(["80%4/5", "fr-cell fr-cell-band-green"]);
+    expect([text(cell(2, 1)), cell(2, 1).className]).toEqual(["40%2/5", "fr-cell fr-cell-band-red"]);
+    expect([text(cell(1, 3)), cell(1, 3).className]).toEqual(["60%3/5", "fr-cell fr-cell-band-orange"]);
+    expect([text(cell(9, 8)), cell(9, 8).className]).toEqual(["—", "fr-cell fr-cell-closed"]);
+    // One mastered fact opens a 21st, 5+5.
+    expect(cell(5, 5).className).toBe("fr-cell fr-cell-open");
+    // Open facts with fewer than 5 attempts: 21 open, 1+2 and 2+1 and 1+3 have 5.
+    expect(text(root?.querySelector(".fr-practice-note") ?? null)).toMatch(/^🔎 18 additions ont/);
+    expect(text(root?.querySelector(".fr-best") ?? null)).toBe(
+      "🏆 Meilleur score au défi chronométré : 6 / 10 en 1min 05s",
+    );
+  });
+});
+
+describe("a challenge through the page", () => {
+  it("plays right, wrong and timed-out answers, then shows the result list and the updated grid", async () => {
+    const tier = createMemoryTier();
+    seedPupils(tier, [{ prenom: "Léa", classe: "CM1" }]);
+    const { page } = await mount({ tier });
+    await click(card("Léa").querySelector(".fr-card-main") as HTMLElement);
+    vi.useFakeTimers();
+    act(() => button("🕒 Défi chronométré").click());
+    const plan = ["right", "wrong", "timeout", "right", "right", "right", "right", "wrong", "right", "right"];
+    const lines: string[] = [];
+    for (const kind of plan) {
+      const question = text(root?.querySelector(".fr-question-text") ?? null);
+      const [a, b] = question.split(" + ").map(Number);
+      const answer = (a ?? 0) + (b ?? 0);
+      lines.push(`${question} = ${answer}`);
+      const field = root?.querySelector<HTMLInputElement>(".fr-answer") as HTMLInputElement;
+      if (kind === "timeout") {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(15_000);
+        });
+        expect(text(root?.querySelector(".fr-feedback") ?? null)).toBe(
+          `Trop tard ! La réponse était ${answer} 💡`,
+        );
+      } else {
+        field.value = kind === "right" ? `0${answer}` : String(answer + 1);
+        await act(async () => {
+          field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+          field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+          await vi.advanceTimersByTimeAsync(0);
+        });
+        expect(field.disabled).toBe(true);
+        const feedback = root?.querySelector(".fr-feedback") as HTMLElement;
+        expect(feedback.className).toContain(
+          kind === "right" ? "fr-feedback-success" : "fr-feedback-failure",
+        );
+      }
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(kind === "right" ? 700 : 1600);
+      });
+    }
+    expect(page.screen.value).toBe("result");
+    expect(text(root?.querySelector(".fr-result-title") ?? null)).toBe("Défi terminé ! ⏰");
+    expect(text(root?.querySelector(".fr-result-score") ?? null)).toBe("7 / 10");
+    expect(text(root?.querySelector(".fr-result-best") ?? null)).toMatch(
+      /^Meilleur score : 7 \/ 10 en \d+s$/,
+    );
+    const entries = [...(root?.querySelectorAll(".fr-log-entry") ?? [])];
+    expect(entries.map((e) => text(e.querySelector(".fr-log-left")))).toEqual(lines);
+    expect(text(entries[0]?.querySelector(".fr-log-right") ?? null)).toBe("✅");
+    expect(text(entries[1]?.querySelector(".fr-log-right") ?? null)).toMatch(/^tu as répondu \d+ ❌$/);
+    expect(text(entries[2]?.querySelector(".fr-log-right") ?? null)).toBe("temps écoulé ❌");
+    expect(entries[2]?.className).toContain("fr-log-wrong-answer");
+    const stored = JSON.parse(tier.texts.get("record:id0") ?? "{}");
+    expect(
+      Object.values(stored.facts as Record<string, { attempts: number }>).reduce((n, s) => n + s.attempts, 0),
+    ).toBe(10);
+    expect(stored.bestChrono).toBe(7);
+    vi.useRealTimers();
+    await click(button("← Retour"));
+    expect(page.screen.value).toBe("stats");
+    const touched = [...(root?.querySelectorAll(".fr-cell") ?? [])].filter((c) => text(c).includes("/"));
+    expect(touched.length).toBeGreaterThanOrEqual(8);
+  });
+});

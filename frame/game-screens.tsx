@@ -1,0 +1,60 @@
+import type { Fact } from "./activity";
+import { CHRONO_QUESTION_COUNT } from "./challenge-rules";
+import type { FramePage } from "./page";
+
+/** The running challenge: counter, countdown, the activity's question box and the feedback line. */
+export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
+  const { view, submitAnswer } = page.challenge;
+  const question = view.question.value;
+  const feedback = view.feedback.value;
+  return (
+    <section class="fr-game" aria-label="Défi chronométré">
+      <div class="fr-game-head">
+        <span class="fr-counter">
+          Question {question?.number ?? 1} / {CHRONO_QUESTION_COUNT}
+        </span>
+        <span class="fr-timer">⏳ {view.timeLeft.value}s</span>
+      </div>
+      <div class="fr-question-box">
+        {question &&
+          page.activity.renderQuestion({
+            question,
+            locked: view.locked.value,
+            outcome: view.outcome.value,
+            answer: submitAnswer,
+          })}
+        <div class={`fr-feedback${feedback ? ` fr-feedback-${feedback.tone}` : ""}`} role="status">
+          {feedback?.content}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/** The end of a challenge: title, score, best score, the ten questions two to a row, and "🔁 Rejouer". */
+export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
+  const result = page.challenge.view.result.value;
+  if (!result) return null;
+  return (
+    <section class="fr-result" aria-labelledby="fr-result-title">
+      <h2 id="fr-result-title" class="fr-result-title">
+        {result.title}
+      </h2>
+      <p class="fr-result-score">{result.score}</p>
+      <p class="fr-result-best">{result.best}</p>
+      <ol class="fr-log">
+        {result.entries.map((entry) => (
+          <li
+            key={entry.question.number}
+            class={entry.correct ? "fr-log-entry fr-log-right-answer" : "fr-log-entry fr-log-wrong-answer"}
+          >
+            {page.activity.resultEntry(entry)}
+          </li>
+        ))}
+      </ol>
+      <button type="button" class="fr-button fr-button-primary" onClick={() => page.challenge.startChrono()}>
+        🔁 Rejouer
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,192 @@
+import { computed, signal } from "@preact/signals";
+import type { Profile, ProgressData } from "../storage/types";
+import { type Activity, type Fact, STANDARD_PUPIL_RULES } from "./activity";
+import { trackedKeys } from "./activity-model";
+import { createChallenge } from "./challenge";
+import type { FrameStorage } from "./frame-storage";
+import type { PageEnv } from "./page-env";
+import { buildProfileCard, type CardGroup, groupCards } from "./profile-cards";
+import { badgeLabel } from "./texts";
+
+export type ScreenKey = "setup" | "profile" | "stats" | "revisions" | "game" | "result";
+
+export type DialogState =
+  { mode: "closed" } | { mode: "create"; busy: boolean } | { mode: "edit"; profile: Profile; busy: boolean };
+
+/** The drawn pupil list: its groups (titled only when there are several) and whether there is no pupil. */
+export interface ProfileListView {
+  empty: boolean;
+  groups: CardGroup[];
+}
+
+export const MISSING_NAMES = "Merci de renseigner au moins un prénom et un nom.";
+export const QUIT_QUESTION = "Veux-tu vraiment quitter l'application ?";
+
+export type FramePage<F extends Fact, R, V, P> = ReturnType<typeof createFramePage<F, R, V, P>>;
+
+/** The state and operations of one activity page, over its storage and page environment. */
+export function createFramePage<F extends Fact, R, V, P>(
+  activity: Activity<F, R, V, P>,
+  storage: FrameStorage,
+  env: PageEnv,
+) {
+  const rules = activity.pupils ?? STANDARD_PUPIL_RULES;
+  const keys = trackedKeys(activity);
+  const screen = signal<ScreenKey | null>(null);
+  const subtitle = signal(activity.texts.tagline);
+  const currentProfile = signal<Profile | null>(null);
+  const appData = signal<ProgressData | null>(null);
+  const setupStatus = signal("");
+  const profileList = signal<ProfileListView | null>(null);
+  const note = signal(storage.session.note());
+  const dialog = signal<DialogState>({ mode: "closed" });
+  const badge = computed(() => (currentProfile.value ? badgeLabel(currentProfile.value) : ""));
+  let drawNumber = 0;
+  let selectNumber = 0;
+
+  const challenge = createChallenge(
+    activity,
+    {
+      appData: () => appData.value ?? { facts: {} },
+      setAppData: (data) => {
+        appData.value = data;
+      },
+      save: async () => {
+        const profile = currentProfile.value;
+        const data = appData.value;
+        return profile && data ? storage.saveProgressData(profile, data) : false;
+      },
+      classe: () => currentProfile.value?.classe ?? "",
+      showScreen: (key) => showScreen(key),
+    },
+    env,
+  );
+
+  function showScreen(key: ScreenKey): void {
+    screen.value = key;
+    if (key === "profile") void renderProfileList();
+    if (key === "stats" && currentProfile.value) {
+      subtitle.value = `Bravo ${currentProfile.value.prenom} ! Voici tes progrès.`;
+    }
+  }
+
+  /** Draws the pupil list; of overlapping drawings, only the one started last reaches the screen. */
+  async function renderProfileList(): Promise<void> {
+    drawNumber += 1;
+    const number = drawNumber;
+    const profiles = await storage.profiles.loadProfiles();
+    const records = await Promise.all(profiles.map((profile) => storage.loadProgressData(profile)));
+    if (number !== drawNumber) return;
+    const cards = profiles.map((profile, i) =>
+      buildProfileCard(profile, records[i] ?? { facts: {} }, activity, keys),
+    );
+    profileList.value = { empty: profiles.length === 0, groups: groupCards(cards) };
+    note.value = storage.session.note();
+  }
+
+  async function selectProfile(profile: Profile): Promise<void> {
+    selectNumber += 1;
+    const number = selectNumber;
+    const data = await storage.loadProgressData(profile);
+    // A later choice wins over a slower earlier one.
+    if (number !== selectNumber) return;
+    currentProfile.value = profile;
+    appData.value = data;
+    showScreen("stats");
+  }
+
+  function openCreateProfileModal(): void {
+    dialog.value = { mode: "create", busy: false };
+  }
+
+  function openEditProfileModal(profile: Profile | null = currentProfile.value): void {
+    if (profile) dialog.value = { mode: "edit", profile, busy: false };
+  }
+
+  function closeEditProfileModal(): void {
+    dialog.value = { mode: "closed" };
+  }
+
+  /** The dialog's main button. */
+  async function submitProfileModal(prenomText: string, nomText: string, classeText: string): Promise<void> {
+    const state = dialog.value;
+    if (state.mode === "closed" || state.busy) return;
+    const prenom = prenomText.trim();
+    const nom = nomText.trim();
+    const classe = classeText.trim();
+    if (!prenom || !nom) {
+      env.alert(MISSING_NAMES);
+      return;
+    }
+    dialog.value = { ...state, busy: true };
+    if (state.mode === "create") {
+      await storage.profiles.createProfile(prenom, nom, classe);
+      closeEditProfileModal();
+      await renderProfileList();
+      return;
+    }
+    const wasCurrent = currentProfile.value?.id === state.profile.id;
+    const updated = await storage.profiles.updateProfile(state.profile.id, prenom, nom, classe);
+    closeEditProfileModal();
+    if (wasCurrent && updated) {
+      currentProfile.value = updated;
+      showScreen("stats");
+    } else {
+      await renderProfileList();
+    }
+  }
+
+  async function removeProfile(profile: Profile): Promise<void> {
+    if (!env.confirm(`Supprimer le compte de ${profile.prenom} ${profile.nom} et ses progrès ?`)) return;
+    await storage.profiles.deleteProfile(profile.id);
+    if (currentProfile.value?.id === profile.id) {
+      currentProfile.value = null;
+      appData.value = null;
+    }
+    await renderProfileList();
+  }
+
+  function changePupil(): void {
+    challenge.stopQuestionTimer();
+    showScreen("profile");
+  }
+
+  function changeFolder(): void {
+    setupStatus.value = "";
+    showScreen("setup");
+  }
+
+  const quit = storage.session.quit
+    ? () => {
+        if (rules.confirmQuit && !env.confirm(QUIT_QUESTION)) return;
+        storage.session.quit?.();
+      }
+    : null;
+
+  return {
+    activity,
+    rules,
+    storage,
+    screen,
+    subtitle,
+    currentProfile,
+    appData,
+    badge,
+    setupStatus,
+    profileList,
+    note,
+    dialog,
+    challenge,
+    showScreen,
+    renderProfileList,
+    selectProfile,
+    openCreateProfileModal,
+    openEditProfileModal,
+    closeEditProfileModal,
+    submitProfileModal,
+    removeProfile,
+    changePupil,
+    changeFolder,
+    quit,
+  };
+}

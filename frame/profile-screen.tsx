@@ -1,0 +1,77 @@
+import type { Fact } from "./activity";
+import type { FramePage } from "./page";
+import type { ProfileCard } from "./profile-cards";
+
+function Card<F extends Fact, R, V, P>({ page, card }: { page: FramePage<F, R, V, P>; card: ProfileCard }) {
+  const { profile } = card;
+  const name = `${profile.prenom} ${profile.nom}`;
+  return (
+    <li class="fr-card">
+      <button type="button" class="fr-card-main" onClick={() => void page.selectProfile(profile)}>
+        <span class="fr-card-name">{name}</span>
+        <span class="fr-card-class">{profile.classe}</span>
+        <span class="fr-card-count">{card.count}</span>
+        <span class="fr-bar" aria-hidden="true">
+          <span class="fr-bar-fill" style={{ width: `${card.barPercent}%` }} />
+        </span>
+        <span class="fr-card-line">{card.successLine}</span>
+        <span class="fr-card-line fr-card-record">{card.recordLine}</span>
+      </button>
+      <div class="fr-card-corner">
+        <button
+          type="button"
+          class="fr-icon-button"
+          title="Modifier ce compte"
+          aria-label={`Modifier ce compte (${name})`}
+          onClick={() => page.openEditProfileModal(profile)}
+        >
+          ✏️
+        </button>
+        <button
+          type="button"
+          class="fr-icon-button"
+          title="Supprimer ce compte"
+          aria-label={`Supprimer ce compte (${name})`}
+          onClick={() => void page.removeProfile(profile)}
+        >
+          ✕
+        </button>
+      </div>
+    </li>
+  );
+}
+
+/** The pupil-selection screen. */
+export function ProfileScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
+  const list = page.profileList.value;
+  const note = page.note.value;
+  const titled = (list?.groups.length ?? 0) >= 2;
+  return (
+    <section class="fr-profile" aria-label="Choisis ton compte">
+      <button type="button" class="fr-button fr-button-primary" onClick={page.openCreateProfileModal}>
+        ➕ Nouvel élève
+      </button>
+      <div class="fr-pupils">
+        {list?.groups.map((group, i) => (
+          <section class="fr-group" key={`${i}:${group.title}`} aria-label={group.title}>
+            {titled && <h2 class="fr-group-title">{group.title}</h2>}
+            <ul class="fr-cards">
+              {group.cards.map((card) => (
+                <Card key={card.profile.id} page={page} card={card} />
+              ))}
+            </ul>
+          </section>
+        ))}
+      </div>
+      {list?.empty && (
+        <p class="fr-empty">Aucun compte pour l'instant. Clique sur "Nouvel élève" pour créer le premier !</p>
+      )}
+      <p class="fr-note">{note.text}</p>
+      {note.showChangeFolder && (
+        <button type="button" class="fr-button fr-button-secondary" onClick={page.changeFolder}>
+          📁 Changer de dossier de données
+        </button>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,39 @@
+import type { Profile } from "../storage/types";
+import type { PracticeNoun } from "./activity";
+import { CHRONO_QUESTION_COUNT } from "./challenge-rules";
+import { formatDuration, MASTERY_MIN_ATTEMPTS } from "./progress-model";
+
+/** "{prenom} {nom}", then " · {classe}" when the class is not empty. */
+export function badgeLabel(profile: Pick<Profile, "prenom" | "nom" | "classe">): string {
+  const classe = profile.classe.trim();
+  return `${profile.prenom} ${profile.nom}${classe ? ` · ${classe}` : ""}`;
+}
+
+/** The two lines of the practice note, or null when no open fact lacks data. */
+export function practiceNote(n: number, noun: PracticeNoun): [string, string] | null {
+  if (n <= 0) return null;
+  const many = n > 1;
+  const participle = `pratiqué${noun.feminine ? "e" : ""}${many ? "s" : ""}`;
+  return [
+    `🔎 ${n} ${many ? noun.many : noun.one} ${many ? "ont" : "a"} encore besoin d'être ${participle} pour bien mesurer ta maîtrise (moins de ${MASTERY_MIN_ATTEMPTS} tentatives).`,
+    "Rejoue autant de fois que tu veux !",
+  ];
+}
+
+/** A best score as the page writes it: "{score} / 10", then " en {duration}" when a time is stored. */
+export function bestWithTime(score: number, time: number | null): string {
+  return `${score} / ${CHRONO_QUESTION_COUNT}${time === null ? "" : ` en ${formatDuration(time)}`}`;
+}
+
+/** A mode's part of a banner or card: "{symbol} {best}/10" (spaced) or "{symbol}{best}/10" (tight). */
+export function modeScorePart(symbol: string, score: number, time: number | null, tight: boolean): string {
+  const duration = time === null ? "" : ` en ${formatDuration(time)}`;
+  return tight
+    ? `${symbol}${score}/${CHRONO_QUESTION_COUNT}`
+    : `${symbol} ${score}/${CHRONO_QUESTION_COUNT}${duration}`;
+}
+
+/** Feedback after a wrong answer or a timeout, for activities that name the right answer. */
+export function missedText(timedOut: boolean, answer: string): string {
+  return `${timedOut ? "Trop tard !" : "Presque !"} La réponse était ${answer} 💡`;
+}

@@ -1,0 +1,64 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import type { Fact, QuestionFormProps } from "./activity";
+
+/**
+ * A question answered by typing: the question in large type, one field and
+ * "Valider ✅". Enter in the field validates too. With `numeric`, touch
+ * screens bring up a number pad, while the field stays a text field so the
+ * entry reaches the activity exactly as typed.
+ */
+export function TypedAnswer<F extends Fact, V, P>(props: {
+  form: QuestionFormProps<F, string, V, P>;
+  text: ComponentChildren;
+  fieldLabel: string;
+  prompt?: string;
+  numeric?: boolean;
+  placeholder?: string;
+}) {
+  const { form } = props;
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    input.value = "";
+    input.focus();
+  }, [form.question]);
+  const submit = () => {
+    const input = field.current;
+    if (input && !form.answer(input.value)) input.focus();
+  };
+  return (
+    <div class="fr-typed">
+      {props.prompt && <p class="fr-question-prompt">{props.prompt}</p>}
+      <p class="fr-question-text" id="fr-question-text">
+        {props.text}
+      </p>
+      <div class="fr-answer-row">
+        <input
+          ref={field}
+          class="fr-answer"
+          type="text"
+          aria-label={props.fieldLabel}
+          aria-describedby="fr-question-text"
+          inputMode={props.numeric ? "numeric" : undefined}
+          pattern={props.numeric ? "[0-9]*" : undefined}
+          placeholder={props.placeholder}
+          autoComplete="off"
+          autoCapitalize="off"
+          spellcheck={false}
+          disabled={form.locked}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") {
+              event.preventDefault();
+              submit();
+            }
+          }}
+        />
+        <button type="button" class="fr-button fr-button-primary" disabled={form.locked} onClick={submit}>
+          Valider ✅
+        </button>
+      </div>
+    </div>
+  );
+}

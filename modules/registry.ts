@@ -1,0 +1,5 @@
+import type { AnyActivity } from "../frame/activity";
+import { addition } from "./addition/activity";
+
+/** Every activity of the application; each new activity adds itself here. Only tests read this list. */
+export const ACTIVITIES: readonly AnyActivity[] = [addition];
