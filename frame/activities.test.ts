@@ -11,7 +11,9 @@ declare global {
   }
 }
 
-const definitions = import.meta.glob<Record<string, unknown>>("../modules/*/activity.{ts,tsx}", { eager: true });
+const definitions = import.meta.glob<Record<string, unknown>>("../modules/*/activity.{ts,tsx}", {
+  eager: true,
+});
 const folderOf = (file: string) => file.split("/")[2] ?? "";
 /** Folders holding an activity page, and those holding its entry script. */
 const pageFolders = Object.keys(import.meta.glob("../modules/*/index.html")).map(folderOf);
@@ -49,73 +51,76 @@ describe("the list of activities", () => {
   });
 });
 
-describe.each(ACTIVITIES.map((activity) => [activity.id, activity] as const))("activity %s", (id, activity) => {
-  it("is the definition of its own folder", () => {
-    const file = Object.keys(definitions).find((f) => folderOf(f) === id);
-    expect(file, `modules/${id}/activity.ts(x)`).toBeDefined();
-    expect(Object.values(definitions[file ?? ""] ?? {})).toContain(activity);
-    expect(entryFolders).toContain(id);
-  });
+describe.each(ACTIVITIES.map((activity) => [activity.id, activity] as const))(
+  "activity %s",
+  (id, activity) => {
+    it("is the definition of its own folder", () => {
+      const file = Object.keys(definitions).find((f) => folderOf(f) === id);
+      expect(file, `modules/${id}/activity.ts(x)`).toBeDefined();
+      expect(Object.values(definitions[file ?? ""] ?? {})).toContain(activity);
+      expect(entryFolders).toContain(id);
+    });
 
-  it("has a complete order of distinct facts and a usable pool", () => {
-    const order = activity.DIFFICULTY_ORDER;
-    expect(order.length).toBeGreaterThan(0);
-    expect(new Set(order.map((f) => f.key)).size).toBe(order.length);
-    for (const fact of order) expect(nonEmpty(fact.key)).toBe(true);
-    expect(activity.INITIAL_POOL_SIZE).toBeGreaterThanOrEqual(1);
-    expect(activity.INITIAL_POOL_SIZE).toBeLessThanOrEqual(order.length);
-    for (const mode of activity.modes) {
-      expect(new Set(order.map((f) => mode.factKey(f))).size).toBe(order.length);
-    }
-    const keys = trackedKeys(activity);
-    expect(keys.length % order.length).toBe(0);
-  });
+    it("has a complete order of distinct facts and a usable pool", () => {
+      const order = activity.DIFFICULTY_ORDER;
+      expect(order.length).toBeGreaterThan(0);
+      expect(new Set(order.map((f) => f.key)).size).toBe(order.length);
+      for (const fact of order) expect(nonEmpty(fact.key)).toBe(true);
+      expect(activity.INITIAL_POOL_SIZE).toBeGreaterThanOrEqual(1);
+      expect(activity.INITIAL_POOL_SIZE).toBeLessThanOrEqual(order.length);
+      for (const mode of activity.modes) {
+        expect(new Set(order.map((f) => mode.factKey(f))).size).toBe(order.length);
+      }
+      const keys = trackedKeys(activity);
+      expect(keys.length % order.length).toBe(0);
+    });
 
-  it("names its modes, their best-score fields and their times", () => {
-    expect(activity.modes.length).toBeGreaterThanOrEqual(1);
-    expect(new Set(activity.modes.map((m) => m.code)).size).toBe(activity.modes.length);
-    expect(new Set(activity.modes.map((m) => m.scoreField)).size).toBe(activity.modes.length);
-    for (const mode of activity.modes) {
-      expect(mode.scoreField).toMatch(/^bestChrono[A-Z]?[a-z]*$/);
-      expect(mode.code).toMatch(/^[a-z]*$/);
-      if (activity.modes.length > 1) expect(nonEmpty(mode.code)).toBe(true);
-      for (const text of [mode.symbol, mode.label, mode.resultTitle]) expect(nonEmpty(text)).toBe(true);
-      expect(mode.TIME_PER_QUESTION_CE).toBeGreaterThanOrEqual(mode.TIME_PER_QUESTION_CM);
-      expect(mode.TIME_PER_QUESTION_CM).toBeGreaterThan(0);
-    }
-    expect(activity.PAUSE_RIGHT_MS).toBeGreaterThanOrEqual(700);
-    expect(activity.PAUSE_WRONG_MS).toBeLessThanOrEqual(2400);
-    expect(activity.PAUSE_RIGHT_MS).toBeLessThan(activity.PAUSE_WRONG_MS);
-  });
+    it("names its modes, their best-score fields and their times", () => {
+      expect(activity.modes.length).toBeGreaterThanOrEqual(1);
+      expect(new Set(activity.modes.map((m) => m.code)).size).toBe(activity.modes.length);
+      expect(new Set(activity.modes.map((m) => m.scoreField)).size).toBe(activity.modes.length);
+      for (const mode of activity.modes) {
+        expect(mode.scoreField).toMatch(/^bestChrono[A-Z]?[a-z]*$/);
+        expect(mode.code).toMatch(/^[a-z]*$/);
+        if (activity.modes.length > 1) expect(nonEmpty(mode.code)).toBe(true);
+        for (const text of [mode.symbol, mode.label, mode.resultTitle]) expect(nonEmpty(text)).toBe(true);
+        expect(mode.TIME_PER_QUESTION_CE).toBeGreaterThanOrEqual(mode.TIME_PER_QUESTION_CM);
+        expect(mode.TIME_PER_QUESTION_CM).toBeGreaterThan(0);
+      }
+      expect(activity.PAUSE_RIGHT_MS).toBeGreaterThanOrEqual(700);
+      expect(activity.PAUSE_WRONG_MS).toBeLessThanOrEqual(2400);
+      expect(activity.PAUSE_RIGHT_MS).toBeLessThan(activity.PAUSE_WRONG_MS);
+    });
 
-  it("has its texts", () => {
-    const { texts } = activity;
-    for (const text of [
-      texts.title,
-      texts.tagline,
-      texts.masteredWord,
-      texts.practiceNoun.one,
-      texts.practiceNoun.many,
-      texts.legendClosed,
-      texts.legendOpen,
-    ]) {
-      expect(nonEmpty(text)).toBe(true);
-    }
-    expect(activity.card.successWord === null || nonEmpty(activity.card.successWord)).toBe(true);
-  });
+    it("has its texts", () => {
+      const { texts } = activity;
+      for (const text of [
+        texts.title,
+        texts.tagline,
+        texts.masteredWord,
+        texts.practiceNoun.one,
+        texts.practiceNoun.many,
+        texts.legendClosed,
+        texts.legendOpen,
+      ]) {
+        expect(nonEmpty(text)).toBe(true);
+      }
+      expect(activity.card.successWord === null || nonEmpty(activity.card.successWord)).toBe(true);
+    });
 
-  it("judges the right answer of every fact in every mode as right, and says something on a miss", () => {
-    for (const question of questionsOf(activity)) {
-      const verdict = activity.judge(question, activity.rightResponse(question));
-      expect(verdict?.correct, `${question.key}`).toBe(true);
-      const missed: ChallengeLogEntry<AnyActivity["DIFFICULTY_ORDER"][number], unknown, unknown> = {
-        question,
-        correct: false,
-        userAnswer: null,
-        timedOut: true,
-      };
-      expect(activity.feedback(missed)).toBeTruthy();
-      expect(activity.resultEntry(missed)).toBeTruthy();
-    }
-  });
-});
+    it("judges the right answer of every fact in every mode as right, and says something on a miss", () => {
+      for (const question of questionsOf(activity)) {
+        const verdict = activity.judge(question, activity.rightResponse(question));
+        expect(verdict?.correct, `${question.key}`).toBe(true);
+        const missed: ChallengeLogEntry<AnyActivity["DIFFICULTY_ORDER"][number], unknown, unknown> = {
+          question,
+          correct: false,
+          userAnswer: null,
+          timedOut: true,
+        };
+        expect(activity.feedback(missed)).toBeTruthy();
+        expect(activity.resultEntry(missed)).toBeTruthy();
+      }
+    });
+  },
+);

@@ -71,8 +71,9 @@ export function FrameApp<F extends Fact, R, V, P>({ page }: { page: FramePage<F,
   return (
     <div class="fr-page">
       {screen !== null && screen !== "game" && <TopBar page={page} />}
-      <p class="fr-subtitle">{page.subtitle.value}</p>
       <main class="fr-main">
+        {screen === "game" && <h1 class="fr-hidden-title">{page.activity.texts.title}</h1>}
+        <p class="fr-subtitle">{page.subtitle.value}</p>
         {screen === "setup" && (
           <SetupScreen
             session={page.storage.session}
