@@ -1,7 +1,9 @@
-import type { OperandFact } from "../../frame/grid-activity";
-
 /** A product a × b of numbers from 1 to 10, asked exactly in this order of factors. */
-export type MultiplicationFact = OperandFact;
+export interface MultiplicationFact {
+  readonly key: string;
+  readonly a: number;
+  readonly b: number;
+}
 
 export const TOTAL_FACTS = 100;
 export const INITIAL_POOL_SIZE = 20;

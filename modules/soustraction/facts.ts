@@ -1,7 +1,9 @@
-import type { OperandFact } from "../../frame/grid-activity";
-
 /** A subtraction a − b of numbers from 1 to 10 with b < a: the result is never 0 nor negative. */
-export type SubtractionFact = OperandFact;
+export interface SubtractionFact {
+  readonly key: string;
+  readonly a: number;
+  readonly b: number;
+}
 
 export const TOTAL_FACTS = 45;
 export const INITIAL_POOL_SIZE = 12;
