@@ -120,9 +120,15 @@ export function gridActivity<F extends OperandFact>(
           label={`Toutes les ${definition.texts.many}`}
           cell={(a, b) => {
             const fact = factAt(a, b);
-            return fact
-              ? { content: `${a} ${signs.grid} ${b} = ${answerOf(fact)}`, look: "fact" }
-              : { content: "", look: "empty" };
+            if (!fact) return { content: "", look: "empty" };
+            // On a narrow grid the cell breaks before "=", never inside an operation.
+            const content = (
+              <>
+                <span class="fr-cell-part">{`${a} ${signs.grid} ${b}`}</span>{" "}
+                <span class="fr-cell-part">{`= ${answerOf(fact)}`}</span>
+              </>
+            );
+            return { content, look: "fact" };
           }}
         />
         <TipsPanel tips={definition.tips} />
