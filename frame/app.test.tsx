@@ -186,6 +186,24 @@ describe("pupil selection", () => {
     expect(root?.querySelector(".fr-dialog")).toBeNull();
   });
 
+  it("keeps Tab inside the dialog and closes it on Escape", async () => {
+    await mount();
+    await click(button("➕ Nouvel élève"));
+    const dialog = root?.querySelector(".fr-dialog") as HTMLElement;
+    const press = (key: string, shiftKey = false) =>
+      act(() => {
+        document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key, shiftKey, bubbles: true }));
+      });
+    button("Annuler").focus();
+    press("Tab");
+    expect(document.activeElement?.getAttribute("placeholder")).toBe("Prénom");
+    press("Tab", true);
+    expect(text(document.activeElement)).toBe("Annuler");
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    press("Escape");
+    expect(root?.querySelector(".fr-dialog")).toBeNull();
+  });
+
   it("shows names made of markup as plain text", async () => {
     const { tier } = await mount();
     seedPupils(tier, [{ prenom: "<img src=x onerror=alert(1)>", nom: "<b>Nom</b>", classe: "<i>CE2</i>" }]);

@@ -12,7 +12,7 @@ function TopBar<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P>
   const withPupil = screen !== "setup" && screen !== "profile";
   const withBack = screen === "revisions" || screen === "result";
   return (
-    <header class="fr-topbar">
+    <header class={withPupil ? "fr-topbar fr-topbar-with-pupil" : "fr-topbar"}>
       <nav class="fr-topbar-side" aria-label="Navigation">
         <a class="fr-button fr-button-bar" href="../../index.html" title="Accueil">
           🏠 Accueil

@@ -2,6 +2,22 @@ import { useEffect, useRef } from "preact/hooks";
 import type { Fact } from "./activity";
 import type { DialogState, FramePage } from "./page";
 
+// Tab and Shift+Tab cycle through the dialog's own fields and buttons, never the page behind it.
+function keepFocusInside(event: KeyboardEvent): void {
+  const dialog = event.currentTarget as HTMLElement;
+  const focusable = [...dialog.querySelectorAll<HTMLElement>("input, button:not(:disabled)")];
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (!first || !last) return;
+  if (event.shiftKey && document.activeElement === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 function DialogCard<F extends Fact, R, V, P>({
   page,
   state,
@@ -30,7 +46,8 @@ function DialogCard<F extends Fact, R, V, P>({
       aria-modal="true"
       aria-labelledby="fr-dialog-title"
       onKeyDown={(event) => {
-        if (event.key === "Escape") page.closeEditProfileModal();
+        if (event.key === "Escape" && page.rules.backdropClosesDialog) page.closeEditProfileModal();
+        if (event.key === "Tab") keepFocusInside(event);
       }}
     >
       <h2 id="fr-dialog-title">{title}</h2>

@@ -40,7 +40,9 @@ function firstUnused(make: (attempt: number) => string, used: (candidate: string
   }
 }
 
-function fallbackChars(attempt: number, length: number): string {
+/** Characters for the given try: random ones first, then a plain count that must reach a free name. */
+function tryChars(attempt: number, length: number, random: () => number): string {
+  if (attempt < RANDOM_TRIES) return base36Chars(length, random);
   return (attempt - RANDOM_TRIES).toString(36).padStart(length, "0");
 }
 
@@ -71,8 +73,7 @@ function newProfile(
     return { id, prenom, nom, classe, dataFile: `${id}.json` };
   }
   const id = firstUnused(
-    (attempt) =>
-      attempt < RANDOM_TRIES ? makeProfileId(now, env.random) : base36Time(now) + fallbackChars(attempt, 5),
+    (attempt) => base36Time(now) + tryChars(attempt, 5, env.random),
     (candidate) => ids.has(candidate),
   );
   const slug = nameSlug(prenom, nom);
@@ -81,7 +82,7 @@ function newProfile(
     (attempt) =>
       attempt === 0
         ? computedDataFile({ id, prenom, nom }, naming)
-        : `${slug}-${attempt <= RANDOM_TRIES ? base36Chars(6, env.random) : fallbackChars(attempt - 1, 6)}.json`,
+        : `${slug}-${tryChars(attempt - 1, 6, env.random)}.json`,
     fileUsed,
   );
   return { id, prenom, nom, classe, dataFile };
@@ -171,9 +172,10 @@ export function createProfileStore(
       const tier = getTier();
       const stored = await readStored(tier);
       const index = indexOfPupil(stored, id);
-      const entry = stored[index] as Record<string, unknown> | undefined;
-      const [current] = profilesOf(entry ? [entry] : []);
-      if (!entry || !current) return null;
+      if (index < 0) return null;
+      const entry = stored[index] as Record<string, unknown>;
+      const [current] = profilesOf([entry]);
+      if (!current) return null;
       // A pupil stored without a file name keeps the one its old names give, so its progress stays attached.
       const dataFile = ensureDataFile(current, naming);
       const updated: Profile = { id, prenom, nom, classe, dataFile };

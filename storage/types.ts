@@ -74,7 +74,7 @@ export interface StorageSession {
   note(): StorageNote;
   /**
    * "📁 Choisir le dossier de données": resolves "profile" once a folder is in use,
-   * or the status line to show ("" keeps the screen as it is, e.g. a cancelled picker).
+   * or the status line to show (null leaves it as it is, e.g. after a cancelled picker).
    */
   chooseFolder(): Promise<{ screen: "profile" } | { screen: "setup"; status: string | null }>;
   /** "Continuer sans dossier (navigateur uniquement)": the browser tier from now on. */

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { createFolderTier, readJsonFile, writeJsonFile } from "./folder-tier";
+import { createFakeFolder } from "./testing/fake-folder";
+import type { Profile } from "./types";
+
+const lea: Profile = {
+  id: "lmn0ab12cd",
+  prenom: "Léa",
+  nom: "Martin",
+  classe: "CE2",
+  dataFile: "lea-martin-lmn0ab.json",
+};
+
+describe("readJsonFile", () => {
+  it.each([
+    ["an empty file", ""],
+    ["a file of blanks", " \n\t"],
+    ["the text null", "null"],
+  ])("gives the fallback for %s", async (_label, text) => {
+    const folder = createFakeFolder();
+    folder.files.set("profiles.json", text);
+    expect(await readJsonFile(folder, "profiles.json", "défaut")).toBe("défaut");
+    expect(folder.files.get("profiles.json")).toBe(text);
+  });
+
+  it("gives the fallback for a missing file or a folder that is gone", async () => {
+    const folder = createFakeFolder();
+    expect(await readJsonFile(folder, "profiles.json", [])).toEqual([]);
+    folder.files.set("profiles.json", "[1]");
+    folder.gone = true;
+    expect(await readJsonFile(folder, "profiles.json", [])).toEqual([]);
+  });
+
+  it("reads a file that starts with a byte-order mark", async () => {
+    const folder = createFakeFolder();
+    folder.files.set("profiles.json", '\uFEFF[{"id":"a"}]');
+    expect(await readJsonFile(folder, "profiles.json", [])).toEqual([{ id: "a" }]);
+  });
+
+  it("keeps an invalid file aside under another name and gives the fallback", async () => {
+    const folder = createFakeFolder();
+    folder.files.set("profiles.json", '[{"id":"a"');
+    expect(await readJsonFile(folder, "profiles.json", [])).toEqual([]);
+    expect([...folder.files]).toEqual([
+      [expect.stringMatching(/^profiles\.json\.corrompu-[0-9T-]+Z$/), '[{"id":"a"'],
+    ]);
+  });
+
+  it("leaves an invalid file in place when it cannot be kept aside", async () => {
+    const folder = createFakeFolder();
+    folder.files.set("profiles.json", "{");
+    folder.writeError = new Error("lecture seule");
+    expect(await readJsonFile(folder, "profiles.json", null)).toBeNull();
+    expect(folder.files.get("profiles.json")).toBe("{");
+  });
+});
+
+describe("writeJsonFile", () => {
+  it("writes indented JSON with no newline after the last bracket, creating the file", async () => {
+    const folder = createFakeFolder();
+    await writeJsonFile(folder, "profiles.json", [lea]);
+    expect(folder.files.get("profiles.json")).toBe(
+      '[\n  {\n    "id": "lmn0ab12cd",\n    "prenom": "Léa",\n    "nom": "Martin",\n    "classe": "CE2",\n' +
+        '    "dataFile": "lea-martin-lmn0ab.json"\n  }\n]',
+    );
+  });
+
+  it("rejects on failure and leaves the previous content whole", async () => {
+    const folder = createFakeFolder();
+    folder.files.set("profiles.json", "[]");
+    folder.writeError = new DOMException("Espace disque insuffisant", "QuotaExceededError");
+    await expect(writeJsonFile(folder, "profiles.json", [lea])).rejects.toThrow("Espace disque insuffisant");
+    expect(folder.files.get("profiles.json")).toBe("[]");
+  });
+});
+
+describe("createFolderTier", () => {
+  it("without a prepared sub-folder reads no record and refuses to write one", async () => {
+    const tier = createFolderTier(createFakeFolder(), null);
+    expect(await tier.readRecord(lea)).toBeNull();
+    await expect(tier.writeRecord(lea, { facts: {} })).rejects.toThrow();
+    await expect(tier.removeRecord(lea)).resolves.toBeUndefined();
+  });
+
+  it("removes a record that is already absent without complaint", async () => {
+    const root = createFakeFolder();
+    const sub = await root.getDirectoryHandle("progression-addition", { create: true });
+    await expect(createFolderTier(root, sub).removeRecord(lea)).resolves.toBeUndefined();
+  });
+});

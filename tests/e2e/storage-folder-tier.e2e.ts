@@ -1,0 +1,229 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { startStaticServer } from "../../scripts/static-server.mjs";
+import type { idbGet } from "../../storage/folder-db";
+import type { initApp } from "../../storage/init-app";
+import type { createProfileStore } from "../../storage/profiles";
+import type { freshRecord, saveProgressData } from "../../storage/progress-record";
+import type { ActivityStorage, RecordShape, StorageSession } from "../../storage/types";
+import { expect, test } from "./support/fixtures";
+import { buildStorageHarness } from "./support/storage-harness-page";
+
+/** What the harness page offers on `window.storageHarness`. */
+interface Harness {
+  initApp: typeof initApp;
+  createProfileStore: typeof createProfileStore;
+  freshRecord: typeof freshRecord;
+  saveProgressData: typeof saveProgressData;
+  idbGet: typeof idbGet;
+  mountSetup(session: StorageSession, host: HTMLElement): void;
+}
+
+/** What the page sees: the harness, the session under test, and a picker the test can steer. */
+interface HarnessWindow {
+  storageHarness: Harness;
+  session: StorageSession;
+  pickerMode: "opfs" | "abort" | "refuse";
+  showDirectoryPicker: () => Promise<FileSystemDirectoryHandle>;
+}
+
+const ADDITION: ActivityStorage = {
+  PROGRESSION_DIR: "progression-addition",
+  DATA_PREFIX: "tessaro_addition_v1_",
+  profileNaming: "standard",
+};
+const SHAPE: RecordShape = { factKeys: ["1+1", "2+1"], scoreFields: ["bestChrono"] };
+
+const it = test.extend<{ harnessUrl: string }>({
+  harnessUrl: async ({ tempDir }, use) => {
+    await buildStorageHarness(tempDir);
+    const server = await startStaticServer(tempDir);
+    await use(server.url);
+    await server.close();
+  },
+});
+
+/** Opens the harness with the origin-private file system (or a folder inside it) standing in for the picker. */
+async function open(page: Page, url: string, subFolder: string | null = null) {
+  await page.goto(url);
+  await page.evaluate((sub) => {
+    const w = window as unknown as HarnessWindow;
+    w.pickerMode = "opfs";
+    w.showDirectoryPicker = async () => {
+      if (w.pickerMode === "abort") throw new DOMException("The user aborted a request.", "AbortError");
+      if (w.pickerMode === "refuse")
+        throw new DOMException("Accès refusé par le navigateur", "NotAllowedError");
+      const root = await navigator.storage.getDirectory();
+      return sub ? root.getDirectoryHandle(sub, { create: true }) : root;
+    };
+  }, subFolder);
+}
+
+it("a picked folder gets the sub-folder at once and then holds the pupil list and records", async ({
+  page,
+  harnessUrl,
+}) => {
+  await open(page, harnessUrl);
+  const seen = await page.evaluate(
+    async ({ activity, shape }) => {
+      const w = window as unknown as HarnessWindow;
+      const H = w.storageHarness;
+      const root = await navigator.storage.getDirectory();
+      const text = async (dir: FileSystemDirectoryHandle, name: string) =>
+        (await (await dir.getFileHandle(name)).getFile()).text();
+      const exists = (dir: FileSystemDirectoryHandle, name: string) =>
+        dir.getFileHandle(name).then(
+          () => true,
+          () => false,
+        );
+
+      const { session, firstScreen } = await H.initApp(activity);
+      const atStart = { firstScreen, kind: session.tier.kind, note: session.note() };
+      const chosen = await session.chooseFolder();
+      const sub = await root.getDirectoryHandle(activity.PROGRESSION_DIR).catch(() => null);
+      const afterChoice = { kind: session.tier.kind, note: session.note(), subFolder: sub !== null };
+
+      const alerts: string[] = [];
+      const store = H.createProfileStore(() => session.tier, activity, {
+        now: Date.now,
+        random: Math.random,
+        alert: (message) => alerts.push(message),
+      });
+      const lea = await store.createProfile("Léa", "Martin", "CE2");
+      if (!lea || !sub) throw new Error("no pupil or no sub-folder");
+      const record = H.freshRecord(shape);
+      record.facts["1+1"] = { attempts: 2, correct: 1 };
+      const saved = await H.saveProgressData(session.tier, lea, record, "standard");
+      const files = {
+        list: await text(root, "profiles.json"),
+        record: await text(sub, lea.dataFile),
+      };
+      const remembered = (await H.idbGet("dataDirHandle")) as FileSystemDirectoryHandle | null;
+      const rememberedIsRoot = remembered ? await remembered.isSameEntry(root) : false;
+      await store.deleteProfile(lea.id);
+      return {
+        atStart,
+        chosen,
+        afterChoice,
+        lea,
+        record,
+        saved,
+        files,
+        rememberedIsRoot,
+        afterDelete: { list: await text(root, "profiles.json"), record: await exists(sub, lea.dataFile) },
+        alerts,
+      };
+    },
+    { activity: ADDITION, shape: SHAPE },
+  );
+
+  // Served over http: the browser tier first, with the change-folder button.
+  expect(seen.atStart).toEqual({
+    firstScreen: "profile",
+    kind: "browser",
+    note: {
+      text: "💾 Données enregistrées dans le navigateur (aucun dossier choisi).",
+      showChangeFolder: true,
+    },
+  });
+  expect(seen.chosen).toEqual({ screen: "profile" });
+  expect(seen.afterChoice).toEqual({
+    kind: "folder",
+    note: { text: "📁 Données enregistrées dans le dossier choisi sur ce PC.", showChangeFolder: true },
+    subFolder: true,
+  });
+  expect(seen.lea.dataFile).toBe(`lea-martin-${seen.lea.id.slice(0, 6)}.json`);
+  expect(seen.saved).toBe(true);
+  expect(seen.files.list).toBe(JSON.stringify([seen.lea], null, 2));
+  expect(seen.files.record).toBe(JSON.stringify(seen.record, null, 2));
+  expect(seen.rememberedIsRoot).toBe(true);
+  expect(seen.afterDelete).toEqual({ list: "[]", record: false });
+  expect(seen.alerts).toEqual([]);
+});
+
+it("a remembered folder serves the next start from a local file, until it is deleted", async ({
+  page,
+  harnessUrl,
+}) => {
+  await open(page, harnessUrl, "cle-usb");
+  const lea = await page.evaluate(async (activity) => {
+    const H = (window as unknown as HarnessWindow).storageHarness;
+    const { session } = await H.initApp(activity, { location: { protocol: "file:" } });
+    await session.chooseFolder();
+    const store = H.createProfileStore(() => session.tier, activity, {
+      now: Date.now,
+      random: Math.random,
+      alert: () => undefined,
+    });
+    return store.createProfile("Zoé", "D'Artagnan-Le Gall", "CM1");
+  }, ADDITION);
+  expect(lea?.dataFile).toMatch(/^zoe-d-artagnan-le-gall-[0-9a-z]{6}\.json$/);
+
+  // As the next activity page would start, opened from a local file.
+  const start = (p: Page) =>
+    p.evaluate(async (activity) => {
+      const w = window as unknown as HarnessWindow;
+      const H = w.storageHarness;
+      const { session, firstScreen } = await H.initApp(activity, { location: { protocol: "file:" } });
+      const store = H.createProfileStore(() => session.tier, activity, {
+        now: Date.now,
+        random: Math.random,
+        alert: () => undefined,
+      });
+      return { firstScreen, kind: session.tier.kind, pupils: await store.loadProfiles() };
+    }, ADDITION);
+
+  await page.reload();
+  expect(await start(page)).toEqual({ firstScreen: "profile", kind: "folder", pupils: [lea] });
+
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry("cle-usb", { recursive: true });
+  });
+  await page.reload();
+  expect(await start(page)).toEqual({ firstScreen: "setup", kind: "browser", pupils: [] });
+});
+
+it("the data-folder screen answers each outcome of the picker", async ({ page, harnessUrl }) => {
+  await open(page, harnessUrl);
+  await page.evaluate(async (activity) => {
+    const w = window as unknown as HarnessWindow;
+    const { session } = await w.storageHarness.initApp(activity);
+    const host = document.getElementById("app");
+    if (!host) throw new Error("no host");
+    w.storageHarness.mountSetup(session, host);
+  }, ADDITION);
+
+  await expect(page.getByRole("heading", { name: "📁 Dossier de données" })).toBeVisible();
+  const status = page.locator('[aria-live="polite"]');
+  await expect(status).toHaveText("");
+  const serious = (await new AxeBuilder({ page }).analyze()).violations.filter(
+    (v) => v.impact === "serious" || v.impact === "critical",
+  );
+  expect(serious).toEqual([]);
+
+  const choose = page.getByRole("button", { name: "📁 Choisir le dossier de données" });
+  await page.evaluate(() => {
+    (window as unknown as HarnessWindow).pickerMode = "abort";
+  });
+  await choose.click();
+  await expect(choose).toBeEnabled();
+  await expect(status).toHaveText("");
+
+  await page.evaluate(() => {
+    (window as unknown as HarnessWindow).pickerMode = "refuse";
+  });
+  await choose.click();
+  await expect(status).toHaveText("Impossible d'accéder à ce dossier (Accès refusé par le navigateur).");
+  expect((await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === "serious")).toEqual(
+    [],
+  );
+
+  await page.evaluate(() => {
+    (window as unknown as HarnessWindow).pickerMode = "opfs";
+  });
+  await choose.click();
+  await expect(page.locator("#profile-screen")).toHaveText(
+    "📁 Données enregistrées dans le dossier choisi sur ce PC.",
+  );
+});
