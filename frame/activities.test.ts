@@ -1,13 +1,20 @@
-import { describe, expect, it } from "vitest";
+import { Window } from "happy-dom";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ACTIVITIES } from "../modules/registry";
+import type { ProgressData } from "../storage/types";
 import type { AnyActivity, ChallengeLogEntry, Question } from "./activity";
 import { trackedKeys } from "./activity-model";
+import { createChallenge } from "./challenge";
+import { defaultPageEnv } from "./page-env";
 import { seededRandom } from "./testing/seeded-random";
 
 declare global {
   interface ImportMeta {
     /** The test runner's file globbing: file path (relative to this file) → module, or its loader. */
-    glob<T>(pattern: string, options?: { eager?: boolean }): Record<string, T>;
+    glob<T>(
+      pattern: string,
+      options?: { eager?: boolean; query?: string; import?: string },
+    ): Record<string, T>;
   }
 }
 
@@ -18,6 +25,11 @@ const folderOf = (file: string) => file.split("/")[2] ?? "";
 /** Folders holding an activity page, and those holding its entry script. */
 const pageFolders = Object.keys(import.meta.glob("../modules/*/index.html")).map(folderOf);
 const entryFolders = Object.keys(import.meta.glob("../modules/*/main.tsx")).map(folderOf);
+const pages = import.meta.glob<string>("../modules/*/index.html", {
+  query: "?raw",
+  import: "default",
+  eager: true,
+});
 
 function questionsOf(activity: AnyActivity): Question<AnyActivity["DIFFICULTY_ORDER"][number], unknown>[] {
   const random = seededRandom(1);
@@ -59,6 +71,20 @@ describe.each(ACTIVITIES.map((activity) => [activity.id, activity] as const))(
       expect(file, `modules/${id}/activity.ts(x)`).toBeDefined();
       expect(Object.values(definitions[file ?? ""] ?? {})).toContain(activity);
       expect(entryFolders).toContain(id);
+    });
+
+    it("has a page that loads its classic bundle, its stylesheet and the shared icon by relative paths", () => {
+      const html = Object.entries(pages).find(([file]) => folderOf(file) === id)?.[1] ?? "";
+      const doc = new new Window().DOMParser().parseFromString(html, "text/html");
+      expect(doc.documentElement.lang).toBe("fr");
+      expect(nonEmpty(doc.title)).toBe(true);
+      expect(doc.querySelector('link[rel="icon"]')?.getAttribute("href")).toBe("../../assets/logo.png");
+      expect(doc.querySelector('link[rel="stylesheet"]')?.getAttribute("href")).toBe("main.css");
+      const scripts = [...doc.querySelectorAll("script")];
+      expect(scripts.map((sc) => [sc.getAttribute("src"), sc.hasAttribute("defer"), sc.type])).toEqual([
+        ["main.js", true, ""],
+      ]);
+      expect(doc.getElementById("app")).not.toBeNull();
     });
 
     it("has a complete order of distinct facts and a usable pool", () => {
@@ -122,5 +148,40 @@ describe.each(ACTIVITIES.map((activity) => [activity.id, activity] as const))(
         expect(activity.resultEntry(missed)).toBeTruthy();
       }
     });
+
+    it("scores a challenge answered right throughout as perfect, through the frame's own loop", async () => {
+      vi.useFakeTimers({ now: 1_700_000_000_000 });
+      let data: ProgressData = { facts: {} };
+      const challenge = createChallenge(
+        activity,
+        {
+          appData: () => data,
+          setAppData: (next) => {
+            data = next;
+          },
+          save: async () => true,
+          classe: () => "CM1",
+          showScreen: () => {},
+        },
+        { ...defaultPageEnv(), random: seededRandom(5) },
+      );
+      challenge.startChrono();
+      for (let i = 0; i < 10; i += 1) {
+        const question = challenge.view.question.value;
+        if (!question) throw new Error("no question");
+        expect(challenge.submitAnswer(activity.rightResponse(question))).toBe(true);
+        await vi.advanceTimersByTimeAsync(activity.PAUSE_RIGHT_MS);
+      }
+      const result = challenge.view.result.value;
+      expect(result?.score).toBe("10 / 10");
+      expect(result?.entries.every((e) => e.correct)).toBe(true);
+      for (const entry of result?.entries ?? []) {
+        expect(data.facts[entry.question.key]).toEqual({ attempts: 1, correct: 1 });
+      }
+    });
   },
 );
+
+afterEach(() => {
+  vi.useRealTimers();
+});

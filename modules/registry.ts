@@ -1,5 +1,7 @@
 import type { AnyActivity } from "../frame/activity";
 import { addition } from "./addition/activity";
+import { multiplications } from "./multiplications/activity";
+import { soustraction } from "./soustraction/activity";
 
 /** Every activity of the application; each new activity adds itself here. Only tests read this list. */
-export const ACTIVITIES: readonly AnyActivity[] = [addition];
+export const ACTIVITIES: readonly AnyActivity[] = [addition, soustraction, multiplications];

@@ -1,18 +1,11 @@
-import type { Activity } from "../../frame/activity";
-import { trackOf } from "../../frame/activity-model";
-import { readWholeNumber } from "../../frame/answer-reading";
-import { FactGrid, ProgressGrid } from "../../frame/fact-grid";
-import { LogLine, resultDetail } from "../../frame/log-line";
-import { missedText } from "../../frame/texts";
-import { type Tip, TipsPanel } from "../../frame/tips-panel";
-import { TypedAnswer } from "../../frame/typed-answer";
+import { gridActivity } from "../../frame/grid-activity";
+import type { Tip } from "../../frame/tips-panel";
 import {
-  type AdditionFact,
   DATA_PREFIX,
   DIFFICULTY_ORDER,
-  factAt,
   INITIAL_POOL_SIZE,
   PROGRESSION_DIR,
+  sum,
   TIME_PER_QUESTION_CE,
   TIME_PER_QUESTION_CM,
 } from "./facts";
@@ -33,77 +26,21 @@ export const TIPS: readonly Tip[] = [
   },
 ];
 
-const CHRONO = {
-  code: "",
-  factKey: (fact: AdditionFact) => fact.key,
-  scoreField: "bestChrono",
-  symbol: "🕒",
-  label: "Défi chronométré",
-  resultTitle: "Défi terminé ! ⏰",
-  TIME_PER_QUESTION_CE,
-  TIME_PER_QUESTION_CM,
-};
-
-const TRACK = trackOf({ DIFFICULTY_ORDER, INITIAL_POOL_SIZE }, CHRONO);
-
-const question = (fact: AdditionFact) => `${fact.a} + ${fact.b}`;
-const withSum = (fact: AdditionFact) => `${fact.a} + ${fact.b} = ${fact.a + fact.b}`;
-
 /** Additions: the reference activity of the frame. The answer is typed and read as a whole number. */
-export const addition: Activity<AdditionFact, string, number> = {
+export const addition = gridActivity({
   id: "addition",
-  storage: { PROGRESSION_DIR, DATA_PREFIX, profileNaming: "standard" },
+  storage: { PROGRESSION_DIR, DATA_PREFIX },
   texts: {
     title: "➕ Additions",
     tagline: "Entraîne-toi à additionner à ton rythme !",
-    masteredWord: "maîtrisées",
-    practiceNoun: { one: "addition", many: "additions", feminine: true },
-    legendClosed: "Pas encore débloquée",
-    legendOpen: "Débloquée",
+    one: "addition",
+    many: "additions",
   },
   DIFFICULTY_ORDER,
   INITIAL_POOL_SIZE,
-  modes: [CHRONO],
-  PAUSE_RIGHT_MS: 700,
-  PAUSE_WRONG_MS: 1600,
-  card: { successWord: "maîtrisées", record: "single" },
-
-  judge({ fact }, response) {
-    const number = readWholeNumber(response);
-    return number === null ? null : { correct: number === fact.a + fact.b, userAnswer: number };
-  },
-  rightResponse: ({ fact }) => String(fact.a + fact.b),
-  renderQuestion: (form) => (
-    <TypedAnswer form={form} text={question(form.question.fact)} fieldLabel="Ta réponse" numeric />
-  ),
-  feedback: ({ question: { fact }, timedOut }) => missedText(timedOut, String(fact.a + fact.b)),
-  resultEntry: (entry) => (
-    <LogLine
-      left={withSum(entry.question.fact)}
-      detail={resultDetail(entry, (n) => `tu as répondu ${n}`)}
-      correct={entry.correct}
-    />
-  ),
-  renderProgress: ({ facts }) => (
-    <ProgressGrid
-      sign="+"
-      track={TRACK}
-      facts={facts}
-      factAt={factAt}
-      compact={(fact) => `${fact.a}+${fact.b}`}
-    />
-  ),
-  renderRevisions: () => (
-    <>
-      <FactGrid
-        sign="+"
-        label="Toutes les additions"
-        cell={(a, b) => {
-          const fact = factAt(a, b);
-          return fact ? { content: withSum(fact), look: "fact" } : { content: "", look: "empty" };
-        }}
-      />
-      <TipsPanel tips={TIPS} />
-    </>
-  ),
-};
+  TIME_PER_QUESTION_CE,
+  TIME_PER_QUESTION_CM,
+  signs: { question: "+", compact: "+", grid: "+" },
+  answerOf: sum,
+  tips: TIPS,
+});

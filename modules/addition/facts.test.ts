@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { additionTier, CANONICAL_ORDER, DIFFICULTY_ORDER, factAt, TOTAL_FACTS } from "./facts";
+import { additionTier, CANONICAL_ORDER, DIFFICULTY_ORDER, TOTAL_FACTS } from "./facts";
 
 const EXPECTED_ORDER =
   `1+1, 1+2, 2+1, 1+3, 3+1, 2+2, 1+4, 4+1, 1+5, 5+1, 3+3, 1+6, 6+1, 1+7, 7+1, 4+4, 1+8, 8+1, 1+9,
@@ -20,9 +20,6 @@ describe("addition order", () => {
 
   it("keeps each fact's terms as written in its key", () => {
     for (const fact of DIFFICULTY_ORDER) expect(fact.key).toBe(`${fact.a}+${fact.b}`);
-    expect(factAt(9, 1)).toMatchObject({ a: 9, b: 1 });
-    expect(factAt(1, 9)).toMatchObject({ a: 1, b: 9 });
-    expect(factAt(0, 3)).toBeUndefined();
   });
 
   it("holds tier 0 in its first 44 facts, tier 1 in the next 24 and tier 2 in the last 32", () => {

@@ -37,9 +37,4 @@ export const DIFFICULTY_ORDER: readonly AdditionFact[] = CANONICAL_ORDER.flatMap
   a === b ? [fact(a, b)] : [fact(a, b), fact(b, a)],
 );
 
-const BY_KEY = new Map(DIFFICULTY_ORDER.map((f) => [f.key, f]));
-
-/** The fact at row a, column b of the grids. */
-export function factAt(a: number, b: number): AdditionFact | undefined {
-  return BY_KEY.get(`${a}+${b}`);
-}
+export const sum = (f: AdditionFact) => f.a + f.b;

@@ -1,0 +1,114 @@
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { DIFFICULTY_ORDER } from "../../modules/multiplications/facts";
+import {
+  createPupil,
+  gridCell,
+  type Operation,
+  playChallenge,
+  playMixedChallenge,
+  pupilCard,
+} from "./arithmetic-steps";
+import { expect, fileUrl, test } from "./support/fixtures";
+
+const PAGE = "modules/multiplications/index.html";
+const TIMES: Operation = { questionSign: " × ", keySign: "x", answer: (a, b) => a * b };
+
+test("desktop tier: a pupil plays a challenge and the record lands in the folder progression", async ({
+  desktop,
+}) => {
+  const { page, dataDir } = desktop;
+  await page.clock.install();
+  await page.goto(fileUrl(PAGE));
+  await expect(page).toHaveTitle("Tables de multiplication");
+  await expect(page.locator(".fr-topbar")).toContainText("✖️ Tables de multiplication");
+  await expect(page.getByText("Apprends tes tables à ton rythme !")).toBeVisible();
+  await createPupil(page, "Léa", "Martin", "CE1");
+  const [profile] = JSON.parse(readFileSync(path.join(dataDir, "profiles.json"), "utf8"));
+  await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
+
+  await expect(page.locator(".fr-summary-count")).toHaveText("0 / 100 maîtrisées");
+  await expect(page.locator(".fr-practice-note")).toContainText(
+    "🔎 20 multiplications ont encore besoin d'être pratiquées",
+  );
+  await expect(page.locator(".fr-grid-corner")).toHaveText("×");
+  await expect(page.locator(".fr-grid .fr-cell-open")).toHaveCount(20);
+  await expect(page.locator(".fr-grid .fr-cell-closed")).toHaveCount(80);
+  await expect(gridCell(page, 2, 10)).toHaveText("2×10");
+  await expect(gridCell(page, 10, 2)).toHaveText("—");
+
+  const played = await playMixedChallenge(page, TIMES, 30);
+
+  const file = path.join(dataDir, "progression", profile.dataFile);
+  const text = readFileSync(file, "utf8");
+  const record = JSON.parse(text);
+  expect(text).toBe(JSON.stringify(record, null, 2));
+  expect(Object.keys(record)).toEqual(["facts", "bestChrono", "bestChronoTime"]);
+  expect(Object.keys(record.facts)).toEqual(DIFFICULTY_ORDER.map((f) => f.key));
+  for (const p of played) {
+    expect(record.facts[p.key]).toEqual({ attempts: 1, correct: p.move === "right" ? 1 : 0 });
+  }
+  expect(record.bestChrono).toBe(7);
+  expect(existsSync(path.join(dataDir, "progression-multiplications"))).toBe(false);
+});
+
+test("browser tier from a local file: the record goes under the multiplications key", async ({ page }) => {
+  await page.clock.install();
+  await page.goto(fileUrl(PAGE));
+  await page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" }).click();
+  await createPupil(page, "Zoé", "Le Gall", "");
+  await pupilCard(page, "Zoé Le Gall").locator(".fr-card-main").click();
+  const played = await playMixedChallenge(page, TIMES, 15);
+
+  const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  const [profile] = JSON.parse(stored.tessaro_profiles_v1 ?? "[]");
+  const key = `tessaro_multiplications_v1_${profile.id}`;
+  expect(Object.keys(stored).sort()).toEqual([key, "tessaro_profiles_v1"].sort());
+  const record = JSON.parse(stored[key] ?? "{}");
+  for (const p of played) {
+    expect(record.facts[p.key]).toEqual({ attempts: 1, correct: p.move === "right" ? 1 : 0 });
+  }
+});
+
+test("the revision sheet shows every product with ×, closed facts included", async ({ page }) => {
+  await page.goto(fileUrl(PAGE));
+  await page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" }).click();
+  await createPupil(page, "Tom", "Durand", "CM2");
+  await pupilCard(page, "Tom Durand").locator(".fr-card-main").click();
+  await page.getByRole("button", { name: "Révisions" }).click();
+  await expect(page.locator(".fr-grid-corner")).toHaveText("×");
+  const cells = await page.locator(".fr-grid tbody td").allTextContents();
+  expect(cells).toEqual(
+    Array.from({ length: 100 }, (_, i) => {
+      const [a, b] = [Math.floor(i / 10) + 1, (i % 10) + 1];
+      return `${a} × ${b} = ${a * b}`;
+    }),
+  );
+  await expect(page.locator(".fr-tip")).toHaveCount(4);
+  await expect(page.locator(".fr-tip-highlight")).toContainText("4 × 7, c'est pareil que 7 × 4 !");
+});
+
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(" ")) }));
+}
+
+test("no serious accessibility fault on the progress, result and revision screens", async ({ page }) => {
+  await page.clock.install();
+  await page.goto(fileUrl(PAGE));
+  await page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" }).click();
+  await createPupil(page, "Léa", "Martin", "CE2");
+  await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
+  expect(await seriousViolations(page), "stats").toEqual([]);
+  await page.getByRole("button", { name: "Défi chronométré" }).click();
+  await playChallenge(page, TIMES, ["timeout", "wrong", ...Array(8).fill("right")], 30);
+  expect(await seriousViolations(page), "result").toEqual([]);
+  await page.getByRole("button", { name: "← Retour" }).click();
+  expect(await seriousViolations(page), "stats after a challenge").toEqual([]);
+  await page.getByRole("button", { name: "Révisions" }).click();
+  expect(await seriousViolations(page), "revisions").toEqual([]);
+});
