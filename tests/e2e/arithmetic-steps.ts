@@ -40,7 +40,11 @@ export async function playChallenge(
   const feedback = page.locator(".fr-feedback");
   for (const [i, move] of moves.entries()) {
     await expect(page.locator(".fr-counter")).toHaveText(`Question ${i + 1} / 10`);
-    await expect(page.locator(".fr-timer")).toHaveText(`⏳ ${secondsPerQuestion}s`);
+    // The installed clock still flows with real time, so a slow step (an accessibility scan) may
+    // already have taken a second or two off the fresh countdown.
+    const shown = Number((await page.locator(".fr-timer").textContent())?.match(/^⏳ (\d+)s$/)?.[1]);
+    expect(shown).toBeLessThanOrEqual(secondsPerQuestion);
+    expect(shown).toBeGreaterThanOrEqual(secondsPerQuestion - (i === 0 ? 15 : 2));
     await expect(field).toBeEnabled();
     await expect(feedback).toBeEmpty();
     const question = (await page.locator(".fr-question-text").textContent()) ?? "";
