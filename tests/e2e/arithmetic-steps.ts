@@ -1,7 +1,5 @@
 import { expect, type Page } from "@playwright/test";
 
-export { createPupil, pupilCard } from "./addition-steps";
-
 export type Move = "right" | "wrong" | "timeout";
 
 /** How a page writes its questions, and how to get a fact's key and answer back from one. */
@@ -20,6 +18,22 @@ export interface Played {
   b: number;
   answer: number;
   move: Move;
+}
+
+/** Opens the pupil dialog, fills it and creates the pupil. */
+export async function createPupil(page: Page, prenom: string, nom: string, classe: string): Promise<void> {
+  await page.getByRole("button", { name: "➕ Nouvel élève" }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByPlaceholder("Prénom", { exact: true }).fill(prenom);
+  await dialog.getByPlaceholder("Nom", { exact: true }).fill(nom);
+  await dialog.getByPlaceholder("Classe (ex : CE2)").fill(classe);
+  await dialog.getByRole("button", { name: "Créer le compte" }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The card of a pupil in the list. */
+export function pupilCard(page: Page, name: string) {
+  return page.locator(".fr-card").filter({ has: page.locator(".fr-card-name", { hasText: name }) });
 }
 
 const PRAISE = /^(Bravo ! 🎉|Super ! ⭐|Génial ! 👏|Exact ! ✅)$/;
