@@ -25,13 +25,18 @@ export async function installDataApi(
   service: DataService,
   options: BridgeOptions,
 ): Promise<void> {
-  await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, value: unknown) => {
+  // Values cross as JSON text: Playwright's own serialisation walks every nested value
+  // and costs milliseconds per record, parsing the text a fraction of that.
+  await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, text: unknown) => {
     if (!isAppPage(options.appDir, source.frame.url())) throw new Error("dataApi refusé");
     switch (op) {
-      case "readJson":
-        return service.readJson(relPath);
+      case "readJson": {
+        const value = await service.readJson(relPath);
+        return value === null ? null : JSON.stringify(value);
+      }
       case "writeJson":
-        return service.writeJson(relPath, value);
+        if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
+        return service.writeJson(relPath, JSON.parse(text));
       case "removeFile":
         return service.removeFile(relPath);
       case "quit":
@@ -57,8 +62,15 @@ export async function installDataApi(
       }
       if (!call || !same(page).startsWith(same(appPath))) return;
       const api = Object.freeze({
-        readJson: (relPath: string) => call("readJson", relPath),
-        writeJson: (relPath: string, value: unknown) => call("writeJson", relPath, value),
+        readJson: async (relPath: string) => {
+          const text = await call("readJson", relPath);
+          return typeof text === "string" ? JSON.parse(text) : null;
+        },
+        writeJson: async (relPath: string, value: unknown) => {
+          const text = JSON.stringify(value);
+          if (text === undefined) throw new TypeError("Valeur impossible à enregistrer en JSON");
+          return call("writeJson", relPath, text);
+        },
         removeFile: (relPath: string) => call("removeFile", relPath),
         quit: () => {
           void call("quit");
