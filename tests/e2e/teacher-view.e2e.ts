@@ -213,6 +213,33 @@ test.describe("teacher view, desktop tier", () => {
     expect(await cellTexts(page)).toEqual(["—", ...cellsBefore.slice(1)]);
   });
 
+  test("a pupil listed without a file name: what the activity saved is shown and can be reset", async ({
+    desktop,
+  }) => {
+    const { page, dataDir } = desktop;
+    const { dataFile: _, ...noFile } = lea;
+    writeJsonFile(dataDir, "profiles.json", [noFile]);
+    await page.goto(fileUrl("modules/addition/index.html"));
+    await page.locator(".fr-card", { hasText: "Léa Martin" }).click();
+    await page.getByRole("button", { name: "Défi chronométré" }).click();
+    const [a = 0, b = 0] = ((await page.locator(".fr-question-text").textContent()) ?? "")
+      .split(" + ")
+      .map(Number);
+    const field = page.getByRole("textbox", { name: "Ta réponse" });
+    await field.fill(String(a + b));
+    await field.press("Enter");
+    const saved = `progression-addition/lea-martin-${lea.id.slice(0, 6)}.json`;
+    await expect.poll(() => Object.keys(snapshot(dataDir)).sort()).toEqual(["profiles.json", saved]);
+
+    await page.goto(fileUrl(TEACHER));
+    await expect(cell(page, "Léa Martin", 2)).toHaveText(shown("0 / 100 (0%)"));
+    const asked = answerConfirm(page, true);
+    await page.getByRole("button", { name: "Réinitialiser ➕ Additions pour Léa Martin" }).click();
+    await asked;
+    await expect(cell(page, "Léa Martin", 2)).toHaveText("—");
+    expect(Object.keys(snapshot(dataDir))).toEqual(["profiles.json"]);
+  });
+
   test("cancelling a reset changes nothing", async ({ desktop }) => {
     seedDesktop(desktop.dataDir);
     const { page, dataDir } = desktop;
