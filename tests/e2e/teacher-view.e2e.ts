@@ -192,6 +192,15 @@ test.describe("teacher view, desktop tier", () => {
       ...Array(19).fill("—"),
     ]);
     await expect(page.locator("#storage-note")).toHaveText("");
+    // The class tables line up column by column, so a column reads down the whole page.
+    const edges = await page
+      .locator("thead tr")
+      .evaluateAll((rows) =>
+        rows.map((row) => [...row.children].map((th) => th.getBoundingClientRect().left)),
+      );
+    expect(edges).toHaveLength(3);
+    expect(edges[1]).toEqual(edges[0]);
+    expect(edges[2]).toEqual(edges[0]);
   });
 
   test("a confirmed reset deletes exactly that file and redraws", async ({ desktop }) => {
