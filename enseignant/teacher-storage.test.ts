@@ -123,17 +123,35 @@ describe("desktop tier", () => {
     expect(await storage.readModuleData(couleurs, lea)).toBeNull();
   });
 
-  it.each(["../profiles.json", "../../profiles.json", "..", ".", "sub/other.json", "..\\profiles.json", ""])(
-    "a data file named %j is never read nor removed",
-    async (dataFile) => {
-      const { api, calls } = fakeApi({ "profiles.json": "[]" });
-      const storage = desktopStorage(api);
-      const pupil = { ...lea, dataFile };
-      expect(await storage.readModuleData(multi, pupil)).toBeNull();
-      await storage.resetModuleData(multi, pupil);
-      expect(calls).toEqual([]);
-    },
-  );
+  it.each([
+    "../profiles.json",
+    "../../profiles.json",
+    "..",
+    ".",
+    "sub/other.json",
+    "..\\profiles.json",
+    "C:x.json",
+  ])("a data file named %j is never read nor removed", async (dataFile) => {
+    const { api, calls } = fakeApi({ "profiles.json": "[]" });
+    const storage = desktopStorage(api);
+    const pupil = { ...lea, dataFile };
+    expect(await storage.readModuleData(multi, pupil)).toBeNull();
+    await storage.resetModuleData(multi, pupil);
+    expect(calls).toEqual([]);
+  });
+
+  // Such a pupil's records are where each activity puts them: the name its own fields give.
+  it.each([
+    [multi, "progression/lea-martin-loyw3v.json"],
+    [couleurs, "progression-couleurs-anglais/loyw3v28k2j9x.json"],
+  ])("a pupil stored without a data file is found under the computed name (%#)", async (entry, relPath) => {
+    const { api, calls } = fakeApi({ [relPath]: '{"facts":{"k":{"attempts":5,"correct":5}}}' });
+    const storage = desktopStorage(api);
+    const pupil = { ...lea, dataFile: "" };
+    expect(await storage.readModuleData(entry, pupil)).toEqual({ facts: { k: { attempts: 5, correct: 5 } } });
+    await storage.resetModuleData(entry, pupil);
+    expect(calls).toEqual([`read ${relPath}`, `remove ${relPath}`]);
+  });
 
   it("absorbs a data service that rejects", async () => {
     const failing: DataApi = {

@@ -1,5 +1,7 @@
 import type { DataApi } from "../shell/core/data-api";
+import { computedDataFile } from "../storage/data-file";
 import { getDataApi } from "../storage/data-service";
+import { isPlainFileName } from "../storage/file-name";
 import { profilesOf } from "../storage/profile-shape";
 import type { Profile } from "../storage/types";
 import type { ModuleEntry } from "./modules";
@@ -21,13 +23,13 @@ export interface TeacherStorage {
   resetModuleData(entry: ModuleEntry, profile: Profile): Promise<void>;
 }
 
-// The file name comes from the shared list, which anyone can edit: it must name a file
-// inside the activity's folder, never a path that climbs out of it (a reset of
+// A pupil stored without a file name has its records where the activity itself puts
+// them: under the name its own fields give. A stored name comes from a list anyone can
+// edit, so it must name a file inside the activity's folder (a reset of
 // "../profiles.json" would otherwise delete the pupil list).
 function recordPath(entry: ModuleEntry, profile: Profile): string | null {
-  const name = profile.dataFile;
-  if (name === "" || name === "." || name === ".." || /[/\\]/.test(name)) return null;
-  return `${entry.folder}/${name}`;
+  const name = profile.dataFile === "" ? computedDataFile(profile, entry.naming) : profile.dataFile;
+  return isPlainFileName(name) ? `${entry.folder}/${name}` : null;
 }
 
 export function desktopStorage(api: DataApi): TeacherStorage {

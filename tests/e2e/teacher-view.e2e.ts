@@ -192,6 +192,15 @@ test.describe("teacher view, desktop tier", () => {
       ...Array(19).fill("—"),
     ]);
     await expect(page.locator("#storage-note")).toHaveText("");
+    // The class tables line up column by column, so a column reads down the whole page.
+    const edges = await page
+      .locator("thead tr")
+      .evaluateAll((rows) =>
+        rows.map((row) => [...row.children].map((th) => th.getBoundingClientRect().left)),
+      );
+    expect(edges).toHaveLength(3);
+    expect(edges[1]).toEqual(edges[0]);
+    expect(edges[2]).toEqual(edges[0]);
   });
 
   test("a confirmed reset deletes exactly that file and redraws", async ({ desktop }) => {
@@ -211,6 +220,33 @@ test.describe("teacher view, desktop tier", () => {
     delete expectedFiles[`progression/${lea.dataFile}`];
     expect(snapshot(dataDir)).toEqual(expectedFiles);
     expect(await cellTexts(page)).toEqual(["—", ...cellsBefore.slice(1)]);
+  });
+
+  test("a pupil listed without a file name: what the activity saved is shown and can be reset", async ({
+    desktop,
+  }) => {
+    const { page, dataDir } = desktop;
+    const { dataFile: _, ...noFile } = lea;
+    writeJsonFile(dataDir, "profiles.json", [noFile]);
+    await page.goto(fileUrl("modules/addition/index.html"));
+    await page.locator(".fr-card", { hasText: "Léa Martin" }).click();
+    await page.getByRole("button", { name: "Défi chronométré" }).click();
+    const [a = 0, b = 0] = ((await page.locator(".fr-question-text").textContent()) ?? "")
+      .split(" + ")
+      .map(Number);
+    const field = page.getByRole("textbox", { name: "Ta réponse" });
+    await field.fill(String(a + b));
+    await field.press("Enter");
+    const saved = `progression-addition/lea-martin-${lea.id.slice(0, 6)}.json`;
+    await expect.poll(() => Object.keys(snapshot(dataDir)).sort()).toEqual(["profiles.json", saved]);
+
+    await page.goto(fileUrl(TEACHER));
+    await expect(cell(page, "Léa Martin", 2)).toHaveText(shown("0 / 100 (0%)"));
+    const asked = answerConfirm(page, true);
+    await page.getByRole("button", { name: "Réinitialiser ➕ Additions pour Léa Martin" }).click();
+    await asked;
+    await expect(cell(page, "Léa Martin", 2)).toHaveText("—");
+    expect(Object.keys(snapshot(dataDir))).toEqual(["profiles.json"]);
   });
 
   test("cancelling a reset changes nothing", async ({ desktop }) => {
