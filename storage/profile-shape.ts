@@ -9,7 +9,8 @@ export function isProfile(value: unknown): value is Profile {
     p.id !== "" &&
     typeof p.prenom === "string" &&
     typeof p.nom === "string" &&
-    (p.classe === undefined || typeof p.classe === "string") &&
+    // A missing or null class still leaves a usable pupil, shown without a class.
+    (p.classe === undefined || p.classe === null || typeof p.classe === "string") &&
     (p.dataFile === undefined || typeof p.dataFile === "string")
   );
 }
