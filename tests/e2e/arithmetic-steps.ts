@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import { expect, type Page } from "@playwright/test";
 
 export type Move = "right" | "wrong" | "timeout";
@@ -36,7 +38,8 @@ export function pupilCard(page: Page, name: string) {
   return page.locator(".fr-card").filter({ has: page.locator(".fr-card-name", { hasText: name }) });
 }
 
-const PRAISE = /^(Bravo ! 🎉|Super ! ⭐|Génial ! 👏|Exact ! ✅)$/;
+/** The four praises after a right answer. */
+export const PRAISE = /^(Bravo ! 🎉|Super ! ⭐|Génial ! 👏|Exact ! ✅)$/;
 
 /**
  * Plays a whole challenge on a page whose clock is installed: each question is
@@ -147,4 +150,58 @@ export async function playMixedChallenge(
     /^🏆 Meilleur score au défi chronométré : 7 \/ 10 en \d+s$/,
   );
   return played;
+}
+
+/** A pupil already on disk, as the desktop program's data folder holds one. */
+export const SEEDED_PUPIL = {
+  id: "loyw3v28k2j9x",
+  prenom: "Léa",
+  nom: "Martin",
+  classe: "CM2",
+  dataFile: "lea-martin-loyw3v.json",
+} as const;
+
+/** Writes profiles.json with the one seeded pupil, and that pupil's record in `progressionDir`. */
+export function seedPupil(
+  dataDir: string,
+  progressionDir: string,
+  facts: Record<string, { attempts: number; correct: number }>,
+): string {
+  mkdirSync(path.join(dataDir, progressionDir), { recursive: true });
+  writeFileSync(path.join(dataDir, "profiles.json"), JSON.stringify([SEEDED_PUPIL], null, 2));
+  const file = path.join(dataDir, progressionDir, SEEDED_PUPIL.dataFile);
+  writeFileSync(file, JSON.stringify({ facts, bestChrono: 0, bestChronoTime: null }, null, 2));
+  return file;
+}
+
+/**
+ * Fixes the page's random source: 0 draws the first candidate of the open
+ * pool, a value just under 1 draws the last one.
+ */
+export async function steerDraw(page: Page, value: number): Promise<void> {
+  await page.evaluate((v) => {
+    Math.random = () => v;
+  }, value);
+}
+
+/** Answers the question on screen and waits for the feedback line. */
+export async function answer(page: Page, typed: string, feedback: string | RegExp): Promise<void> {
+  const field = page.getByRole("textbox", { name: "Ta réponse" });
+  await expect(field).toBeEnabled();
+  await field.fill(typed);
+  await field.press("Enter");
+  await expect(page.locator(".fr-feedback")).toHaveText(feedback);
+}
+
+/** The tips panel as shown: tag, text and whether the tip is highlighted. */
+export async function tipsOnScreen(page: Page): Promise<[string, string, boolean][]> {
+  return page
+    .locator(".fr-tip")
+    .evaluateAll((tips) =>
+      tips.map((t) => [
+        t.querySelector(".fr-tip-tag")?.textContent ?? "",
+        t.querySelector(".fr-tip-text")?.textContent ?? "",
+        t.classList.contains("fr-tip-highlight"),
+      ]),
+    );
 }

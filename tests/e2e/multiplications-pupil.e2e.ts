@@ -4,12 +4,17 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { DIFFICULTY_ORDER } from "../../modules/multiplications/facts";
 import {
+  answer,
   createPupil,
   gridCell,
   type Operation,
+  PRAISE,
   playChallenge,
   playMixedChallenge,
   pupilCard,
+  seedPupil,
+  steerDraw,
+  tipsOnScreen,
 } from "./arithmetic-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
 
@@ -86,8 +91,98 @@ test("the revision sheet shows every product with ×, closed facts included", as
       return `${a} × ${b} = ${a * b}`;
     }),
   );
-  await expect(page.locator(".fr-tip")).toHaveCount(4);
-  await expect(page.locator(".fr-tip-highlight")).toContainText("4 × 7, c'est pareil que 7 × 4 !");
+  expect(await tipsOnScreen(page)).toEqual([
+    ["× 1", "Le résultat, c'est le nombre lui-même.", false],
+    ["× 5", "Le résultat finit toujours par 0 ou 5.", false],
+    ["× 10", "On ajoute juste un 0 à la fin du nombre.", false],
+    ["💫", "4 × 7, c'est pareil que 7 × 4 ! Si tu connais l'un, tu connais l'autre.", true],
+  ]);
+});
+
+test("mastering 1x1 on the first question opens 10x2, which the next question may already ask", async ({
+  desktop,
+}) => {
+  const { page, dataDir } = desktop;
+  const file = seedPupil(dataDir, "progression", { "1x1": { attempts: 4, correct: 4 } });
+  await page.clock.install();
+  await page.goto(fileUrl(PAGE));
+  await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
+  await expect(gridCell(page, 10, 2)).toHaveText("—");
+  await steerDraw(page, 0);
+  await page.getByRole("button", { name: "Défi chronométré" }).click();
+  await expect(page.locator(".fr-question-text")).toHaveText("1 × 1");
+  await expect(page.locator(".fr-timer")).toHaveText("⏳ 15s");
+  await answer(page, "1", PRAISE);
+  await steerDraw(page, 0.999999);
+  await page.clock.runFor(700);
+  await expect(page.locator(".fr-counter")).toHaveText("Question 2 / 10");
+  await expect(page.locator(".fr-question-text")).toHaveText("10 × 2");
+  await answer(page, "21", "Presque ! La réponse était 20 💡");
+
+  const record = JSON.parse(readFileSync(file, "utf8"));
+  expect(record.facts["1x1"]).toEqual({ attempts: 5, correct: 5 });
+  expect(record.facts["10x2"]).toEqual({ attempts: 1, correct: 0 });
+});
+
+/** Every file and folder under the origin-private root, with "/" after folders. */
+async function privateFolderEntries(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Listable = FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    const walk = async (dir: Listable, prefix: string): Promise<string[]> => {
+      const names: string[] = [];
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === "directory") {
+          names.push(`${prefix}${name}/`, ...(await walk(handle as Listable, `${prefix}${name}/`)));
+        } else names.push(`${prefix}${name}`);
+      }
+      return names;
+    };
+    return (await walk((await navigator.storage.getDirectory()) as Listable, "")).sort();
+  });
+}
+
+test("folder tier over http: choosing a folder makes its unsuffixed progression sub-folder, which gets the record", async ({
+  page,
+  web,
+}) => {
+  // The origin-private file system stands in for the folder the user would pick.
+  await page.addInitScript(() => {
+    Object.assign(window, { showDirectoryPicker: () => navigator.storage.getDirectory() });
+  });
+  await page.clock.install();
+  await page.goto(`${web.url}/modules/multiplications/index.html`);
+  await page.getByRole("button", { name: "📁 Changer de dossier de données" }).click();
+  await page.getByRole("button", { name: "📁 Choisir le dossier de données" }).click();
+  await expect(page.getByText("📁 Données enregistrées dans le dossier choisi sur ce PC.")).toBeVisible();
+  expect(await privateFolderEntries(page)).toEqual(["progression/"]);
+
+  await createPupil(page, "Léa", "Martin", "CE1");
+  await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
+  await page.getByRole("button", { name: "Défi chronométré" }).click();
+  const question = (await page.locator(".fr-question-text").textContent()) ?? "";
+  const [a = 0, b = 0] = question.split(" × ").map(Number);
+  await answer(page, String(a * b), PRAISE);
+
+  const stored = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const read = async (dir: FileSystemDirectoryHandle, name: string) =>
+      (await (await dir.getFileHandle(name)).getFile()).text();
+    const profiles = await read(root, "profiles.json");
+    const [profile] = JSON.parse(profiles);
+    return { profiles, record: await read(await root.getDirectoryHandle("progression"), profile.dataFile) };
+  });
+  const [profile] = JSON.parse(stored.profiles);
+  expect(await privateFolderEntries(page)).toEqual([
+    "profiles.json",
+    "progression/",
+    `progression/${profile.dataFile}`,
+  ]);
+  const record = JSON.parse(stored.record);
+  expect(stored.record).toBe(JSON.stringify(record, null, 2));
+  expect(record.facts[`${a}x${b}`]).toEqual({ attempts: 1, correct: 1 });
+  expect(Object.keys(record.facts)).toEqual(DIFFICULTY_ORDER.map((f) => f.key));
 });
 
 async function seriousViolations(page: Page) {

@@ -4,12 +4,17 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { DIFFICULTY_ORDER } from "../../modules/soustraction/facts";
 import {
+  answer,
   createPupil,
   gridCell,
   type Operation,
+  PRAISE,
   playChallenge,
   playMixedChallenge,
   pupilCard,
+  seedPupil,
+  steerDraw,
+  tipsOnScreen,
 } from "./arithmetic-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
 
@@ -101,10 +106,43 @@ test("the revision sheet prints every difference with the minus sign U+2212, ove
   expect(cells.sort()).toEqual(DIFFICULTY_ORDER.map((f) => `${f.a} \u2212 ${f.b} = ${f.a - f.b}`).sort());
   await expect(gridCell(page, 9, 2)).toHaveText("9 \u2212 2 = 7");
   await expect(page.getByRole("heading", { name: "💡 Astuces" })).toBeVisible();
-  await expect(page.locator(".fr-tip-highlight")).toHaveCount(1);
-  await expect(page.locator(".fr-tip-highlight")).toContainText("Pour vérifier");
+  expect(await tipsOnScreen(page)).toEqual([
+    ["\u2212 1", "Le résultat, c'est le nombre juste avant.", false],
+    ["10 \u2212", "10 \u2212 4, c'est le complément de 4 pour arriver à 10 (comme 4 + 6 = 10).", false],
+    [
+      "🔁",
+      "Pour vérifier : le résultat plus le nombre qu'on a enlevé doit redonner le nombre de départ (7 \u2212 3 = 4, et 4 + 3 = 7).",
+      true,
+    ],
+    ["💫", "Quand les deux nombres se suivent (9 et 8, 6 et 5...), le résultat est toujours 1.", false],
+  ]);
   await page.getByRole("button", { name: "← Retour" }).click();
   await expect(page.locator(".fr-summary-count")).toHaveText("0 / 45 maîtrisées");
+});
+
+test("mastering 2-1 on the first question opens 10-6, which the next question may already ask", async ({
+  desktop,
+}) => {
+  const { page, dataDir } = desktop;
+  const file = seedPupil(dataDir, "progression-soustraction", { "2-1": { attempts: 4, correct: 4 } });
+  await page.clock.install();
+  await page.goto(fileUrl(PAGE));
+  await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
+  await expect(gridCell(page, 10, 6)).toHaveText("—");
+  await steerDraw(page, 0);
+  await page.getByRole("button", { name: "Défi chronométré" }).click();
+  await expect(page.locator(".fr-question-text")).toHaveText("2 - 1");
+  await expect(page.locator(".fr-timer")).toHaveText("⏳ 15s");
+  await answer(page, "1", PRAISE);
+  await steerDraw(page, 0.999999);
+  await page.clock.runFor(700);
+  await expect(page.locator(".fr-counter")).toHaveText("Question 2 / 10");
+  await expect(page.locator(".fr-question-text")).toHaveText("10 - 6");
+  await answer(page, "04", PRAISE);
+
+  const record = JSON.parse(readFileSync(file, "utf8"));
+  expect(record.facts["2-1"]).toEqual({ attempts: 5, correct: 5 });
+  expect(record.facts["10-6"]).toEqual({ attempts: 1, correct: 1 });
 });
 
 async function seriousViolations(page: Page) {
