@@ -1,12 +1,13 @@
 /**
  * Reads a typed answer as a whole number in base 10: the optional sign and the
  * digits at its start, whatever follows them dropped ("12.9" is 12, "1e1" is 1,
- * "007" is 7). An empty entry, or one that is not a number at all ("abc",
- * "12abc"), gives null: it is not an answer.
+ * "1e400" is 1, "007" is 7). An empty entry, or one that is not a number at all
+ * ("abc", "12abc"), gives null: it is not an answer.
  */
 export function readWholeNumber(text: string): number | null {
   const trimmed = text.trim();
-  if (trimmed === "" || !Number.isFinite(Number(trimmed))) return null;
+  // An exponent too large for a float is still a number as typed; only its leading digits count.
+  if (trimmed === "" || Number.isNaN(Number(trimmed))) return null;
   const lead = /^[+-]?\d+/.exec(trimmed);
   return lead ? Number.parseInt(lead[0], 10) : null;
 }
