@@ -1,34 +1,18 @@
-import { type ComponentChildren, render } from "preact";
-import { afterEach, describe, expect, it } from "vitest";
-import type { ChallengeLogEntry, Question } from "../../frame/activity";
+import { describe, expect, it } from "vitest";
+import type { ChallengeLogEntry } from "../../frame/activity";
 import { pendingCount } from "../../frame/activity-model";
+import {
+  cellAt,
+  cleanUpDrawings,
+  draw,
+  questionOf as questionOfActivity,
+} from "../../frame/testing/grid-activity-helpers";
 import { practiceNote } from "../../frame/texts";
 import { multiplications } from "./activity";
-import { DIFFICULTY_ORDER, type MultiplicationFact } from "./facts";
+import type { MultiplicationFact } from "./facts";
 
-let host: HTMLElement | null = null;
-afterEach(() => {
-  if (host) render(null, host);
-  host?.remove();
-  host = null;
-});
-
-function draw(children: ComponentChildren): HTMLElement {
-  host = document.createElement("div");
-  document.body.append(host);
-  render(<div>{children}</div>, host);
-  return host;
-}
-
-const cellAt = (root: HTMLElement, a: number, b: number) =>
-  root.querySelector(`.fr-grid tbody tr:nth-child(${a}) td:nth-child(${b + 1})`);
-
-function questionOf(key: string): Question<MultiplicationFact, undefined> {
-  const fact = DIFFICULTY_ORDER.find((f) => f.key === key);
-  const [mode] = multiplications.modes;
-  if (!fact || !mode) throw new Error(key);
-  return { fact, mode, key, prepared: undefined, number: 1 };
-}
+cleanUpDrawings();
+const questionOf = (key: string) => questionOfActivity(multiplications, key);
 
 describe("the multiplication grids", () => {
   it("fill the whole revision table with products written with ×, closed facts included", () => {

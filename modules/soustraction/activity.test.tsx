@@ -1,36 +1,19 @@
-import { type ComponentChildren, render } from "preact";
-import { afterEach, describe, expect, it } from "vitest";
-import type { ChallengeLogEntry, Question } from "../../frame/activity";
+import { describe, expect, it } from "vitest";
+import type { ChallengeLogEntry } from "../../frame/activity";
 import { pendingCount } from "../../frame/activity-model";
 import type { FactStats } from "../../frame/progress-model";
+import {
+  cellAt,
+  cleanUpDrawings,
+  draw,
+  questionOf as questionOfActivity,
+} from "../../frame/testing/grid-activity-helpers";
 import { practiceNote } from "../../frame/texts";
 import { soustraction } from "./activity";
 import { DIFFICULTY_ORDER, type SubtractionFact } from "./facts";
 
-let host: HTMLElement | null = null;
-afterEach(() => {
-  if (host) render(null, host);
-  host?.remove();
-  host = null;
-});
-
-function draw(children: ComponentChildren): HTMLElement {
-  host = document.createElement("div");
-  document.body.append(host);
-  render(<div>{children}</div>, host);
-  return host;
-}
-
-const cellAt = (root: HTMLElement, a: number, b: number) =>
-  root.querySelector(`.fr-grid tbody tr:nth-child(${a}) td:nth-child(${b + 1})`);
-
-function questionOf(key: string): Question<SubtractionFact, undefined> {
-  const fact = DIFFICULTY_ORDER.find((f) => f.key === key);
-  if (!fact) throw new Error(key);
-  const [mode] = soustraction.modes;
-  if (!mode) throw new Error("no mode");
-  return { fact, mode, key, prepared: undefined, number: 1 };
-}
+cleanUpDrawings();
+const questionOf = (key: string) => questionOfActivity(soustraction, key);
 
 const pairs = Array.from({ length: 100 }, (_, i) => [Math.floor(i / 10) + 1, (i % 10) + 1] as const);
 
