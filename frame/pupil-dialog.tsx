@@ -1,3 +1,4 @@
+import type { RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import type { Fact } from "./activity";
 import type { DialogState, FramePage } from "./page";
@@ -16,6 +17,30 @@ function keepFocusInside(event: KeyboardEvent): void {
     event.preventDefault();
     first.focus();
   }
+}
+
+function DialogField({
+  field,
+  placeholder,
+  label,
+  value,
+}: {
+  field: RefObject<HTMLInputElement | null>;
+  placeholder: string;
+  label: string;
+  value: string | undefined;
+}) {
+  return (
+    <input
+      ref={field}
+      class="fr-field"
+      type="text"
+      placeholder={placeholder}
+      aria-label={label}
+      autoComplete="off"
+      defaultValue={value ?? ""}
+    />
+  );
 }
 
 function DialogCard<F extends Fact, R, V, P>({
@@ -51,33 +76,9 @@ function DialogCard<F extends Fact, R, V, P>({
       }}
     >
       <h2 id="fr-dialog-title">{title}</h2>
-      <input
-        ref={prenom}
-        class="fr-field"
-        type="text"
-        placeholder="Prénom"
-        aria-label="Prénom"
-        autoComplete="off"
-        defaultValue={editing?.prenom ?? ""}
-      />
-      <input
-        ref={nom}
-        class="fr-field"
-        type="text"
-        placeholder="Nom"
-        aria-label="Nom"
-        autoComplete="off"
-        defaultValue={editing?.nom ?? ""}
-      />
-      <input
-        ref={classe}
-        class="fr-field"
-        type="text"
-        placeholder="Classe (ex : CE2)"
-        aria-label="Classe"
-        autoComplete="off"
-        defaultValue={editing?.classe ?? ""}
-      />
+      <DialogField field={prenom} placeholder="Prénom" label="Prénom" value={editing?.prenom} />
+      <DialogField field={nom} placeholder="Nom" label="Nom" value={editing?.nom} />
+      <DialogField field={classe} placeholder="Classe (ex : CE2)" label="Classe" value={editing?.classe} />
       <div class="fr-dialog-actions">
         <button type="button" class="fr-button fr-button-primary" disabled={state.busy} onClick={submit}>
           {editing ? "Enregistrer" : "Créer le compte"}
