@@ -1,6 +1,7 @@
 import { DIFFICULTY_ORDER } from "../../modules/addition/facts";
 import { ADDITION_PAGE, createPupil, playMixedChallenge, pupilCard } from "./addition-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { browserStorage } from "./support/stored";
 
 test("browser tier from a local file: the records go to the browser's storage", async ({ page }) => {
   await page.clock.install();
@@ -18,7 +19,7 @@ test("browser tier from a local file: the records go to the browser's storage", 
   await pupilCard(page, "Zoé Le Gall").locator(".fr-card-main").click();
   const played = await playMixedChallenge(page, 15);
 
-  const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  const stored = await browserStorage(page);
   const profiles = JSON.parse(stored.tessaro_profiles_v1 ?? "[]");
   expect(profiles).toEqual([expect.objectContaining({ prenom: "Zoé", nom: "Le Gall", classe: "cm1" })]);
   const key = `tessaro_addition_v1_${profiles[0].id}`;

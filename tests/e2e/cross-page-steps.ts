@@ -1,6 +1,8 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { expect, type Page } from "@playwright/test";
+
+export { browserStorage, snapshot } from "./support/stored";
 
 /** The teacher view's columns as a teacher reads them, with where each activity keeps its records. */
 export const COLUMNS = [
@@ -94,22 +96,6 @@ export function expectedRow(pupil: StoredProfile, recordOf: (column: (typeof COL
 export function recordOnDisk(dataDir: string, pupil: StoredProfile, column: (typeof COLUMNS)[number]) {
   const file = path.join(dataDir, column.folder, pupil.dataFile);
   return existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : undefined;
-}
-
-/** Every file under the data folder with its exact text, by path relative to the folder. */
-export function snapshot(dataDir: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const entry of readdirSync(dataDir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    out[path.relative(dataDir, file).split(path.sep).join("/")] = readFileSync(file, "utf8");
-  }
-  return out;
-}
-
-/** The page's key-value storage, whole. */
-export function browserStorage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 }
 
 /**

@@ -17,6 +17,7 @@ import {
   tipsOnScreen,
 } from "./arithmetic-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { browserStorage } from "./support/stored";
 
 const PAGE = "modules/multiplications/index.html";
 const TIMES: Operation = { questionSign: " × ", keySign: "x", answer: (a, b) => a * b };
@@ -67,7 +68,7 @@ test("browser tier from a local file: the record goes under the multiplications 
   await pupilCard(page, "Zoé Le Gall").locator(".fr-card-main").click();
   const played = await playMixedChallenge(page, TIMES, 15);
 
-  const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  const stored = await browserStorage(page);
   const [profile] = JSON.parse(stored.tessaro_profiles_v1 ?? "[]");
   const key = `tessaro_multiplications_v1_${profile.id}`;
   expect(Object.keys(stored).sort()).toEqual([key, "tessaro_profiles_v1"].sort());

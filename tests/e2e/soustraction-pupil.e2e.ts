@@ -17,6 +17,7 @@ import {
   tipsOnScreen,
 } from "./arithmetic-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { browserStorage } from "./support/stored";
 
 const PAGE = "modules/soustraction/index.html";
 const MINUS: Operation = { questionSign: " - ", keySign: "-", answer: (a, b) => a - b };
@@ -77,7 +78,7 @@ test("browser tier from a local file: a pupil of CM1 plays with 15 seconds a que
   await pupilCard(page, "Zoé Le Gall").locator(".fr-card-main").click();
   const played = await playMixedChallenge(page, MINUS, 15);
 
-  const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  const stored = await browserStorage(page);
   const [profile] = JSON.parse(stored.tessaro_profiles_v1 ?? "[]");
   const key = `tessaro_soustraction_v1_${profile.id}`;
   expect(Object.keys(stored).sort()).toEqual([key, "tessaro_profiles_v1"].sort());

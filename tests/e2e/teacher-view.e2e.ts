@@ -1,8 +1,9 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { browserStorage, snapshot } from "./support/stored";
 
 const TEACHER = "enseignant/index.html";
 
@@ -131,17 +132,6 @@ function seedDesktop(dataDir: string, pupils: Pupil[] = [lea, zoe, hugo]) {
     if (record !== null) writeJsonFile(dataDir, `${folder}/${lea.dataFile}`, record);
   }
   writeJsonFile(dataDir, `progression/${zoe.dataFile}`, ZOE_MULTI);
-}
-
-/** Every file under the data folder with its text. */
-function snapshot(dataDir: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const entry of readdirSync(dataDir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    out[path.relative(dataDir, file).split(path.sep).join("/")] = readFileSync(file, "utf8");
-  }
-  return out;
 }
 
 function cell(page: Page, pupilName: string, column: number) {
@@ -422,7 +412,7 @@ test.describe("teacher view, browser tier", () => {
     );
     await expect(cell(page, "Léa Martin", 8)).toHaveText("—");
 
-    const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+    const stored = await browserStorage(page);
     const expected = { ...items };
     delete expected[`tessaro_couleursanglais_v1_${lea.id}`];
     expect(stored).toEqual(expected);
@@ -437,7 +427,7 @@ test.describe("teacher view, browser tier", () => {
     await page.getByRole("button", { name: "Réinitialiser ✖️ Multiplications pour Léa Martin" }).click();
     expect(await asked).toBe(CONFIRM_MULTI_LEA);
     await expect(cell(page, "Léa Martin", 0)).toHaveText(shown(LEA_RECORDS[0]?.cell ?? ""));
-    const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+    const stored = await browserStorage(page);
     expect(stored).toEqual(items);
   });
 
