@@ -22,6 +22,11 @@ export async function startStaticServer(root, port = 0) {
   const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : port}/`;
   return {
     url,
-    close: () => new Promise((resolve) => server.close(() => resolve(undefined))),
+    /** Stops listening and drops open connections, so a page left open cannot hold the close. */
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve(undefined));
+        server.closeAllConnections();
+      }),
   };
 }
