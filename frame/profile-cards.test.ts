@@ -136,6 +136,14 @@ describe("groups and order", () => {
     expect(groups[0]?.cards).toHaveLength(2);
   });
 
+  it("counts a class typed as “Sans classe” with the pupils without class, after every other group", () => {
+    const groups = groupCards([cardOf(pupil(" Sans classe ")), cardOf(pupil("Zèbre")), cardOf(pupil(""))]);
+    expect(groups.map((g) => [g.title, g.cards.length])).toEqual([
+      ["Zèbre", 1],
+      ["Sans classe", 2],
+    ]);
+  });
+
   it("puts more mastered facts first, then the higher percentage, and keeps the stored order on ties", () => {
     const twelve = cardOf(pupil("CE2", "Douze"), record(12));
     const thirty = cardOf(pupil("CE2", "Trente"), record(30));

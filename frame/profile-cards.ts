@@ -1,3 +1,4 @@
+import { groupByClass } from "../storage/class-groups";
 import type { Profile, ProgressData } from "../storage/types";
 import type { Activity, Fact } from "./activity";
 import { bestOf, masterySummary, trackedKeys } from "./activity-model";
@@ -70,33 +71,16 @@ export function orderCards(cards: readonly ProfileCard[]): ProfileCard[] {
   );
 }
 
-export const NO_CLASS_TITLE = "Sans classe";
-
 export interface CardGroup {
   /** The class text, or "Sans classe". */
   title: string;
   cards: ProfileCard[];
 }
 
-const collator = new Intl.Collator("fr");
-
 /** Groups by trimmed class in French alphabetical order, pupils without class last; cards ordered in each group. */
 export function groupCards(cards: readonly ProfileCard[]): CardGroup[] {
-  const byClass = new Map<string, ProfileCard[]>();
-  const noClass: ProfileCard[] = [];
-  for (const card of cards) {
-    const classe = card.profile.classe.trim();
-    if (classe === "") {
-      noClass.push(card);
-      continue;
-    }
-    const group = byClass.get(classe);
-    if (group) group.push(card);
-    else byClass.set(classe, [card]);
-  }
-  const groups = [...byClass.entries()]
-    .sort(([a], [b]) => collator.compare(a, b))
-    .map(([title, members]) => ({ title, cards: orderCards(members) }));
-  if (noClass.length > 0) groups.push({ title: NO_CLASS_TITLE, cards: orderCards(noClass) });
-  return groups;
+  return groupByClass(cards, (card) => card.profile.classe).map(({ title, members }) => ({
+    title,
+    cards: orderCards(members),
+  }));
 }
