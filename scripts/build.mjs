@@ -42,6 +42,15 @@ function copyAssets() {
       return !/\.(ts|tsx|mjs|md)$/.test(src) || statSync(src).isDirectory();
     },
   });
+  removeEmptyFolders(path.join(dist, "assets"));
+}
+
+/** Folders whose files were all left out (code-only folders) are not shipped empty. */
+function removeEmptyFolders(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.isDirectory()) removeEmptyFolders(path.join(dir, entry.name));
+  }
+  if (readdirSync(dir).length === 0) rmSync(dir, { recursive: true });
 }
 
 export async function build({ quiet = false } = {}) {
