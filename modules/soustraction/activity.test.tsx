@@ -27,8 +27,16 @@ describe.each([
     expect(root.querySelectorAll(".fr-grid tbody td")).toHaveLength(100);
   });
 
-  it("leaves every cell with b ≥ a empty and pale, and only those", () => {
-    const root = draw(drawGrid({}));
+  it("leaves every cell with b ≥ a empty and pale, and only those, even under hand-written statistics", () => {
+    // Keys a record may hold for the empty half: they belong to no fact and must not show.
+    const root = draw(
+      drawGrid({
+        "3-5": { attempts: 5, correct: 5 },
+        "5-5": { attempts: 2, correct: 1 },
+        "1-1": { attempts: 1, correct: 0 },
+        "3-10": { attempts: 9, correct: 0 },
+      }),
+    );
     for (const [a, b] of pairs) {
       const cell = cellAt(root, a, b);
       expect(cell?.classList.contains("fr-cell-empty"), `(${a}, ${b})`).toBe(b >= a);

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
@@ -144,6 +144,48 @@ test("mastering 2-1 on the first question opens 10-6, which the next question ma
   const record = JSON.parse(readFileSync(file, "utf8"));
   expect(record.facts["2-1"]).toEqual({ attempts: 5, correct: 5 });
   expect(record.facts["10-6"]).toEqual({ attempts: 1, correct: 1 });
+});
+
+test("a hand-edited record: statistics under keys of the empty half stay on disk and never show", async ({
+  desktop,
+}) => {
+  const { page, dataDir } = desktop;
+  const file = seedPupil(dataDir, "progression-soustraction", {});
+  writeFileSync(
+    file,
+    JSON.stringify(
+      {
+        facts: {
+          "2-1": { attempts: "4", correct: 4 },
+          "3-5": { attempts: 5, correct: 5 },
+          "5−3": { attempts: 9, correct: 9 },
+        },
+        bestChrono: 3,
+        bestChronoTime: "vite",
+      },
+      null,
+      2,
+    ),
+  );
+  await page.clock.install();
+  await page.goto(fileUrl(PAGE));
+  await expect(pupilCard(page, "Léa Martin")).toContainText("🏆 3/10");
+  await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
+  await expect(page.locator(".fr-summary-count")).toHaveText("0 / 45 maîtrisées");
+  await expectHalfEmptyGrid(page);
+  await expect(gridCell(page, 2, 1)).toHaveText("2-1");
+  await expect(page.locator(".fr-best")).toHaveText("🏆 Meilleur score au défi chronométré : 3 / 10");
+
+  await steerDraw(page, 0);
+  await page.getByRole("button", { name: "Défi chronométré" }).click();
+  await expect(page.locator(".fr-question-text")).toHaveText("2 - 1");
+  await answer(page, "1", PRAISE);
+
+  const record = JSON.parse(readFileSync(file, "utf8"));
+  expect(record.facts["2-1"]).toEqual({ attempts: 1, correct: 1 });
+  expect(record.facts["3-5"]).toEqual({ attempts: 5, correct: 5 });
+  expect(record.facts["5−3"]).toEqual({ attempts: 9, correct: 9 });
+  expect(record).toMatchObject({ bestChrono: 3, bestChronoTime: null });
 });
 
 async function seriousViolations(page: Page) {
