@@ -56,7 +56,9 @@ function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: 
               <tbody>
                 {group.pupils.map((pupil) => (
                   <tr key={`${pupil.row}:${pupil.id}`}>
-                    <th scope="row" class="pupil-col">{`${pupil.prenom} ${pupil.nom}`}</th>
+                    <th scope="row" class="pupil-col" tabIndex={-1} data-row={String(pupil.row)}>
+                      {`${pupil.prenom} ${pupil.nom}`}
+                    </th>
                     {MODULES.map((entry, i) =>
                       statCell(
                         pupil.stats[i] ?? null,
@@ -126,6 +128,14 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
     await storage.resetModuleData(entry, pupil).catch(() => undefined);
     pending.delete(pendingKey);
     await run();
+    keepFocusInRow(row);
+  }
+
+  // The pressed button is gone after the redraw; a keyboard user goes on from the pupil's row.
+  function keepFocusInRow(row: number): void {
+    const active = document.activeElement;
+    if (active && active !== document.body && document.contains(active)) return;
+    content.querySelector<HTMLElement>(`th[data-row="${row}"]`)?.focus();
   }
 
   content.addEventListener("click", (event) => {

@@ -14,6 +14,7 @@ describe("profilesOf", () => {
       [{ id: "b", prenom: "Zoé", nom: "Roy", classe: "", dataFile: "" }],
     ],
     ["a null class", [{ ...lea, classe: null }], [{ ...lea, classe: "" }]],
+    ["a null file name", [{ ...lea, dataFile: null }], [{ ...lea, dataFile: "" }]],
     [
       "junk around a pupil",
       [1, "x", null, [], { id: "", prenom: "A", nom: "B" }, { id: 3 }, lea, { ...lea, prenom: 5 }],

@@ -9,9 +9,10 @@ export function isProfile(value: unknown): value is Profile {
     p.id !== "" &&
     typeof p.prenom === "string" &&
     typeof p.nom === "string" &&
-    // A missing or null class still leaves a usable pupil, shown without a class.
+    // A missing or null class or file name still leaves a usable pupil: shown without a
+    // class, its file name given from its own fields.
     (p.classe === undefined || p.classe === null || typeof p.classe === "string") &&
-    (p.dataFile === undefined || typeof p.dataFile === "string")
+    (p.dataFile === undefined || p.dataFile === null || typeof p.dataFile === "string")
   );
 }
 

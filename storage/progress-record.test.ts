@@ -104,10 +104,41 @@ describe("repairProgressData", () => {
       historique: [1, 2],
     };
     const repaired = repairProgressData(stored, SHAPE);
-    expect(Object.keys(repaired)).toEqual(["note", "facts", "bestChrono", "historique", "bestChronoTime"]);
+    expect(Object.keys(repaired)).toEqual(["note", "facts", "bestChrono", "bestChronoTime", "historique"]);
     expect(Object.keys(repaired.facts)).toEqual(["9+9", "1+2", "1+1", "2+1"]);
     expect(repaired.facts["9+9"]).toEqual({ attempts: 4, correct: 1 });
     expect(repaired.historique).toEqual([1, 2]);
+  });
+
+  it.each([
+    ["no best score", { facts: {}, bestChronoTime: 12 }, ["facts", "bestChrono", "bestChronoTime"]],
+    ["no facts", { bestChrono: 3, bestChronoTime: null }, ["facts", "bestChrono", "bestChronoTime"]],
+    ["only fields of its own", { note: 1 }, ["note", "facts", "bestChrono", "bestChronoTime"]],
+    [
+      "its fields in an order of its own",
+      { bestChronoTime: 9, autre: 0, facts: {}, bestChrono: 2 },
+      ["bestChronoTime", "autre", "facts", "bestChrono"],
+    ],
+  ])("a record with %s gets each missing field where a fresh record has it", (_label, stored, keys) => {
+    expect(Object.keys(repairProgressData(stored, SHAPE))).toEqual(keys);
+  });
+
+  it("puts missing per-mode best scores after the facts, each with its duration", () => {
+    const shape: RecordShape = { factKeys: [], scoreFields: ["bestChronoQcm", "bestChronoTexte"] };
+    const repaired = repairProgressData({ facts: {}, bestChronoTexte: 4, bestChronoTexteTime: 50 }, shape);
+    expect(Object.keys(repaired)).toEqual([
+      "facts",
+      "bestChronoQcm",
+      "bestChronoQcmTime",
+      "bestChronoTexte",
+      "bestChronoTexteTime",
+    ]);
+  });
+
+  it("keeps a stored __proto__ field as a plain field", () => {
+    const repaired = repairProgressData(JSON.parse('{"__proto__":{"facts":1},"facts":{}}'), SHAPE);
+    expect(Object.getPrototypeOf(repaired)).toBe(Object.prototype);
+    expect(Object.keys(repaired)).toEqual(["__proto__", "facts", "bestChrono", "bestChronoTime"]);
   });
 
   it("leaves the stored value unchanged", () => {

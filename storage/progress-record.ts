@@ -53,6 +53,7 @@ export function repairProgressData(raw: unknown, shape: RecordShape): ProgressDa
       // A record the migration cannot read is repaired like any other.
     }
   }
+  const storedFields = Object.keys(record);
   const facts: Record<string, unknown> = isPlainObject(record.facts) ? { ...record.facts } : {};
   for (const key of shape.factKeys) {
     const stat = Object.hasOwn(facts, key) ? facts[key] : undefined;
@@ -64,7 +65,38 @@ export function repairProgressData(raw: unknown, shape: RecordShape): ProgressDa
     const timeField = `${field}Time`;
     if (!isFiniteNumber(record[timeField])) record[timeField] = null;
   }
-  return record as ProgressData;
+  const known = ["facts", ...shape.scoreFields.flatMap((field) => [field, `${field}Time`])];
+  return inStoredOrder(record, storedFields, known) as ProgressData;
+}
+
+/**
+ * The record's fields in their stored order, each known field that was missing
+ * put where a fresh record has it: after the known field before it, so a file
+ * that lacked `bestChrono` is written back as facts, bestChrono, bestChronoTime.
+ */
+function inStoredOrder(
+  record: Record<string, unknown>,
+  storedFields: readonly string[],
+  known: readonly string[],
+): Record<string, unknown> {
+  const order = [...storedFields];
+  known.forEach((field, index) => {
+    if (order.includes(field)) return;
+    const before = known
+      .slice(0, index)
+      .reverse()
+      .find((other) => order.includes(other));
+    const after = known.slice(index + 1).find((other) => order.includes(other));
+    const at =
+      before !== undefined
+        ? order.indexOf(before) + 1
+        : after !== undefined
+          ? order.indexOf(after)
+          : order.length;
+    order.splice(at, 0, field);
+  });
+  // fromEntries defines each field as data, so a stored "__proto__" stays a plain field.
+  return Object.fromEntries(order.map((field) => [field, record[field]]));
 }
 
 async function readStoredRecord(tier: StorageTier, profile: Profile): Promise<unknown> {

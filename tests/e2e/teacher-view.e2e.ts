@@ -212,6 +212,25 @@ test.describe("teacher view, desktop tier", () => {
     expect(await cellTexts(page)).toEqual(["—", ...cellsBefore.slice(1)]);
   });
 
+  test("from the keyboard, a reset leaves the focus in the pupil's row, ready for the next button", async ({
+    desktop,
+  }) => {
+    seedDesktop(desktop.dataDir);
+    const { page } = desktop;
+    await page.goto(fileUrl(TEACHER));
+    const first = page.getByRole("button", { name: "Réinitialiser ✖️ Multiplications pour Léa Martin" });
+    await first.focus();
+    const asked = answerConfirm(page, true);
+    await page.keyboard.press("Enter");
+    expect(await asked).toBe(CONFIRM_MULTI_LEA);
+    await expect(cell(page, "Léa Martin", 0)).toHaveText("—");
+    await expect(page.locator("tbody th", { hasText: "Léa Martin" })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(
+      page.getByRole("button", { name: "Réinitialiser 📗 Conjugaison pour Léa Martin" }),
+    ).toBeFocused();
+  });
+
   test("a pupil listed without a file name: what the activity saved is shown and can be reset", async ({
     desktop,
   }) => {
