@@ -1,13 +1,12 @@
 import type { DataApi } from "../shell/core/data-api";
+import { readStoredJson } from "../storage/browser-tier";
 import { computedDataFile } from "../storage/data-file";
 import { getDataApi } from "../storage/data-service";
 import { isPlainFileName } from "../storage/file-name";
 import { profilesOf } from "../storage/profile-shape";
+import { PROFILES_FILE, PROFILES_KEY } from "../storage/stored-names";
 import type { Profile } from "../storage/types";
 import type { ModuleEntry } from "./modules";
-
-export const PROFILES_FILE = "profiles.json";
-export const PROFILES_KEY = "tessaro_profiles_v1";
 
 /**
  * Where the teacher view reads pupils and records, chosen once per page: the desktop
@@ -63,8 +62,7 @@ export function desktopStorage(api: DataApi): TeacherStorage {
 export function browserStorage(store: () => Storage): TeacherStorage {
   const read = (key: string): unknown => {
     try {
-      const text = store().getItem(key);
-      return text === null ? null : JSON.parse(text);
+      return readStoredJson(store(), key);
     } catch {
       return null;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createBrowserTier } from "./browser-tier";
+import { createBrowserTier, readStoredJson } from "./browser-tier";
 import { createProfileStore } from "./profiles";
 import { loadProgressData, saveProgressData } from "./progress-record";
 import { createFakeStorage } from "./testing/fake-storage";
@@ -33,6 +33,23 @@ describe("the browser tier", () => {
     expect(storage.items.get("tessaro_addition_v1_lmn0ab12cd")).toBe(
       '{"facts":{"1+1":{"attempts":1,"correct":1}},"bestChrono":0}',
     );
+  });
+
+  it("keeps unreadable text aside under a name of its own, and leaves it in place when storage is full", () => {
+    const key = "tessaro_addition_v1_lmn0ab12cd";
+    const at = new Date("2025-03-01T10:00:00.000Z");
+    const aside = `${key}.corrompu-2025-03-01T10-00-00-000Z`;
+    const storage = createFakeStorage({ [key]: '{"facts":', [aside]: "plus ancien" });
+    expect(readStoredJson(storage, key, at)).toBeNull();
+    expect(Object.fromEntries(storage.items)).toEqual({
+      [aside]: "plus ancien",
+      [`${aside}-2`]: '{"facts":',
+    });
+
+    const full = createFakeStorage({ [key]: "{" });
+    full.quota = 0;
+    expect(readStoredJson(full, key, at)).toBeNull();
+    expect(Object.fromEntries(full.items)).toEqual({ [key]: "{" });
   });
 
   const refused = () => {

@@ -1,7 +1,5 @@
+import { corruptName, PROFILES_KEY } from "./stored-names";
 import type { ActivityStorage, Profile, ProgressData, StorageTier } from "./types";
-
-/** Key of the shared pupil list, the same for every activity and the teacher view. */
-export const PROFILES_KEY = "tessaro_profiles_v1";
 
 /** What the browser tier needs of the browser's key-value storage. */
 export type KeyValueStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
@@ -16,6 +14,39 @@ function pageStorage(): KeyValueStorage | null {
 }
 
 /**
+ * The JSON value stored under `key`, or null when there is none or storage is out of
+ * reach. Text that does not parse is first kept under a name that says so, so that
+ * the next save cannot destroy what a person might still recover.
+ */
+export function readStoredJson(storage: KeyValueStorage | null, key: string, now = new Date()): unknown {
+  let text: string | null | undefined;
+  try {
+    text = storage?.getItem(key);
+  } catch {
+    return null;
+  }
+  if (typeof text !== "string") return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    if (storage) keepAside(storage, key, text, now);
+    return null;
+  }
+}
+
+function keepAside(storage: KeyValueStorage, key: string, text: string, now: Date): void {
+  const base = corruptName(key, now);
+  try {
+    let aside = base;
+    for (let n = 2; storage.getItem(aside) !== null; n += 1) aside = `${base}-${n}`;
+    storage.setItem(aside, text);
+    storage.removeItem(key);
+  } catch {
+    // Storage full or refused: the text then stays under its own key.
+  }
+}
+
+/**
  * The browser's key-value storage, values kept as compact JSON text.
  * Storage that is missing or refuses access reads as empty, and its writes fail.
  */
@@ -23,14 +54,7 @@ export function createBrowserTier(
   activity: Pick<ActivityStorage, "DATA_PREFIX">,
   storage: KeyValueStorage | null = pageStorage(),
 ): StorageTier {
-  const read = (key: string): unknown => {
-    try {
-      const text = storage?.getItem(key);
-      return typeof text === "string" ? JSON.parse(text) : null;
-    } catch {
-      return null;
-    }
-  };
+  const read = (key: string): unknown => readStoredJson(storage, key);
   const write = async (key: string, value: unknown): Promise<void> => {
     if (!storage) throw new Error("Stockage du navigateur indisponible");
     storage.setItem(key, JSON.stringify(value));

@@ -1,10 +1,8 @@
 import type { DataApi } from "../shell/core/data-api";
 import { serviceReadJson, serviceWriteJson } from "./data-service";
 import { isPlainFileName } from "./file-name";
+import { PROFILES_FILE } from "./stored-names";
 import type { ActivityStorage, Profile, ProgressData, StorageTier } from "./types";
-
-/** Name of the shared pupil list at the top of the data folder. */
-export const PROFILES_FILE = "profiles.json";
 
 /** The desktop program's data folder, through the shell's data service. */
 export function createDesktopTier(

@@ -1,20 +1,13 @@
 import { isPlainFileName } from "./file-name";
 import type { FolderHandle } from "./folder-handle";
 import { jsonText } from "./json-text";
+import { corruptName, PROFILES_FILE } from "./stored-names";
 import type { Profile, ProgressData, StorageTier } from "./types";
-
-/** Name of the shared pupil list at the top of the chosen folder. */
-export const PROFILES_FILE = "profiles.json";
-
-/** Name under which an unreadable file is kept aside, beside the original. */
-export function corruptFileName(name: string, now: Date = new Date()): string {
-  return `${name}.corrompu-${now.toISOString().replace(/[:.]/g, "-")}`;
-}
 
 // Keeps what a person might still recover before a later save replaces it.
 async function keepAside(folder: FolderHandle, name: string, text: string): Promise<void> {
   try {
-    await writeText(folder, corruptFileName(name), text);
+    await writeText(folder, corruptName(name), text);
     await folder.removeEntry(name);
   } catch {
     // The original then simply stays where it is.

@@ -259,13 +259,16 @@ describe.each([
 describe.each([
   ["desktop", desktopHarness],
   ["folder", folderHarness],
+  ["browser", browserHarness],
 ])("the %s tier given an unreadable pupil list", (_kind, makeHarness) => {
   it("keeps the unreadable text aside before a new pupil replaces the list", async () => {
     const h = makeHarness();
     h.setListText('[{"id":"lmn0ab12cd","prenom":"Léa"');
     const lea = await storeOn(h).createProfile("Léa", "Martin", "CE2");
     expect(h.listText()).toBe(storedText(h, [lea]));
-    const aside = h.topNames().filter((name) => name.startsWith("profiles.json.corrompu-"));
+    const aside = h
+      .topNames()
+      .filter((name) => /^(profiles\.json|tessaro_profiles_v1)\.corrompu-/.test(name));
     expect(aside).toHaveLength(1);
   });
 });

@@ -1,0 +1,10 @@
+/** Name of the shared pupil list at the top of a data folder. */
+export const PROFILES_FILE = "profiles.json";
+
+/** Key of the shared pupil list in the browser's storage, the same for every activity and the teacher view. */
+export const PROFILES_KEY = "tessaro_profiles_v1";
+
+/** Name under which unreadable content is kept aside, beside the original, for a person to recover. */
+export function corruptName(name: string, now: Date = new Date()): string {
+  return `${name}.corrompu-${now.toISOString().replace(/[:.]/g, "-")}`;
+}
