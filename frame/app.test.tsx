@@ -186,6 +186,27 @@ describe("pupil selection", () => {
     expect(root?.querySelector(".fr-dialog")).toBeNull();
   });
 
+  it("stays open when a press starts in a field and ends on the dimmed layer, keeping what was typed", async () => {
+    await mount();
+    await click(button("➕ Nouvel élève"));
+    fill("Prénom", "Marie-Charlotte");
+    const field = root?.querySelector('input[placeholder="Prénom"]') as HTMLElement;
+    const backdrop = root?.querySelector(".fr-backdrop") as HTMLElement;
+    act(() => {
+      field.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    });
+    await click(backdrop);
+    expect(root?.querySelector<HTMLInputElement>('input[placeholder="Prénom"]')?.value).toBe(
+      "Marie-Charlotte",
+    );
+    // The next press that starts on the layer itself closes it.
+    act(() => {
+      backdrop.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    });
+    await click(backdrop);
+    expect(root?.querySelector(".fr-dialog")).toBeNull();
+  });
+
   it("keeps Tab inside the dialog and closes it on Escape", async () => {
     await mount();
     await click(button("➕ Nouvel élève"));

@@ -93,6 +93,8 @@ function DialogCard<F extends Fact, R, V, P>({
 
 /** The pupil dialog, in create or edit mode, over a dimmed layer. */
 export function PupilDialog<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
+  // A press that starts in the card (selecting a name by dragging) and ends on the layer is not a press on the layer.
+  const pressedInCard = useRef(false);
   const state = page.dialog.value;
   if (state.mode === "closed") return null;
   const key = state.mode === "edit" ? `edit:${state.profile.id}` : "create";
@@ -101,8 +103,13 @@ export function PupilDialog<F extends Fact, R, V, P>({ page }: { page: FramePage
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above.
     <div
       class="fr-backdrop"
+      onPointerDown={(event) => {
+        pressedInCard.current = event.target !== event.currentTarget;
+      }}
       onClick={(event) => {
-        if (event.target === event.currentTarget && page.rules.backdropClosesDialog)
+        const fromCard = pressedInCard.current;
+        pressedInCard.current = false;
+        if (event.target === event.currentTarget && !fromCard && page.rules.backdropClosesDialog)
           page.closeEditProfileModal();
       }}
     >
