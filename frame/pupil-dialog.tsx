@@ -71,7 +71,8 @@ function DialogCard<F extends Fact, R, V, P>({
       aria-modal="true"
       aria-labelledby="fr-dialog-title"
       onKeyDown={(event) => {
-        if (event.key === "Escape" && page.rules.backdropClosesDialog) page.closeEditProfileModal();
+        if (event.key === "Escape" && page.rules.backdropClosesDialog && !state.busy)
+          page.closeEditProfileModal();
         if (event.key === "Tab") keepFocusInside(event);
       }}
     >
@@ -83,7 +84,12 @@ function DialogCard<F extends Fact, R, V, P>({
         <button type="button" class="fr-button fr-button-primary" disabled={state.busy} onClick={submit}>
           {editing ? "Enregistrer" : "Créer le compte"}
         </button>
-        <button type="button" class="fr-link-button" onClick={page.closeEditProfileModal}>
+        <button
+          type="button"
+          class="fr-link-button"
+          disabled={state.busy}
+          onClick={() => page.closeEditProfileModal()}
+        >
           Annuler
         </button>
       </div>
@@ -109,7 +115,13 @@ export function PupilDialog<F extends Fact, R, V, P>({ page }: { page: FramePage
       onClick={(event) => {
         const fromCard = pressedInCard.current;
         pressedInCard.current = false;
-        if (event.target === event.currentTarget && !fromCard && page.rules.backdropClosesDialog)
+        // While the pupil is being saved the dialog stays, so no second change starts before this one ends.
+        if (
+          event.target === event.currentTarget &&
+          !fromCard &&
+          !state.busy &&
+          page.rules.backdropClosesDialog
+        )
           page.closeEditProfileModal();
       }}
     >
