@@ -15,8 +15,17 @@ describe("readWholeNumber", () => {
     ["+12", 12],
     ["-3", -3],
     ["0", 0],
-  ])("reads %j as %i", (text, value) => {
+    ["9007199254740991", Number.MAX_SAFE_INTEGER],
+    // Beyond exact numbers every digit is kept, so the result list shows the entry as typed.
+    ["9007199254740993", 9007199254740993n],
+    ["1111111111111111111111", 1111111111111111111111n],
+    ["-00012345678901234567890.5", -12345678901234567890n],
+  ])("reads %j as %s", (text, value) => {
     expect(readWholeNumber(text)).toBe(value);
+  });
+
+  it("keeps all 400 digits of a key held down", () => {
+    expect(readWholeNumber("9".repeat(400))).toBe(BigInt("9".repeat(400)));
   });
 
   it.each(["", "   ", "abc", "12abc", "douze", ".5", "-", "Infinity"])("takes %j for no answer", (text) => {

@@ -186,6 +186,57 @@ describe("pupil selection", () => {
     expect(root?.querySelector(".fr-dialog")).toBeNull();
   });
 
+  it("cannot be closed while the pupil is being saved, so no second change starts meanwhile", async () => {
+    const tier = createMemoryTier();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const write = tier.writeProfileList;
+    tier.writeProfileList = async (list) => {
+      await held;
+      await write(list);
+    };
+    await mount({ tier });
+    await click(button("➕ Nouvel élève"));
+    fill("Prénom", "Léa");
+    fill("Nom", "Martin");
+    await click(button("Créer le compte"));
+    expect(button("Annuler").disabled).toBe(true);
+    await click(root?.querySelector(".fr-backdrop") as HTMLElement);
+    act(() => {
+      root
+        ?.querySelector('input[placeholder="Nom"]')
+        ?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    });
+    expect(root?.querySelector(".fr-dialog")).not.toBeNull();
+    act(() => release());
+    await settle();
+    expect(root?.querySelector(".fr-dialog")).toBeNull();
+    expect(text(card("Léa Martin").querySelector(".fr-card-name"))).toBe("Léa Martin");
+  });
+
+  it("stays open when a press starts in a field and ends on the dimmed layer, keeping what was typed", async () => {
+    await mount();
+    await click(button("➕ Nouvel élève"));
+    fill("Prénom", "Marie-Charlotte");
+    const field = root?.querySelector('input[placeholder="Prénom"]') as HTMLElement;
+    const backdrop = root?.querySelector(".fr-backdrop") as HTMLElement;
+    act(() => {
+      field.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    });
+    await click(backdrop);
+    expect(root?.querySelector<HTMLInputElement>('input[placeholder="Prénom"]')?.value).toBe(
+      "Marie-Charlotte",
+    );
+    // The next press that starts on the layer itself closes it.
+    act(() => {
+      backdrop.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    });
+    await click(backdrop);
+    expect(root?.querySelector(".fr-dialog")).toBeNull();
+  });
+
   it("keeps Tab inside the dialog and closes it on Escape", async () => {
     await mount();
     await click(button("➕ Nouvel élève"));

@@ -1,7 +1,7 @@
 import type { ActivityStorage } from "../storage/types";
 import type { Activity, ActivityTexts, ChallengeMode, Fact } from "./activity";
 import { trackOf } from "./activity-model";
-import { readWholeNumber } from "./answer-reading";
+import { readWholeNumber, type WholeNumber } from "./answer-reading";
 import { FactGrid, ProgressGrid } from "./fact-grid";
 import { LogLine, resultDetail } from "./log-line";
 import { missedText } from "./texts";
@@ -53,7 +53,7 @@ export interface GridActivityDefinition<F extends OperandFact> {
  */
 export function gridActivity<F extends OperandFact>(
   definition: GridActivityDefinition<F>,
-): Activity<F, string, number> {
+): Activity<F, string, WholeNumber> {
   const { signs, answerOf } = definition;
   const byCell = new Map(definition.DIFFICULTY_ORDER.map((fact) => [`${fact.a},${fact.b}`, fact]));
   const factAt = (a: number, b: number) => byCell.get(`${a},${b}`);

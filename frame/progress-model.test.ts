@@ -159,6 +159,17 @@ describe("recording and display helpers", () => {
     expect(facts.x).toEqual(s(1, 2));
   });
 
+  it("keeps the fields of an entry it does not know, and starts junk counts again from zero", () => {
+    const facts = {
+      x: { attempts: 2, correct: 1, seenAt: "2025-03-10" },
+      y: { attempts: "5", correct: 9, note: 1 },
+    } as unknown as Record<string, FactStat>;
+    expect(addAttempt(facts, "x", true).x).toEqual({ attempts: 3, correct: 2, seenAt: "2025-03-10" });
+    expect(Object.keys(addAttempt(facts, "x", true).x ?? {})).toEqual(["attempts", "correct", "seenAt"]);
+    expect(addAttempt(facts, "y", false).y).toEqual({ attempts: 1, correct: 0, note: 1 });
+    expect(addAttempt({ z: [4, 4] } as unknown as Record<string, FactStat>, "z", true).z).toEqual(s(1, 1));
+  });
+
   it.each([
     ["a text count", { attempts: "5", correct: 1 }],
     ["a negative count", { attempts: -1, correct: 0 }],

@@ -88,14 +88,23 @@ export function pickWeightedFact<F>(
   return last;
 }
 
-/** The record's facts with one more attempt of `key`, right or not; the other entries keep their place. */
+/**
+ * The record's facts with one more attempt of `key`, right or not; the other
+ * entries keep their place, and fields of the entry that this program does
+ * not know are kept beside the two counts.
+ */
 export function addAttempt(
   facts: Readonly<Record<string, FactStat>>,
   key: string,
   right: boolean,
 ): Record<string, FactStat> {
   const stat = statOf(facts, key);
-  return { ...facts, [key]: { attempts: stat.attempts + 1, correct: stat.correct + (right ? 1 : 0) } };
+  const stored: unknown = Object.hasOwn(facts, key) ? facts[key] : undefined;
+  const kept = typeof stored === "object" && stored !== null && !Array.isArray(stored) ? stored : {};
+  return {
+    ...facts,
+    [key]: { ...kept, attempts: stat.attempts + 1, correct: stat.correct + (right ? 1 : 0) },
+  };
 }
 
 /** A whole percentage, halves going up. */

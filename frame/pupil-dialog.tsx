@@ -71,7 +71,8 @@ function DialogCard<F extends Fact, R, V, P>({
       aria-modal="true"
       aria-labelledby="fr-dialog-title"
       onKeyDown={(event) => {
-        if (event.key === "Escape" && page.rules.backdropClosesDialog) page.closeEditProfileModal();
+        if (event.key === "Escape" && page.rules.backdropClosesDialog && !state.busy)
+          page.closeEditProfileModal();
         if (event.key === "Tab") keepFocusInside(event);
       }}
     >
@@ -83,7 +84,12 @@ function DialogCard<F extends Fact, R, V, P>({
         <button type="button" class="fr-button fr-button-primary" disabled={state.busy} onClick={submit}>
           {editing ? "Enregistrer" : "Créer le compte"}
         </button>
-        <button type="button" class="fr-link-button" onClick={page.closeEditProfileModal}>
+        <button
+          type="button"
+          class="fr-link-button"
+          disabled={state.busy}
+          onClick={() => page.closeEditProfileModal()}
+        >
           Annuler
         </button>
       </div>
@@ -93,6 +99,8 @@ function DialogCard<F extends Fact, R, V, P>({
 
 /** The pupil dialog, in create or edit mode, over a dimmed layer. */
 export function PupilDialog<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
+  // A press that starts in the card (selecting a name by dragging) and ends on the layer is not a press on the layer.
+  const pressedInCard = useRef(false);
   const state = page.dialog.value;
   if (state.mode === "closed") return null;
   const key = state.mode === "edit" ? `edit:${state.profile.id}` : "create";
@@ -101,8 +109,19 @@ export function PupilDialog<F extends Fact, R, V, P>({ page }: { page: FramePage
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above.
     <div
       class="fr-backdrop"
+      onPointerDown={(event) => {
+        pressedInCard.current = event.target !== event.currentTarget;
+      }}
       onClick={(event) => {
-        if (event.target === event.currentTarget && page.rules.backdropClosesDialog)
+        const fromCard = pressedInCard.current;
+        pressedInCard.current = false;
+        // While the pupil is being saved the dialog stays, so no second change starts before this one ends.
+        if (
+          event.target === event.currentTarget &&
+          !fromCard &&
+          !state.busy &&
+          page.rules.backdropClosesDialog
+        )
           page.closeEditProfileModal();
       }}
     >
