@@ -126,7 +126,8 @@ export function createFramePage<F extends Fact, R, V, P>(
       return;
     }
     const wasCurrent = currentProfile.value?.id === state.profile.id;
-    const updated = await storage.profiles.updateProfile(state.profile.id, prenom, nom, classe);
+    const { id, dataFile } = state.profile;
+    const updated = await storage.profiles.updateProfile(id, prenom, nom, classe, dataFile);
     closeEditProfileModal();
     if (wasCurrent && updated) {
       currentProfile.value = updated;
@@ -138,7 +139,7 @@ export function createFramePage<F extends Fact, R, V, P>(
 
   async function removeProfile(profile: Profile): Promise<void> {
     if (!env.confirm(`Supprimer le compte de ${profile.prenom} ${profile.nom} et ses progrès ?`)) return;
-    await storage.profiles.deleteProfile(profile.id);
+    await storage.profiles.deleteProfile(profile.id, profile.dataFile);
     if (currentProfile.value?.id === profile.id) {
       currentProfile.value = null;
       appData.value = null;

@@ -303,6 +303,31 @@ describe("deleteProfile", () => {
   });
 });
 
+describe("a hand-edited list where two pupils share one id", () => {
+  const ana = { id: "lmn0ab12cd", prenom: "Ana", nom: "Roy", classe: "CE2", dataFile: "ana-roy-lmn0ab.json" };
+  const bob = { id: "lmn0ab12cd", prenom: "Bob", nom: "Roy", classe: "CE2", dataFile: "bob-roy-lmn0ab.json" };
+  // Bob stored without a file name still has the one his names give.
+  const bare = { id: bob.id, prenom: bob.prenom, nom: bob.nom, classe: bob.classe };
+
+  it.each([
+    ["with his file name", bob],
+    ["without a file name", bare],
+  ])("changes the pupil the page showed, stored %s", async (_label, stored) => {
+    const { store, stored: list, setStored } = setup();
+    setStored([ana, stored]);
+    const updated = await store.updateProfile(bob.id, "Bobby", "Roy", "CM1", bob.dataFile);
+    expect(updated).toEqual({ ...bob, prenom: "Bobby", classe: "CM1" });
+    expect(list()).toEqual([ana, updated]);
+  });
+
+  it("removes the pupil the page showed and keeps the other", async () => {
+    const { store, stored, setStored } = setup();
+    setStored([ana, bob]);
+    expect(await store.deleteProfile(bob.id, bob.dataFile)).toBe(true);
+    expect(stored()).toEqual([ana]);
+  });
+});
+
 describe("a stored list holding entries that are not pupils", () => {
   const lea = {
     id: "lmn0ab12cd",

@@ -109,10 +109,19 @@ export interface ProfileStore {
   persistProfiles(list: readonly unknown[]): Promise<boolean>;
   /** Appends a new pupil; null when the list could not be written. */
   createProfile(prenom: string, nom: string, classe: string): Promise<Profile | null>;
-  /** Renames a pupil; null when no pupil has that id or the list could not be written. */
-  updateProfile(id: string, prenom: string, nom: string, classe: string): Promise<Profile | null>;
+  /**
+   * Renames a pupil; null when no pupil has that id or the list could not be written.
+   * `dataFile` tells apart pupils a hand-edited list gives the same id.
+   */
+  updateProfile(
+    id: string,
+    prenom: string,
+    nom: string,
+    classe: string,
+    dataFile?: string,
+  ): Promise<Profile | null>;
   /** Removes a pupil and this activity's record of it; true once the pupil is gone from the list. */
-  deleteProfile(id: string): Promise<boolean>;
+  deleteProfile(id: string, dataFile?: string): Promise<boolean>;
 }
 
 /**
@@ -147,8 +156,17 @@ export function createProfileStore(
     }
   }
 
-  function indexOfPupil(stored: readonly unknown[], id: string): number {
-    return stored.findIndex((entry) => isProfile(entry) && entry.id === id);
+  // Ids are unique unless someone edited the list by hand; then the file name says which pupil is meant.
+  function indexOfPupil(stored: readonly unknown[], id: string, dataFile: string | undefined): number {
+    const matches = stored.flatMap((entry, index) => (isProfile(entry) && entry.id === id ? [index] : []));
+    if (matches.length < 2 || dataFile === undefined) return matches[0] ?? -1;
+    const named = matches.find((index) => {
+      const [pupil] = profilesOf([stored[index]]);
+      return (
+        pupil !== undefined && (pupil.dataFile === dataFile || ensureDataFile(pupil, naming) === dataFile)
+      );
+    });
+    return named ?? matches[0] ?? -1;
   }
 
   return {
@@ -168,10 +186,10 @@ export function createProfileStore(
       return (await write(tier, stored)) ? profile : null;
     },
 
-    async updateProfile(id, prenom, nom, classe) {
+    async updateProfile(id, prenom, nom, classe, shownFile) {
       const tier = getTier();
       const stored = await readStored(tier);
-      const index = indexOfPupil(stored, id);
+      const index = indexOfPupil(stored, id, shownFile);
       if (index < 0) return null;
       const entry = stored[index] as Record<string, unknown>;
       const [current] = profilesOf([entry]);
@@ -183,10 +201,10 @@ export function createProfileStore(
       return (await write(tier, stored)) ? updated : null;
     },
 
-    async deleteProfile(id) {
+    async deleteProfile(id, dataFile) {
       const tier = getTier();
       const stored = await readStored(tier);
-      const index = indexOfPupil(stored, id);
+      const index = indexOfPupil(stored, id, dataFile);
       if (index < 0) return false;
       const [removed] = profilesOf(stored.splice(index, 1));
       if (!removed) return false;
