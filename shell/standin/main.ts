@@ -98,6 +98,9 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     context.on("close", () => done());
     const quit = context.close.bind(context);
     const page = await appPage(context);
+    // The platform's own boxes (the quit confirmation, alerts) stay on screen for the user to
+    // answer: with no listener, the driver would dismiss them unseen.
+    page.on("dialog", () => undefined);
     // Closing the one window ends the program, also where the browser would stay up without it.
     page.on("close", () => void quit());
     // One window: anything that tries to open another is closed at once.

@@ -144,6 +144,36 @@ test.describe("the stand-in desktop program", () => {
     ]);
   });
 
+  test("leaves the quit confirmation to the user: Annuler stays, OK ends the program", async ({
+    tempDir,
+  }) => {
+    running = await startStandin(path.join(tempDir, "data"));
+    const page = running.browser.contexts()[0]?.pages()[0];
+    if (!page) throw new Error("no page");
+    await page.goto(new URL("modules/addition/index.html", page.url()).href);
+    const quit = page.getByRole("button", { name: "🚪 Quitter" });
+
+    for (const answer of ["dismiss", "accept"] as const) {
+      const asked = page.waitForEvent("dialog");
+      // The click ends only once the box is answered; after OK the page is gone with it.
+      const clicked = quit.click().catch(() => undefined);
+      const dialog = await asked;
+      expect([dialog.type(), dialog.message()]).toEqual([
+        "confirm",
+        "Veux-tu vraiment quitter l'application ?",
+      ]);
+      // Time for the program to answer the box itself, which it must not do.
+      await page.waitForTimeout(500);
+      await dialog[answer]();
+      await clicked;
+      if (answer === "dismiss") {
+        await expect(page.getByRole("heading", { level: 1 })).toHaveText("➕ Additions");
+        expect(running.child.exitCode).toBeNull();
+      }
+    }
+    expect(await running.exit).toBe(0);
+  });
+
   test("ends with status 0 when its window is closed", async ({ tempDir }) => {
     running = await startStandin(path.join(tempDir, "data"));
     const page = running.browser.contexts()[0]?.pages()[0];
