@@ -59,11 +59,17 @@ export function chromiumArgs(settings: StandinSettings): string[] {
   return args;
 }
 
+/** The exit status of a run whose window could not open (a display that cannot be reached). */
+export const WINDOW_UNAVAILABLE = 2;
+
 async function appPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ?? (await context.waitForEvent("page"));
 }
 
-/** Starts the program; resolves with the exit status once its window has closed. */
+/**
+ * Starts the program; resolves with the exit status once its window has closed,
+ * or with `WINDOW_UNAVAILABLE` when a visible window cannot be opened.
+ */
 export async function runStandin(settings: StandinSettings): Promise<number> {
   const appDir = path.join(settings.appFolder, "dist");
   const launcher = path.join(appDir, "index.html");
@@ -86,15 +92,21 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
   });
   let context: BrowserContext | null = null;
   try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: settings.browser,
-      headless: settings.headless,
-      viewport: null,
-      // The sandbox stays on, except where Chromium refuses it: when run as root.
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: chromiumArgs(settings),
-      ignoreDefaultArgs: ["about:blank"],
-    });
+    try {
+      context = await chromium.launchPersistentContext(profile, {
+        executablePath: settings.browser,
+        headless: settings.headless,
+        viewport: null,
+        // The sandbox stays on, except where Chromium refuses it: when run as root.
+        chromiumSandbox: process.getuid?.() !== 0,
+        args: chromiumArgs(settings),
+        ignoreDefaultArgs: ["about:blank"],
+      });
+    } catch (error) {
+      if (settings.headless) throw error;
+      console.error("Malivo : la fenêtre n'a pas pu s'ouvrir (affichage injoignable ?).");
+      return WINDOW_UNAVAILABLE;
+    }
     context.on("close", () => done());
     const quit = context.close.bind(context);
     const page = await appPage(context);

@@ -174,6 +174,37 @@ test.describe("the stand-in desktop program", () => {
     expect(await running.exit).toBe(0);
   });
 
+  test("npm start serves the web version when the display it was given cannot be reached", async () => {
+    test.skip(process.platform !== "linux", "a display address is an X11 notion");
+    const port = await freePort();
+    const { MALIVO_HEADLESS: _headless, WAYLAND_DISPLAY: _wayland, ...env } = process.env;
+    const child = spawn(process.execPath, [path.resolve(DIST, "..", "scripts", "start.mjs")], {
+      env: { ...env, DISPLAY: ":987", PORT: String(port) },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let text = "";
+    child.stdout?.on("data", (chunk) => {
+      text += chunk;
+    });
+    child.stderr?.on("data", (chunk) => {
+      text += chunk;
+    });
+    const exit = once(child, "exit");
+    try {
+      await expect
+        .poll(() => text, { timeout: 30_000 })
+        .toContain(`version web sur http://127.0.0.1:${port}/`);
+      const launcher = await fetch(`http://127.0.0.1:${port}/`);
+      expect(await launcher.text()).toContain("<title>Malivo</title>");
+      // One short line says why, not the browser's own log.
+      expect(text).toContain("la fenêtre n'a pas pu s'ouvrir");
+      expect(text).not.toContain("Call log");
+    } finally {
+      child.kill("SIGTERM");
+      await exit;
+    }
+  });
+
   test("ends with status 0 when its window is closed", async ({ tempDir }) => {
     running = await startStandin(path.join(tempDir, "data"));
     const page = running.browser.contexts()[0]?.pages()[0];
