@@ -15,6 +15,12 @@ export function wireTeacherGesture(
 
   const press = () => gesture.mouseDown();
   const release = () => gesture.mouseUp();
+  // While a button is held the page keeps receiving the pointer's moves, also beyond the
+  // window's edges, and no leave event: a move past an edge is the pointer leaving the page.
+  const moved = (event: MouseEvent) => {
+    const { clientX: x, clientY: y } = event;
+    if (x < 0 || y < 0 || x >= win.innerWidth || y >= win.innerHeight) gesture.mouseUp();
+  };
   const keyDown = (event: KeyboardEvent) => {
     if (isTeacherKey(event.key)) gesture.keyDown(event.repeat);
   };
@@ -47,6 +53,8 @@ export function wireTeacherGesture(
     ["pointerup", release],
     ["pointercancel", release],
     ["mouseup", release],
+    ["pointermove", moved as EventListener],
+    ["mousemove", moved as EventListener],
     ["keydown", keyDown as EventListener],
     ["keyup", keyUp as EventListener],
     ["blur", releaseAll],

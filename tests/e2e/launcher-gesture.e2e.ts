@@ -91,6 +91,30 @@ test.describe("teacher gesture", () => {
     });
   }
 
+  for (const [edge, x, y] of [
+    ["left", -20, 100],
+    ["bottom", 400, 820],
+  ] as const) {
+    test(`the held pointer dragged off the page (${edge}) at 2.9 s opens nothing`, async ({ page }) => {
+      const seen = await openLauncher(page, fileUrl());
+      await pressMouse(page);
+      await page.keyboard.down("e");
+      await runFor(page, 2900);
+      await page.mouse.move(x, y, { steps: 4 });
+      await runFor(page, 10_000);
+      expect(seen).toEqual([]);
+
+      // Back over the page with the button still down: only a new press counts.
+      await page.mouse.move(400, 300);
+      await runFor(page, 10_000);
+      expect(seen).toEqual([]);
+      await page.mouse.up();
+      await pressMouse(page);
+      await runFor(page, 3000);
+      expect(seen).toEqual([fileUrl("enseignant/index.html")]);
+    });
+  }
+
   test("the letter's auto-repeat neither restarts nor delays the countdown", async ({ page }) => {
     const seen = await openLauncher(page, fileUrl());
     await pressMouse(page);
