@@ -100,6 +100,12 @@ describe("teacher gesture on the page", () => {
     expect(pageClicks).not.toHaveBeenCalled();
   });
 
+  it("opens no context menu, which would keep the button's release from the page", () => {
+    expect(mouse("contextmenu", document.getElementById("card") as HTMLElement)).toBe(false);
+    unwire();
+    expect(mouse("contextmenu", document.getElementById("card") as HTMLElement)).toBe(true);
+  });
+
   it("works again when the page comes back from the back-forward cache", () => {
     holdBoth();
     vi.advanceTimersByTime(TEACHER_HOLD_MS);

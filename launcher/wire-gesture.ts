@@ -38,6 +38,9 @@ export function wireTeacherGesture(
     event.preventDefault();
     event.stopImmediatePropagation();
   };
+  // A context menu would take the button's release, leaving the mouse held for good;
+  // the launcher offers nothing there.
+  const noContextMenu = (event: Event) => event.preventDefault();
   // A page restored from the back-forward cache is a fresh showing of the launcher.
   const shown = (event: PageTransitionEvent) => {
     if (event.persisted) gesture = createTeacherGesture(timer, open);
@@ -55,6 +58,7 @@ export function wireTeacherGesture(
     ["mouseup", release],
     ["pointermove", moved as EventListener],
     ["mousemove", moved as EventListener],
+    ["contextmenu", noContextMenu],
     ["keydown", keyDown as EventListener],
     ["keyup", keyUp as EventListener],
     ["blur", releaseAll],
