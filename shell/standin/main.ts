@@ -13,6 +13,7 @@ import { createDataService } from "../core/data-service";
 import { findChromium, QUIET_CHROMIUM_FLAGS } from "../core/find-browser";
 import { WINDOW_SIZE } from "../core/window-rules";
 import { installDataApi } from "./bridge";
+import { lockDataFolder } from "./single-run";
 import { AppWindow, installWindowRules } from "./window";
 
 // `npm start` chooses how to run through these, from the same bundle.
@@ -79,6 +80,12 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
   }
   if (!settings.browser) {
     console.error("Malivo : aucun navigateur Chromium trouvé (réglez MALIVO_BROWSER).");
+    return 1;
+  }
+  // One window on a data folder: a second one would write the shared pupil list over the first's.
+  const taken = lockDataFolder(settings.dataDir);
+  if ("heldBy" in taken) {
+    console.error(`Malivo est déjà ouvert sur ce dossier de données (processus ${taken.heldBy}).`);
     return 1;
   }
   const profile = mkdtempSync(path.join(os.tmpdir(), "malivo-shell-"));
@@ -149,6 +156,7 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     await context?.close().catch(() => undefined);
     return 1;
   } finally {
+    taken.lock.release();
     await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(
       () => undefined,
     );

@@ -174,12 +174,14 @@ test.describe("the stand-in desktop program", () => {
     expect(await running.exit).toBe(0);
   });
 
-  test("npm start serves the web version when the display it was given cannot be reached", async () => {
+  test("npm start serves the web version when the display it was given cannot be reached", async ({
+    tempDir,
+  }) => {
     test.skip(process.platform !== "linux", "a display address is an X11 notion");
     const port = await freePort();
     const { MALIVO_HEADLESS: _headless, WAYLAND_DISPLAY: _wayland, ...env } = process.env;
     const child = spawn(process.execPath, [path.resolve(DIST, "..", "scripts", "start.mjs")], {
-      env: { ...env, DISPLAY: ":987", PORT: String(port) },
+      env: { ...env, DISPLAY: ":987", PORT: String(port), MALIVO_DATA_DIR: path.join(tempDir, "data") },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let text = "";
@@ -203,6 +205,26 @@ test.describe("the stand-in desktop program", () => {
       child.kill("SIGTERM");
       await exit;
     }
+  });
+
+  test("a second start on the same data folder opens no second window", async ({ tempDir }) => {
+    const dataDir = path.join(tempDir, "data");
+    running = await startStandin(dataDir);
+    const second = spawn(process.execPath, [STANDIN], {
+      env: { ...process.env, MALIVO_HEADLESS: "1", MALIVO_DATA_DIR: dataDir },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let text = "";
+    second.stderr?.on("data", (chunk) => {
+      text += chunk;
+    });
+    const [code] = await once(second, "exit");
+    expect(code).toBe(1);
+    expect(text).toContain(
+      `Malivo est déjà ouvert sur ce dossier de données (processus ${running.child.pid})`,
+    );
+    expect(running.child.exitCode).toBeNull();
+    expect(running.browser.contexts()[0]?.pages()).toHaveLength(1);
   });
 
   test("ends with status 0 when its window is closed", async ({ tempDir }) => {
