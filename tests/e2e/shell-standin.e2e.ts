@@ -218,7 +218,10 @@ test.describe("the stand-in desktop program", () => {
     second.stderr?.on("data", (chunk) => {
       text += chunk;
     });
+    // A second window that did open is ended, so a failing run leaves nothing behind.
+    const timer = setTimeout(() => second.kill("SIGTERM"), 15_000);
     const [code] = await once(second, "exit");
+    clearTimeout(timer);
     expect(code).toBe(1);
     expect(text).toContain(
       `Malivo est déjà ouvert sur ce dossier de données (processus ${running.child.pid})`,
