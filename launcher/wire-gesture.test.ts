@@ -11,6 +11,9 @@ const key = (type: "keydown" | "keyup", k: string, repeat = false) =>
 const mouse = (type: string, target: EventTarget = document.body) =>
   target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true }));
 
+const move = (type: "mousemove" | "pointermove", clientX: number, clientY: number) =>
+  window.dispatchEvent(new MouseEvent(type, { clientX, clientY, bubbles: true }));
+
 function pageTransition(type: "pageshow" | "pagehide", persisted: boolean) {
   const event = new Event(type);
   Object.defineProperty(event, "persisted", { value: persisted });
@@ -55,6 +58,8 @@ describe("teacher gesture on the page", () => {
     ["pointerup", () => mouse("pointerup")],
     ["pointercancel", () => mouse("pointercancel")],
     ["the pointer leaving the page", () => mouse("mouseleave", document.documentElement)],
+    ["the held pointer dragged past the left edge", () => move("mousemove", -1, 10)],
+    ["the held pointer dragged below the window", () => move("pointermove", 10, window.innerHeight)],
     ["the letter released in the other case", () => key("keyup", "E")],
     ["the window losing focus", () => window.dispatchEvent(new FocusEvent("blur"))],
     ["the page being hidden", () => pageTransition("pagehide", false)],
@@ -66,13 +71,15 @@ describe("teacher gesture on the page", () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it("ignores other keys and focus moving inside the page", () => {
+  it("ignores other keys, and the pointer and focus moving inside the page", () => {
     mouse("mousedown");
     key("keydown", "r");
     vi.advanceTimersByTime(10_000);
     expect(open).not.toHaveBeenCalled();
 
     key("keydown", "e");
+    move("pointermove", 0, 0);
+    move("mousemove", window.innerWidth - 1, window.innerHeight - 1);
     document.getElementById("card")?.focus();
     document.getElementById("other")?.focus();
     key("keyup", "Shift");
@@ -91,6 +98,12 @@ describe("teacher gesture on the page", () => {
     expect(mouse("click", card)).toBe(false);
     expect(mouse("auxclick", card)).toBe(false);
     expect(pageClicks).not.toHaveBeenCalled();
+  });
+
+  it("opens no context menu, which would keep the button's release from the page", () => {
+    expect(mouse("contextmenu", document.getElementById("card") as HTMLElement)).toBe(false);
+    unwire();
+    expect(mouse("contextmenu", document.getElementById("card") as HTMLElement)).toBe(true);
   });
 
   it("works again when the page comes back from the back-forward cache", () => {

@@ -15,6 +15,12 @@ export function wireTeacherGesture(
 
   const press = () => gesture.mouseDown();
   const release = () => gesture.mouseUp();
+  // While a button is held the page keeps receiving the pointer's moves, also beyond the
+  // window's edges, and no leave event: a move past an edge is the pointer leaving the page.
+  const moved = (event: MouseEvent) => {
+    const { clientX: x, clientY: y } = event;
+    if (x < 0 || y < 0 || x >= win.innerWidth || y >= win.innerHeight) gesture.mouseUp();
+  };
   const keyDown = (event: KeyboardEvent) => {
     if (isTeacherKey(event.key)) gesture.keyDown(event.repeat);
   };
@@ -32,6 +38,9 @@ export function wireTeacherGesture(
     event.preventDefault();
     event.stopImmediatePropagation();
   };
+  // A context menu would take the button's release, leaving the mouse held for good;
+  // the launcher offers nothing there.
+  const noContextMenu = (event: Event) => event.preventDefault();
   // A page restored from the back-forward cache is a fresh showing of the launcher.
   const shown = (event: PageTransitionEvent) => {
     if (event.persisted) gesture = createTeacherGesture(timer, open);
@@ -47,6 +56,9 @@ export function wireTeacherGesture(
     ["pointerup", release],
     ["pointercancel", release],
     ["mouseup", release],
+    ["pointermove", moved as EventListener],
+    ["mousemove", moved as EventListener],
+    ["contextmenu", noContextMenu],
     ["keydown", keyDown as EventListener],
     ["keyup", keyUp as EventListener],
     ["blur", releaseAll],

@@ -1,6 +1,7 @@
 // `npm start`, after the build: the desktop program with Electron where its
 // binary is installed, else the stand-in shell on a Chromium-family browser,
-// else the web version on 127.0.0.1. Says which in one line.
+// else (or when its window cannot open) the web version on 127.0.0.1. Says which
+// in one line.
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,6 +11,7 @@ import {
   findChromium,
   runStandin,
   settingsFromEnv,
+  WINDOW_UNAVAILABLE,
 } from "../dist-shell/standin.mjs";
 import { serveUntilStopped } from "./serve.mjs";
 
@@ -29,7 +31,9 @@ if (choice.kind === "electron") {
   child.on("exit", (code, signal) => process.exit(signal ? 1 : (code ?? 0)));
 } else if (choice.kind === "standin") {
   console.log(`Malivo : application de bureau sur ${choice.browser}.`);
-  process.exit(await runStandin({ ...settingsFromEnv(process.env, root), browser: choice.browser }));
+  const status = await runStandin({ ...settingsFromEnv(process.env, root), browser: choice.browser });
+  if (status !== WINDOW_UNAVAILABLE) process.exit(status);
+  await serveUntilStopped("Malivo : version web sur ");
 } else {
   const why =
     choice.reason === "no-display"

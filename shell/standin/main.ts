@@ -13,6 +13,7 @@ import { createDataService } from "../core/data-service";
 import { findChromium, QUIET_CHROMIUM_FLAGS } from "../core/find-browser";
 import { WINDOW_SIZE } from "../core/window-rules";
 import { installDataApi } from "./bridge";
+import { lockDataFolder } from "./single-run";
 import { AppWindow, installWindowRules } from "./window";
 
 // `npm start` chooses how to run through these, from the same bundle.
@@ -59,11 +60,17 @@ export function chromiumArgs(settings: StandinSettings): string[] {
   return args;
 }
 
+/** The exit status of a run whose window could not open (a display that cannot be reached). */
+export const WINDOW_UNAVAILABLE = 2;
+
 async function appPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ?? (await context.waitForEvent("page"));
 }
 
-/** Starts the program; resolves with the exit status once its window has closed. */
+/**
+ * Starts the program; resolves with the exit status once its window has closed,
+ * or with `WINDOW_UNAVAILABLE` when a visible window cannot be opened.
+ */
 export async function runStandin(settings: StandinSettings): Promise<number> {
   const appDir = path.join(settings.appFolder, "dist");
   const launcher = path.join(appDir, "index.html");
@@ -73,6 +80,12 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
   }
   if (!settings.browser) {
     console.error("Malivo : aucun navigateur Chromium trouvé (réglez MALIVO_BROWSER).");
+    return 1;
+  }
+  // One window on a data folder: a second one would write the shared pupil list over the first's.
+  const taken = lockDataFolder(settings.dataDir);
+  if ("heldBy" in taken) {
+    console.error(`Malivo est déjà ouvert sur ce dossier de données (processus ${taken.heldBy}).`);
     return 1;
   }
   const profile = mkdtempSync(path.join(os.tmpdir(), "malivo-shell-"));
@@ -86,18 +99,27 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
   });
   let context: BrowserContext | null = null;
   try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: settings.browser,
-      headless: settings.headless,
-      viewport: null,
-      // The sandbox stays on, except where Chromium refuses it: when run as root.
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: chromiumArgs(settings),
-      ignoreDefaultArgs: ["about:blank"],
-    });
+    try {
+      context = await chromium.launchPersistentContext(profile, {
+        executablePath: settings.browser,
+        headless: settings.headless,
+        viewport: null,
+        // The sandbox stays on, except where Chromium refuses it: when run as root.
+        chromiumSandbox: process.getuid?.() !== 0,
+        args: chromiumArgs(settings),
+        ignoreDefaultArgs: ["about:blank"],
+      });
+    } catch (error) {
+      if (settings.headless) throw error;
+      console.error("Malivo : la fenêtre n'a pas pu s'ouvrir (affichage injoignable ?).");
+      return WINDOW_UNAVAILABLE;
+    }
     context.on("close", () => done());
     const quit = context.close.bind(context);
     const page = await appPage(context);
+    // The platform's own boxes (the quit confirmation, alerts) stay on screen for the user to
+    // answer: with no listener, the driver would dismiss them unseen.
+    page.on("dialog", () => undefined);
     // Closing the one window ends the program, also where the browser would stay up without it.
     page.on("close", () => void quit());
     // One window: anything that tries to open another is closed at once.
@@ -134,6 +156,7 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     await context?.close().catch(() => undefined);
     return 1;
   } finally {
+    taken.lock.release();
     await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(
       () => undefined,
     );

@@ -22,11 +22,11 @@ async function openLauncher(page: Page, address: string): Promise<string[]> {
 }
 
 /** Presses the mouse button over the subtitle: anywhere on the launcher counts. */
-async function pressMouse(page: Page) {
+async function pressMouse(page: Page, button: "left" | "right" = "left") {
   const box = await page.getByText("Choisis une activité pour commencer.").boundingBox();
   if (!box) throw new Error("subtitle not shown");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  await page.mouse.down({ button });
 }
 
 async function pressLetterShifted(page: Page) {
@@ -44,6 +44,11 @@ test.describe("teacher gesture", () => {
   for (const [order, first, second] of [
     ["mouse, then the letter", pressMouse, (p: Page) => p.keyboard.down("e")],
     ["the letter with Shift, then mouse", pressLetterShifted, pressMouse],
+    [
+      "the right button, then the letter",
+      (p: Page) => pressMouse(p, "right"),
+      (p: Page) => p.keyboard.down("e"),
+    ],
   ] as const) {
     test(`holding both for 3 s opens the teacher view (${order})`, async ({ page }) => {
       const seen = await openLauncher(page, fileUrl());
@@ -71,7 +76,7 @@ test.describe("teacher gesture", () => {
   });
 
   for (const [input, release, pressAgain] of [
-    ["the mouse button", (p: Page) => p.mouse.up(), pressMouse],
+    ["the mouse button", (p: Page) => p.mouse.up(), (p: Page) => pressMouse(p)],
     ["the letter", (p: Page) => p.keyboard.up("e"), (p: Page) => p.keyboard.down("e")],
   ] as const) {
     test(`releasing ${input} at 2.9 s opens nothing, and a new press needs a full 3 s`, async ({ page }) => {
@@ -87,6 +92,30 @@ test.describe("teacher gesture", () => {
       await runFor(page, 2999);
       expect(seen).toEqual([]);
       await runFor(page, 1);
+      expect(seen).toEqual([fileUrl("enseignant/index.html")]);
+    });
+  }
+
+  for (const [edge, x, y] of [
+    ["left", -20, 100],
+    ["bottom", 400, 820],
+  ] as const) {
+    test(`the held pointer dragged off the page (${edge}) at 2.9 s opens nothing`, async ({ page }) => {
+      const seen = await openLauncher(page, fileUrl());
+      await pressMouse(page);
+      await page.keyboard.down("e");
+      await runFor(page, 2900);
+      await page.mouse.move(x, y, { steps: 4 });
+      await runFor(page, 10_000);
+      expect(seen).toEqual([]);
+
+      // Back over the page with the button still down: only a new press counts.
+      await page.mouse.move(400, 300);
+      await runFor(page, 10_000);
+      expect(seen).toEqual([]);
+      await page.mouse.up();
+      await pressMouse(page);
+      await runFor(page, 3000);
       expect(seen).toEqual([fileUrl("enseignant/index.html")]);
     });
   }

@@ -106,6 +106,18 @@ test.describe("launcher content", () => {
     expect(icon.headers()["content-type"]).toBe("image/png");
   });
 
+  test("over http: a page's folder typed without its closing slash still loads the page whole", async ({
+    page,
+    web,
+  }) => {
+    for (const folder of ["", "modules/addition"]) {
+      await page.goto(`${web.url}${folder}`);
+      await expect(page.getByRole("heading", { level: 1 })).not.toBeEmpty();
+      expect(new URL(page.url()).pathname).toBe(`/${folder}${folder ? "/" : ""}`);
+    }
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("➕ Additions");
+  });
+
   test("in the desktop shell: no installer offer and nothing written to the data folder", async ({
     desktop,
   }) => {

@@ -144,6 +144,92 @@ test.describe("the stand-in desktop program", () => {
     ]);
   });
 
+  test("leaves the quit confirmation to the user: Annuler stays, OK ends the program", async ({
+    tempDir,
+  }) => {
+    running = await startStandin(path.join(tempDir, "data"));
+    const page = running.browser.contexts()[0]?.pages()[0];
+    if (!page) throw new Error("no page");
+    await page.goto(new URL("modules/addition/index.html", page.url()).href);
+    const quit = page.getByRole("button", { name: "🚪 Quitter" });
+
+    for (const answer of ["dismiss", "accept"] as const) {
+      const asked = page.waitForEvent("dialog");
+      // The click ends only once the box is answered; after OK the page is gone with it.
+      const clicked = quit.click().catch(() => undefined);
+      const dialog = await asked;
+      expect([dialog.type(), dialog.message()]).toEqual([
+        "confirm",
+        "Veux-tu vraiment quitter l'application ?",
+      ]);
+      // Time for the program to answer the box itself, which it must not do.
+      await page.waitForTimeout(500);
+      await dialog[answer]();
+      await clicked;
+      if (answer === "dismiss") {
+        await expect(page.getByRole("heading", { level: 1 })).toHaveText("➕ Additions");
+        expect(running.child.exitCode).toBeNull();
+      }
+    }
+    expect(await running.exit).toBe(0);
+  });
+
+  test("npm start serves the web version when the display it was given cannot be reached", async ({
+    tempDir,
+  }) => {
+    test.skip(process.platform !== "linux", "a display address is an X11 notion");
+    const port = await freePort();
+    const { MALIVO_HEADLESS: _headless, WAYLAND_DISPLAY: _wayland, ...env } = process.env;
+    const child = spawn(process.execPath, [path.resolve(DIST, "..", "scripts", "start.mjs")], {
+      env: { ...env, DISPLAY: ":987", PORT: String(port), MALIVO_DATA_DIR: path.join(tempDir, "data") },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let text = "";
+    child.stdout?.on("data", (chunk) => {
+      text += chunk;
+    });
+    child.stderr?.on("data", (chunk) => {
+      text += chunk;
+    });
+    const exit = once(child, "exit");
+    try {
+      await expect
+        .poll(() => text, { timeout: 30_000 })
+        .toContain(`version web sur http://127.0.0.1:${port}/`);
+      const launcher = await fetch(`http://127.0.0.1:${port}/`);
+      expect(await launcher.text()).toContain("<title>Malivo</title>");
+      // One short line says why, not the browser's own log.
+      expect(text).toContain("la fenêtre n'a pas pu s'ouvrir");
+      expect(text).not.toContain("Call log");
+    } finally {
+      child.kill("SIGTERM");
+      await exit;
+    }
+  });
+
+  test("a second start on the same data folder opens no second window", async ({ tempDir }) => {
+    const dataDir = path.join(tempDir, "data");
+    running = await startStandin(dataDir);
+    const second = spawn(process.execPath, [STANDIN], {
+      env: { ...process.env, MALIVO_HEADLESS: "1", MALIVO_DATA_DIR: dataDir },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let text = "";
+    second.stderr?.on("data", (chunk) => {
+      text += chunk;
+    });
+    // A second window that did open is ended, so a failing run leaves nothing behind.
+    const timer = setTimeout(() => second.kill("SIGTERM"), 15_000);
+    const [code] = await once(second, "exit");
+    clearTimeout(timer);
+    expect(code).toBe(1);
+    expect(text).toContain(
+      `Malivo est déjà ouvert sur ce dossier de données (processus ${running.child.pid})`,
+    );
+    expect(running.child.exitCode).toBeNull();
+    expect(running.browser.contexts()[0]?.pages()).toHaveLength(1);
+  });
+
   test("ends with status 0 when its window is closed", async ({ tempDir }) => {
     running = await startStandin(path.join(tempDir, "data"));
     const page = running.browser.contexts()[0]?.pages()[0];
