@@ -165,9 +165,19 @@ describe("createProfile", () => {
     });
   });
 
-  it("starts a new list when the stored value is not a list", async () => {
-    const { store, stored, setStored } = setup();
-    setStored({ eleves: [] });
+  it.each([[{ eleves: [{ prenom: "Tom" }] }], ["texte"], [42]])(
+    "shows no pupil for a stored %j, and keeps it ahead of the first pupil created",
+    async (value) => {
+      const { store, stored, setStored } = setup();
+      setStored(value);
+      expect(await store.loadProfiles()).toEqual([]);
+      const created = await store.createProfile("Léa", "Martin", "");
+      expect(stored()).toEqual([value, created]);
+    },
+  );
+
+  it("starts a new list where none is stored", async () => {
+    const { store, stored } = setup();
     const created = await store.createProfile("Léa", "Martin", "");
     expect(stored()).toEqual([created]);
   });

@@ -139,7 +139,10 @@ export function createProfileStore(
   async function readStored(tier: StorageTier): Promise<unknown[]> {
     try {
       const stored = await tier.readProfileList();
-      return Array.isArray(stored) ? [...stored] : [];
+      if (Array.isArray(stored)) return [...stored];
+      // A value that is not a list shows no pupil, but stays in the file as an entry of the new
+      // list, so the first pupil created does not destroy what someone wrote there.
+      return stored === null || stored === undefined ? [] : [stored];
     } catch {
       return [];
     }
