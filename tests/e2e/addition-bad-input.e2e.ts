@@ -1,32 +1,10 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { createDataService, type DataService } from "../../shell/core/data-service";
 import { installDataApi } from "../../shell/standin/bridge";
-import { ADDITION_PAGE, createPupil, pupilCard } from "./addition-steps";
+import { ADDITION_PAGE, createPupil, LEA, pupilCard, seed } from "./addition-steps";
 import { DIST, expect, fileUrl, test } from "./support/fixtures";
-
-const LEA = {
-  id: "lzzzzzzzabcde",
-  prenom: "Léa",
-  nom: "Martin",
-  classe: "CM1",
-  dataFile: "lea-martin-lzzzzz.json",
-};
-
-function seed(dataDir: string, profiles: unknown, records: Record<string, unknown> = {}) {
-  mkdirSync(path.join(dataDir, "progression-addition"), { recursive: true });
-  writeFileSync(
-    path.join(dataDir, "profiles.json"),
-    typeof profiles === "string" ? profiles : JSON.stringify(profiles, null, 2),
-  );
-  for (const [file, record] of Object.entries(records)) {
-    writeFileSync(
-      path.join(dataDir, "progression-addition", file),
-      typeof record === "string" ? record : JSON.stringify(record, null, 2),
-    );
-  }
-}
 
 const readRecord = (dataDir: string, file: string) =>
   JSON.parse(readFileSync(path.join(dataDir, "progression-addition", file), "utf8"));

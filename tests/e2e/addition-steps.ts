@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "@playwright/test";
 import {
   type Move,
@@ -11,6 +13,24 @@ export { createPupil, pupilCard } from "./arithmetic-steps";
 
 /** The path of the addition page inside the application folder. */
 export const ADDITION_PAGE = "modules/addition/index.html";
+
+/** A pupil as a data folder stores it. */
+export const LEA = {
+  id: "lzzzzzzzabcde",
+  prenom: "Léa",
+  nom: "Martin",
+  classe: "CM1",
+  dataFile: "lea-martin-lzzzzz.json",
+};
+
+/** Writes a pupil list and addition records into a data folder; text is written as it is, to fake a broken file. */
+export function seed(dataDir: string, profiles: unknown, records: Record<string, unknown> = {}) {
+  const json = (value: unknown) => (typeof value === "string" ? value : JSON.stringify(value, null, 2));
+  mkdirSync(path.join(dataDir, "progression-addition"), { recursive: true });
+  writeFileSync(path.join(dataDir, "profiles.json"), json(profiles));
+  for (const [file, record] of Object.entries(records))
+    writeFileSync(path.join(dataDir, "progression-addition", file), json(record));
+}
 
 const ADDITION: Operation = { questionSign: " + ", keySign: "+", answer: (a, b) => a + b };
 

@@ -19,31 +19,42 @@ function freePort(): Promise<number> {
   });
 }
 
-interface Running {
+interface Started {
   child: ChildProcess;
+  /** All the program has printed so far, both streams together. */
   output: () => string;
   exit: Promise<number | null>;
+}
+
+interface Running extends Started {
   browser: Browser;
+}
+
+/** Runs a Node script of the application, keeping what it prints. */
+function startScript(script: string, env: NodeJS.ProcessEnv): Started {
+  const child = spawn(process.execPath, [script], { env, stdio: ["ignore", "pipe", "pipe"] });
+  let text = "";
+  const keep = (chunk: Buffer) => {
+    text += chunk;
+  };
+  child.stdout?.on("data", keep);
+  child.stderr?.on("data", keep);
+  const exit = once(child, "exit").then(([code]) => code as number | null);
+  return { child, output: () => text, exit };
 }
 
 /** Starts the stand-in without a display and attaches to its window through its DevTools port. */
 async function startStandin(dataDir: string): Promise<Running> {
   const port = await freePort();
-  const child = spawn(process.execPath, [STANDIN], {
-    env: { ...process.env, MALIVO_HEADLESS: "1", MALIVO_DATA_DIR: dataDir, MALIVO_DEBUG_PORT: String(port) },
-    stdio: ["ignore", "pipe", "pipe"],
+  const { child, output, exit } = startScript(STANDIN, {
+    ...process.env,
+    MALIVO_HEADLESS: "1",
+    MALIVO_DATA_DIR: dataDir,
+    MALIVO_DEBUG_PORT: String(port),
   });
-  let text = "";
-  child.stdout?.on("data", (chunk) => {
-    text += chunk;
-  });
-  child.stderr?.on("data", (chunk) => {
-    text += chunk;
-  });
-  const exit = once(child, "exit").then(([code]) => code as number | null);
-  await expect.poll(() => text, { timeout: 20_000 }).toContain("Malivo est prêt");
+  await expect.poll(output, { timeout: 20_000 }).toContain("Malivo est prêt");
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  return { child, output: () => text, exit, browser };
+  return { child, output, exit, browser };
 }
 
 test.describe("the stand-in desktop program", () => {
@@ -180,27 +191,19 @@ test.describe("the stand-in desktop program", () => {
     test.skip(process.platform !== "linux", "a display address is an X11 notion");
     const port = await freePort();
     const { MALIVO_HEADLESS: _headless, WAYLAND_DISPLAY: _wayland, ...env } = process.env;
-    const child = spawn(process.execPath, [path.resolve(DIST, "..", "scripts", "start.mjs")], {
-      env: { ...env, DISPLAY: ":987", PORT: String(port), MALIVO_DATA_DIR: path.join(tempDir, "data") },
-      stdio: ["ignore", "pipe", "pipe"],
+    const { child, output, exit } = startScript(path.resolve(DIST, "..", "scripts", "start.mjs"), {
+      ...env,
+      DISPLAY: ":987",
+      PORT: String(port),
+      MALIVO_DATA_DIR: path.join(tempDir, "data"),
     });
-    let text = "";
-    child.stdout?.on("data", (chunk) => {
-      text += chunk;
-    });
-    child.stderr?.on("data", (chunk) => {
-      text += chunk;
-    });
-    const exit = once(child, "exit");
     try {
-      await expect
-        .poll(() => text, { timeout: 30_000 })
-        .toContain(`version web sur http://127.0.0.1:${port}/`);
+      await expect.poll(output, { timeout: 30_000 }).toContain(`version web sur http://127.0.0.1:${port}/`);
       const launcher = await fetch(`http://127.0.0.1:${port}/`);
       expect(await launcher.text()).toContain("<title>Malivo</title>");
       // One short line says why, not the browser's own log.
-      expect(text).toContain("la fenêtre n'a pas pu s'ouvrir");
-      expect(text).not.toContain("Call log");
+      expect(output()).toContain("la fenêtre n'a pas pu s'ouvrir");
+      expect(output()).not.toContain("Call log");
     } finally {
       child.kill("SIGTERM");
       await exit;
@@ -210,20 +213,13 @@ test.describe("the stand-in desktop program", () => {
   test("a second start on the same data folder opens no second window", async ({ tempDir }) => {
     const dataDir = path.join(tempDir, "data");
     running = await startStandin(dataDir);
-    const second = spawn(process.execPath, [STANDIN], {
-      env: { ...process.env, MALIVO_HEADLESS: "1", MALIVO_DATA_DIR: dataDir },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let text = "";
-    second.stderr?.on("data", (chunk) => {
-      text += chunk;
-    });
+    const second = startScript(STANDIN, { ...process.env, MALIVO_HEADLESS: "1", MALIVO_DATA_DIR: dataDir });
     // A second window that did open is ended, so a failing run leaves nothing behind.
-    const timer = setTimeout(() => second.kill("SIGTERM"), 15_000);
-    const [code] = await once(second, "exit");
+    const timer = setTimeout(() => second.child.kill("SIGTERM"), 15_000);
+    const code = await second.exit;
     clearTimeout(timer);
     expect(code).toBe(1);
-    expect(text).toContain(
+    expect(second.output()).toContain(
       `Malivo est déjà ouvert sur ce dossier de données (processus ${running.child.pid})`,
     );
     expect(running.child.exitCode).toBeNull();

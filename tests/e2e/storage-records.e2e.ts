@@ -1,23 +1,6 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import path from "node:path";
-import { ADDITION_PAGE, pupilCard } from "./addition-steps";
+import { ADDITION_PAGE, LEA, pupilCard, seed } from "./addition-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
 import { snapshot } from "./support/stored";
-
-const LEA = {
-  id: "lzzzzzzzabcde",
-  prenom: "Léa",
-  nom: "Martin",
-  classe: "CM1",
-  dataFile: "lea-martin-lzzzzz.json",
-};
-
-function seed(dataDir: string, profiles: unknown, records: Record<string, unknown>) {
-  mkdirSync(path.join(dataDir, "progression-addition"), { recursive: true });
-  writeFileSync(path.join(dataDir, "profiles.json"), JSON.stringify(profiles, null, 2));
-  for (const [file, record] of Object.entries(records))
-    writeFileSync(path.join(dataDir, "progression-addition", file), JSON.stringify(record, null, 2));
-}
 
 test.describe("desktop tier, records written back after repair", () => {
   const cases: [string, unknown][] = [
