@@ -55,6 +55,7 @@ export function chromiumArgs(settings: StandinSettings): string[] {
     `--app=${SPLASH}`,
     `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
     "--start-maximized",
+    "--lang=fr",
   ];
   if (settings.debugPort !== null) args.push(`--remote-debugging-port=${settings.debugPort}`);
   return args;
@@ -108,6 +109,10 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
         chromiumSandbox: process.getuid?.() !== 0,
         args: chromiumArgs(settings),
         ignoreDefaultArgs: ["about:blank"],
+        // The browser's own boxes (the quit confirmation) speak French: Linux builds take their
+        // language from LANGUAGE, the others from --lang.
+        locale: "fr-FR",
+        env: { ...process.env, LANGUAGE: "fr" },
       });
     } catch (error) {
       if (settings.headless) throw error;

@@ -83,6 +83,7 @@ test.describe("the stand-in desktop program", () => {
     if (!page) throw new Error("no page");
     await expect(page).toHaveTitle("Malivo");
     expect(new URL(page.url()).pathname).toBe(new URL(`file://${path.join(DIST, "index.html")}`).pathname);
+    expect(await page.evaluate(() => navigator.language)).toBe("fr-FR");
     expect(
       await page.evaluate(() =>
         (
