@@ -3,7 +3,7 @@ import path from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { createDataService, type DataService } from "../../shell/core/data-service";
 import { installDataApi } from "../../shell/standin/bridge";
-import { ADDITION_PAGE, createPupil, LEA, pupilCard, seed } from "./addition-steps";
+import { ADDITION_PAGE, createPupil, LEA, letFirstQuestionTimeOut, pupilCard, seed } from "./addition-steps";
 import { DIST, expect, fileUrl, test } from "./support/fixtures";
 
 const readRecord = (dataDir: string, file: string) =>
@@ -103,9 +103,7 @@ test("a record holding junk shows no NaN anywhere and is repaired by the next sa
   await page.getByRole("button", { name: "Révisions" }).click();
   await expect(page.locator("body")).not.toContainText(/NaN|undefined/);
   await page.getByRole("button", { name: "← Retour" }).click();
-  await page.getByRole("button", { name: "Défi chronométré" }).click();
-  await page.clock.runFor(15_000);
-  await expect(page.locator(".fr-feedback")).toContainText("Trop tard !");
+  await letFirstQuestionTimeOut(page);
   await expect.poll(() => readRecord(dataDir, LEA.dataFile).bestChrono).toBe(0);
   const record = readRecord(dataDir, LEA.dataFile);
   expect(record.facts["1+3"].attempts).toBeGreaterThanOrEqual(4);

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   type Move,
   type Operation,
@@ -30,6 +30,18 @@ export function seed(dataDir: string, profiles: unknown, records: Record<string,
   writeFileSync(path.join(dataDir, "profiles.json"), json(profiles));
   for (const [file, record] of Object.entries(records))
     writeFileSync(path.join(dataDir, "progression-addition", file), json(record));
+}
+
+/**
+ * Starts a challenge for a pupil with 15 seconds a question (clock installed) and lets the first
+ * question time out. The clock runs exactly to the timeout: any further and the pause after it
+ * could end and clear the feedback.
+ */
+export async function letFirstQuestionTimeOut(page: Page) {
+  await page.getByRole("button", { name: "Défi chronométré" }).click();
+  await expect(page.locator(".fr-timer")).toHaveText("⏳ 15s");
+  await page.clock.runFor(15_000);
+  await expect(page.locator(".fr-feedback")).toContainText("Trop tard !");
 }
 
 const ADDITION: Operation = { questionSign: " + ", keySign: "+", answer: (a, b) => a + b };

@@ -1,4 +1,4 @@
-import { ADDITION_PAGE, LEA, pupilCard, seed } from "./addition-steps";
+import { ADDITION_PAGE, LEA, letFirstQuestionTimeOut, pupilCard, seed } from "./addition-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
 import { snapshot } from "./support/stored";
 
@@ -22,9 +22,7 @@ test.describe("desktop tier, records written back after repair", () => {
       // Loading never writes.
       expect(snapshot(dataDir)).toEqual(before);
 
-      await page.getByRole("button", { name: "Défi chronométré" }).click();
-      await page.clock.runFor(20_000);
-      await expect(page.locator(".fr-feedback")).toContainText("Trop tard !");
+      await letFirstQuestionTimeOut(page);
       const file = `progression-addition/${LEA.dataFile}`;
       await expect.poll(() => snapshot(dataDir)[file]).not.toBe(before[file]);
       const text = snapshot(dataDir)[file] ?? "";
@@ -44,9 +42,7 @@ test("a pupil listed with a null file name is shown, and its record goes where i
   await page.clock.install();
   await page.goto(fileUrl(ADDITION_PAGE));
   await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
-  await page.getByRole("button", { name: "Défi chronométré" }).click();
-  await page.clock.runFor(20_000);
-  await expect(page.locator(".fr-feedback")).toContainText("Trop tard !");
+  await letFirstQuestionTimeOut(page);
   await expect
     .poll(() => Object.keys(snapshot(dataDir)).sort())
     .toEqual(["profiles.json", "progression-addition/lea-martin-lzzzzz.json"]);
