@@ -16,6 +16,15 @@ const COULEURS: ActivityStorage = {
   profileNaming: "english",
 };
 
+/** A pupil as the list stores it. */
+const lea: Profile = {
+  id: "lmn0ab12cd",
+  prenom: "Léa",
+  nom: "Martin",
+  classe: "CE2",
+  dataFile: "lea-martin-lmn0ab.json",
+};
+
 const NOW = Date.UTC(2024, 4, 1, 8, 30);
 const NOW36 = NOW.toString(36);
 
@@ -184,14 +193,6 @@ describe("createProfile", () => {
 });
 
 describe("updateProfile", () => {
-  const lea = {
-    id: "lmn0ab12cd",
-    prenom: "Léa",
-    nom: "Martin",
-    classe: "CE2",
-    dataFile: "lea-martin-lmn0ab.json",
-  };
-
   it("changes the three names and keeps the id and the file name", async () => {
     const { store, stored, setStored } = setup();
     setStored([lea]);
@@ -241,13 +242,6 @@ describe("updateProfile", () => {
 });
 
 describe("deleteProfile", () => {
-  const lea = {
-    id: "lmn0ab12cd",
-    prenom: "Léa",
-    nom: "Martin",
-    classe: "CE2",
-    dataFile: "lea-martin-lmn0ab.json",
-  };
   const tom = {
     id: "lmn0zz99xx",
     prenom: "Tom",
@@ -339,13 +333,6 @@ describe("a hand-edited list where two pupils share one id", () => {
 });
 
 describe("a stored list holding entries that are not pupils", () => {
-  const lea = {
-    id: "lmn0ab12cd",
-    prenom: "Léa",
-    nom: "Martin",
-    classe: "CE2",
-    dataFile: "lea-martin-lmn0ab.json",
-  };
   const junk = [null, 7, "Léa", [lea], { prenom: "Sans", nom: "Id" }, { id: "", prenom: "A", nom: "B" }];
 
   it("lists only the pupils", async () => {
@@ -401,13 +388,6 @@ describe("a list that cannot be written", () => {
     ["browser", []],
   ] as const)("in the %s tier leaves the change undone, with alerts %j", async (kind, expectedAlerts) => {
     const { store, tier, stored, setStored, alerts } = setup({ kind });
-    const lea = {
-      id: "lmn0ab12cd",
-      prenom: "Léa",
-      nom: "Martin",
-      classe: "CE2",
-      dataFile: "lea-martin-lmn0ab.json",
-    };
     setStored([lea]);
     tier.failWrites(true);
     expect(await store.createProfile("Tom", "Petit", "")).toBeNull();
