@@ -3,21 +3,10 @@ import { createBrowserTier, readStoredJson } from "./browser-tier";
 import { createProfileStore } from "./profiles";
 import { loadProgressData, saveProgressData } from "./progress-record";
 import { createFakeStorage } from "./testing/fake-storage";
-import type { ActivityStorage, Profile, RecordShape } from "./types";
+import { ADDITION, LEA as lea } from "./testing/fixtures";
+import type { RecordShape } from "./types";
 
-const ADDITION: ActivityStorage = {
-  PROGRESSION_DIR: "progression-addition",
-  DATA_PREFIX: "tessaro_addition_v1_",
-  profileNaming: "standard",
-};
 const SHAPE: RecordShape = { factKeys: ["1+1"], scoreFields: ["bestChrono"] };
-const lea: Profile = {
-  id: "lmn0ab12cd",
-  prenom: "Léa",
-  nom: "Martin",
-  classe: "CE2",
-  dataFile: "lea-martin-lmn0ab.json",
-};
 
 describe("the browser tier", () => {
   it("keeps a record under the activity's prefix followed by the pupil id", async () => {

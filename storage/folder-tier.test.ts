@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createFolderTier, readJsonFile, writeJsonFile } from "./folder-tier";
 import { createFakeFolder } from "./testing/fake-folder";
-import type { Profile } from "./types";
-
-const lea: Profile = {
-  id: "lmn0ab12cd",
-  prenom: "Léa",
-  nom: "Martin",
-  classe: "CE2",
-  dataFile: "lea-martin-lmn0ab.json",
-};
+import { LEA as lea } from "./testing/fixtures";
 
 describe("readJsonFile", () => {
   it.each([

@@ -15,13 +15,7 @@ import { createProfileStore } from "./profiles";
 import { createFakeFolder, type FakeFolder } from "./testing/fake-folder";
 import { createFakeIndexedDB, type FakeIndexedDB } from "./testing/fake-indexeddb";
 import { createFakeStorage } from "./testing/fake-storage";
-import type { ActivityStorage } from "./types";
-
-const ADDITION: ActivityStorage = {
-  PROGRESSION_DIR: "progression-addition",
-  DATA_PREFIX: "tessaro_addition_v1_",
-  profileNaming: "standard",
-};
+import { ADDITION } from "./testing/fixtures";
 
 function remember(idb: FakeIndexedDB, value: unknown) {
   idb.databases.set(HANDLE_DB, {

@@ -3,26 +3,13 @@ import { describe, expect, it } from "vitest";
 import { createMemoryTier, type MemoryTier } from "./memory-tier";
 import { isProfile } from "./profile-shape";
 import { createProfileStore, ensureDataFile, makeProfileId } from "./profiles";
+import { ADDITION, LEA as lea } from "./testing/fixtures";
 import type { ActivityStorage, Profile, StorageTier, TierKind } from "./types";
 
-const ADDITION: ActivityStorage = {
-  PROGRESSION_DIR: "progression-addition",
-  DATA_PREFIX: "tessaro_addition_v1_",
-  profileNaming: "standard",
-};
 const COULEURS: ActivityStorage = {
   PROGRESSION_DIR: "progression-couleurs-anglais",
   DATA_PREFIX: "tessaro_couleursanglais_v1_",
   profileNaming: "english",
-};
-
-/** A pupil as the list stores it. */
-const lea: Profile = {
-  id: "lmn0ab12cd",
-  prenom: "Léa",
-  nom: "Martin",
-  classe: "CE2",
-  dataFile: "lea-martin-lmn0ab.json",
 };
 
 const NOW = Date.UTC(2024, 4, 1, 8, 30);

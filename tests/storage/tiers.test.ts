@@ -11,13 +11,9 @@ import { createProfileStore } from "../../storage/profiles";
 import { freshRecord, loadProgressData, saveProgressData } from "../../storage/progress-record";
 import { createFakeFolder } from "../../storage/testing/fake-folder";
 import { createFakeStorage } from "../../storage/testing/fake-storage";
+import { ADDITION } from "../../storage/testing/fixtures";
 import type { ActivityStorage, Profile, RecordShape, StorageTier } from "../../storage/types";
 
-const ADDITION: ActivityStorage = {
-  PROGRESSION_DIR: "progression-addition",
-  DATA_PREFIX: "tessaro_addition_v1_",
-  profileNaming: "standard",
-};
 const MULTIPLICATIONS: ActivityStorage = {
   PROGRESSION_DIR: "progression",
   DATA_PREFIX: "tessaro_multiplications_v1_",
