@@ -2,7 +2,7 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { addition } from "../modules/addition/activity";
-import { createMemoryTier, type MemoryTier } from "../storage/memory-tier";
+import { createMemoryTier, type MemoryTier } from "../storage/testing/memory-tier";
 import type { Profile, StorageSession, StorageTier } from "../storage/types";
 import type { AnyActivity } from "./activity";
 import { FrameApp } from "./app";
