@@ -4,7 +4,6 @@ import type { Page } from "@playwright/test";
 import * as addition from "./addition-steps";
 import * as arithmetic from "./arithmetic-steps";
 import {
-  answerConfirm,
   browserStorage,
   COLUMNS,
   expectedRow,
@@ -19,6 +18,7 @@ import {
   teacherGesture,
 } from "./cross-page-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { answerConfirm } from "./support/page-checks";
 
 const MULTIPLICATION_PAGE = "modules/multiplications/index.html";
 const TIMES: arithmetic.Operation = { questionSign: " × ", keySign: "x", answer: (a, b) => a * b };
