@@ -9,7 +9,8 @@
  *  2. `recordKeys`: the keys of a fresh record in their order (its facts in `DIFFICULTY_ORDER`,
  *     through each mode's key), and `recordFields`: the record's top-level fields in order;
  *  3. `start`: the name of the button that starts the challenge played (one mode is enough), its
- *     `scoreField`, and `cardAfterPlay`: what the pupil card shows once that challenge is won 10/10;
+ *     `scoreField`, `noneMastered`: what the progress screen says while nothing is mastered, and
+ *     `cardAfterPlay`: what the pupil card shows once that challenge is won 10/10;
  *  4. `answerRight`: answers the question on screen right through the page, as a pupil would
  *     (type it, click the swatch, the flag, the place...), waits for its praise, and returns the
  *     statistic key of the question, as the record stores it;
@@ -36,6 +37,8 @@ export interface ActivityRow {
   readonly recordFields: readonly string[];
   /** The best-score field of the challenge played; its duration is in `{scoreField}Time`. */
   readonly scoreField: string;
+  /** What the progress screen says while nothing is mastered. */
+  readonly noneMastered: string;
   /** Texts the pupil's card shows after one challenge answered right throughout. */
   readonly cardAfterPlay: readonly string[];
   /** Name of the button that starts the challenge played. */
@@ -88,6 +91,7 @@ function arithmetic(
     recordKeys: facts.map((f) => f.key),
     recordFields: SINGLE_SCORE,
     scoreField: "bestChrono",
+    noneMastered: `0 / ${facts.length} maîtrisées`,
     cardAfterPlay: [`0 / ${facts.length}`, "🏆 10/10 · "],
     start: "Défi chronométré",
     answerRight: typeResult(operation),

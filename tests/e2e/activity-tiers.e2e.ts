@@ -227,6 +227,7 @@ for (const row of ACTIVITY_ROWS) {
         await page.clock.install();
         await page.goto(fileUrl(row.page));
         await selectPupil(page, "Léa Martin", row);
+        await expect(page.getByText(row.noneMastered)).toBeVisible();
         await expect(page.locator("body")).not.toContainText(/NaN|undefined/);
         // Loading never writes.
         expect(snapshot(dataDir)).toEqual(before);
