@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
+import { PLUS } from "./activities";
 import {
   type Move,
-  type Operation,
   type Played,
   playMixedChallenge as playMixedOperation,
   playChallenge as playOperation,
@@ -40,18 +40,16 @@ export function seed(
     writeFileSync(path.join(dataDir, folder, file), json(record));
 }
 
-const ADDITION: Operation = { questionSign: " + ", keySign: "+", answer: (a, b) => a + b };
-
 /** Plays a whole addition challenge on a page whose clock is installed. */
 export function playChallenge(
   page: Page,
   moves: readonly Move[],
   secondsPerQuestion: number,
 ): Promise<Played[]> {
-  return playOperation(page, ADDITION, moves, secondsPerQuestion);
+  return playOperation(page, PLUS, moves, secondsPerQuestion);
 }
 
 /** Plays the mixed challenge from the progress screen and checks the result screen and the updated grid. */
 export function playMixedChallenge(page: Page, secondsPerQuestion: number): Promise<Played[]> {
-  return playMixedOperation(page, ADDITION, secondsPerQuestion);
+  return playMixedOperation(page, PLUS, secondsPerQuestion);
 }
