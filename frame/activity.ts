@@ -39,6 +39,12 @@ export interface Question<F extends Fact, P> {
   /** The statistic key of the fact in that mode. */
   readonly key: string;
   readonly prepared: P;
+  /**
+   * Every fact open in this mode when the question was asked (the mode's whole
+   * unlocked pool, easiest first), so a form can grey locked choices and
+   * `judge` can refuse a click on one as "not an answer".
+   */
+  readonly open: readonly F[];
   /** 1 to `CHRONO_QUESTION_COUNT`. */
   readonly number: number;
 }
@@ -161,8 +167,11 @@ export interface Activity<F extends Fact, R = string, V = R, P = undefined> {
   readonly card: CardRules;
   readonly pupils?: PupilRules;
 
-  /** Draws what a question shows besides its fact (choices and their order), with the page's random source only. */
-  prepare?(fact: F, mode: ChallengeMode<F>, random: () => number): P;
+  /**
+   * Draws what a question shows besides its fact (choices and their order),
+   * with the page's random source only; `open` is the mode's unlocked pool.
+   */
+  prepare?(fact: F, mode: ChallengeMode<F>, random: () => number, open: readonly F[]): P;
   /** The verdict on a response, or null when the response is not an answer (an empty field). */
   judge(question: Question<F, P>, response: R): Verdict<V> | null;
   /** A response that is right for the question (used by the conformance test and the benchmarks). */
