@@ -7,6 +7,7 @@ import type { Profile, StorageSession, StorageTier } from "../storage/types";
 import type { AnyActivity } from "./activity";
 import { FrameApp } from "./app";
 import { connectStorage } from "./connect-storage";
+import { CLICK_AFTER_CLOSE_MS } from "./modal";
 import { createFramePage, MISSING_NAMES, QUIT_QUESTION } from "./page";
 import { defaultPageEnv, type PageEnv } from "./page-env";
 import { seededRandom } from "./testing/seeded-random";
@@ -253,6 +254,54 @@ describe("pupil selection", () => {
     expect(dialog.contains(document.activeElement)).toBe(true);
     press("Escape");
     expect(root?.querySelector(".fr-dialog")).toBeNull();
+  });
+
+  // A pointer's click: pressed, then clicked, with its click count (2 for the second click of a double click).
+  async function pointerClick(el: HTMLElement, detail: number) {
+    act(() => {
+      el.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+      el.dispatchEvent(new MouseEvent("click", { bubbles: true, detail }));
+    });
+    await settle();
+  }
+
+  it.each([
+    ["Créer le compte", "create", 2],
+    ["Créer le compte", "create", 1],
+    ["Annuler", "create", 2],
+    ["Enregistrer", "edit", 2],
+    ["Annuler", "edit", 1],
+  ] as const)(
+    "after %s (%s), the rest of the click (detail %i) never opens the card beneath",
+    async (label, mode, detail) => {
+      const { tier } = await mount();
+      seedPupils(tier, [{ prenom: "Léa", nom: "Martin" }]);
+      const { page } = await mount({ tier });
+      if (mode === "create") await pointerClick(button("➕ Nouvel élève"), 1);
+      else await pointerClick(button("✏️"), 1);
+      fill("Prénom", "Zoé");
+      fill("Nom", "Le Gall");
+      await pointerClick(button(label), 1);
+      expect(root?.querySelector(".fr-dialog")).toBeNull();
+      // The second click lands where the dialog was: on the first card of the list.
+      await pointerClick(root?.querySelector(".fr-card-main") as HTMLElement, detail);
+      expect(page.currentProfile.value).toBeNull();
+      expect(page.screen.value).toBe("profile");
+      // A click from the keyboard on a card acts at once.
+      await click(root?.querySelector(".fr-card-main") as HTMLElement);
+      expect(page.screen.value).toBe("stats");
+    },
+  );
+
+  it("lets a pupil's own click through once the double-click time has passed", async () => {
+    const { tier } = await mount();
+    seedPupils(tier, [{ prenom: "Léa", nom: "Martin" }]);
+    const { page } = await mount({ tier });
+    await click(button("➕ Nouvel élève"));
+    await pointerClick(button("Annuler"), 1);
+    await new Promise((resolve) => setTimeout(resolve, CLICK_AFTER_CLOSE_MS + 50));
+    await pointerClick(card("Léa Martin").querySelector(".fr-card-main") as HTMLElement, 1);
+    expect(page.screen.value).toBe("stats");
   });
 
   it("shows names made of markup as plain text", async () => {
