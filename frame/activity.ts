@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import type { ActivityStorage } from "../storage/types";
+import type { PageScope } from "./page-slot";
 import type { FactStats } from "./progress-model";
 
 /** A fact of an activity. Its key is unique within the activity and never changes once records exist. */
@@ -76,12 +77,16 @@ export interface QuestionFormProps<F extends Fact, R, V, P> {
    * so the form gives the field its focus back.
    */
   answer(response: R): boolean;
+  /** This page's scope, to read the activity's own page state (`pageSlot`). */
+  readonly scope?: PageScope;
 }
 
 /** What the activity's progress and revision bodies receive. */
 export interface ProgressProps {
   /** The current pupil's statistics (read them through `statOf`). */
   readonly facts: FactStats;
+  /** This page's scope, to read the activity's own page state (`pageSlot`). */
+  readonly scope?: PageScope;
 }
 
 /** The noun of the practice note: "🔎 {n} {one|many} a/ont encore besoin d'être pratiqué(e)(s)…". */
@@ -118,6 +123,18 @@ export interface CardRules {
   readonly fixedLine?: string;
   /** "single": 🏆 7/10 · 1min 23s; "modes": 🏆 🎯7/10 · ✏️5/10; "none": no record line. */
   readonly record: "single" | "modes" | "none";
+}
+
+/** Layout switches of the frame's screens; every switch off by default. */
+export interface ActivityLayout {
+  /** The data-folder screen without its "📁 Dossier de données" heading. */
+  readonly setupWithoutHeading?: boolean;
+  /** The subtitle hidden on the game screen (it stays there by default). */
+  readonly subtitleHiddenInGame?: boolean;
+  /** The question box as wide as the page and without its card (a map, a clock face). */
+  readonly wideQuestionBox?: boolean;
+  /** The result list at most 260 px high, scrolling. */
+  readonly cappedResultList?: boolean;
 }
 
 /** Pupil-dialog and quit behaviour; most activities keep `STANDARD_PUPIL_RULES`. */
@@ -166,6 +183,13 @@ export interface Activity<F extends Fact, R = string, V = R, P = undefined> {
   readonly PAUSE_WRONG_MS: number;
   readonly card: CardRules;
   readonly pupils?: PupilRules;
+  readonly layout?: ActivityLayout;
+  /**
+   * Carries older fields of a stored record over before the repair fills in
+   * the defaults (the clock's single `bestChrono` becoming its digits-mode
+   * best). Changes the record in place; runs on stored records only.
+   */
+  migrateRecord?(record: Record<string, unknown>): void;
 
   /**
    * Draws what a question shows besides its fact (choices and their order),

@@ -10,6 +10,7 @@ import { connectStorage } from "./connect-storage";
 import { CLICK_AFTER_CLOSE_MS } from "./modal";
 import { createFramePage, MISSING_NAMES, QUIT_QUESTION } from "./page";
 import { defaultPageEnv, type PageEnv } from "./page-env";
+import { type Letter, lettersByChoice } from "./testing/letters";
 import { seededRandom } from "./testing/seeded-random";
 
 let root: HTMLElement | null = null;
@@ -585,5 +586,102 @@ describe("a challenge through the page", () => {
     expect(page.screen.value).toBe("stats");
     const touched = [...(root?.querySelectorAll(".fr-cell") ?? [])].filter((c) => text(c).includes("/"));
     expect(touched.length).toBeGreaterThanOrEqual(8);
+  });
+});
+
+describe("the shared pieces on a page (letters chosen by click)", () => {
+  const activity = lettersByChoice(6, 3) as unknown as AnyActivity;
+
+  async function pupilOnStats(record?: unknown) {
+    const tier = createMemoryTier();
+    seedPupils(tier, [{ prenom: "Léa", record }]);
+    const mounted = await mount({ tier, activity });
+    await click(card("Léa").querySelector(".fr-card-main") as HTMLElement);
+    return mounted;
+  }
+
+  const choices = () => [...(root?.querySelectorAll<HTMLButtonElement>(".fr-choice") ?? [])];
+  const choice = (letter: string) => choices().find((b) => text(b) === letter.toUpperCase());
+
+  it("greys locked choices, takes a click on one as no answer, then marks the clicked and the right choice", async () => {
+    const { page, tier } = await pupilOnStats();
+    vi.useFakeTimers();
+    act(() => button("🕒 Défi chronométré").click());
+    expect(root?.querySelector(".fr-subtitle")).toBeNull();
+    expect(root?.querySelector(".fr-question-box-wide")).not.toBeNull();
+    const question = page.challenge.view.question.value;
+    const target = (question?.fact as Letter | undefined)?.letter ?? "";
+    expect(choices()).toHaveLength(4);
+    expect(choice(target)).toBeDefined();
+    const locked = choices().filter((b) => b.classList.contains("fr-choice-locked"));
+    expect(locked.every((b) => b.getAttribute("aria-disabled") === "true")).toBe(true);
+    expect(locked.every((b) => !["A", "B", "C"].includes(text(b)))).toBe(true);
+    for (const button of locked) act(() => button.click());
+    expect(page.challenge.view.locked.value).toBe(false);
+    expect(tier.texts.get("record:id0")).toBeUndefined();
+    const wrong = choices().find(
+      (b) => ["A", "B", "C"].includes(text(b)) && text(b) !== target.toUpperCase(),
+    );
+    expect(wrong).toBeDefined();
+    if (wrong) {
+      await act(async () => {
+        wrong.click();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(wrong.className).toContain("fr-choice-wrong");
+      expect(choice(target)?.className).toContain("fr-choice-right");
+      expect(choices().every((b) => b.disabled)).toBe(true);
+      expect(text(root?.querySelector(".fr-feedback-main") ?? null)).toBe(`Presque ! C'était ${target} 💡`);
+      expect(text(root?.querySelector(".fr-feedback-detail") ?? null)).toBe(
+        `Tu as choisi ${text(wrong).toLowerCase()}`,
+      );
+    }
+    vi.useRealTimers();
+  });
+
+  it("draws the per-mode table by difficulty rank, a grid of any size, tips with a picture, and keeps page state", async () => {
+    const { page } = await pupilOnStats({
+      facts: { a: { attempts: 5, correct: 4 }, b: { attempts: 2, correct: 1 } },
+      oldBest: 6,
+    });
+    const cells = [...(root?.querySelectorAll(".fr-mode-table tbody .fr-rate") ?? [])].map(text);
+    // a mastered opens a fourth letter.
+    expect(cells).toEqual(["80% (4/5)", "50% (1/2)", "à voir", "à voir", "—", "—"]);
+    expect(root?.querySelector(".fr-scroll-frame .fr-mode-table thead th")).not.toBeNull();
+    // The migration carried the older best over before the repair filled in the defaults.
+    expect(page.appData.value?.bestChrono).toBe(6);
+    expect(text(root?.querySelector(".fr-best") ?? null)).toContain("6 / 10");
+    await click(button("📖 Révisions"));
+    const heads = [...(root?.querySelectorAll(".fr-grid thead th") ?? [])].map(text);
+    expect(heads).toEqual(["🔤", "01", "02", "03"]);
+    expect(root?.querySelectorAll(".fr-grid tbody tr")).toHaveLength(2);
+    expect(text(root?.querySelector(".fr-grid tbody tr:nth-child(2) td:nth-child(4)") ?? null)).toBe("bbb");
+    expect(root?.querySelector(".fr-tip .tip-picture")).not.toBeNull();
+    expect(text(root?.querySelector(".visits") ?? null)).toBe("1");
+    await click(button("← Retour"));
+    await click(button("📖 Révisions"));
+    expect(text(root?.querySelector(".visits") ?? null)).toBe("2");
+    // Another page starts its own count.
+    await pupilOnStats();
+    await click(button("📖 Révisions"));
+    expect(text(root?.querySelector(".visits") ?? null)).toBe("1");
+  });
+
+  it("hides the data-folder heading and caps the result list", async () => {
+    const { page } = await pupilOnStats();
+    act(() => page.showScreen("setup"));
+    expect(text(root)).not.toContain("📁 Dossier de données");
+    expect(root?.querySelector('[aria-label="Dossier de données"]')).not.toBeNull();
+    act(() => page.showScreen("stats"));
+    vi.useFakeTimers();
+    act(() => button("🕒 Défi chronométré").click());
+    for (let i = 0; i < 10; i += 1) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(15_000 + 1600);
+      });
+    }
+    expect(page.screen.value).toBe("result");
+    expect(root?.querySelector(".fr-log-capped")).not.toBeNull();
+    vi.useRealTimers();
   });
 });
