@@ -74,13 +74,14 @@ export function ModeTable<F extends Fact>(props: {
   const modes = props.modes ?? activity.modes;
   const rank = new Map(activity.DIFFICULTY_ORDER.map((fact, i) => [fact.key, i]));
   const open = modes.map((mode) => unlockedCount(trackOf(activity, mode), facts));
+  const leading = props.head.length - modes.length;
   return (
     <ScrollFrame maxHeight={props.maxHeight}>
       <table class="fr-mode-table" aria-label={props.label}>
         <thead>
           <tr>
             {props.head.map((heading, i) => (
-              <th scope="col" key={i}>
+              <th scope="col" key={i} class={i >= leading ? "fr-mode-cell" : undefined}>
                 {heading}
               </th>
             ))}
