@@ -305,6 +305,21 @@ describe("pupil selection", () => {
     expect(page.screen.value).toBe("stats");
   });
 
+  it("lets a click elsewhere through at once", async () => {
+    const { tier } = await mount();
+    seedPupils(tier, [{ prenom: "Léa", nom: "Martin" }]);
+    const { page } = await mount({ tier });
+    await click(button("➕ Nouvel élève"));
+    await pointerClick(button("Annuler"), 1);
+    act(() => {
+      root
+        ?.querySelector(".fr-card-main")
+        ?.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1, clientX: 300, clientY: 40 }));
+    });
+    await settle();
+    expect(page.screen.value).toBe("stats");
+  });
+
   it("shows names made of markup as plain text", async () => {
     const { tier } = await mount();
     seedPupils(tier, [{ prenom: "<img src=x onerror=alert(1)>", nom: "<b>Nom</b>", classe: "<i>CE2</i>" }]);

@@ -20,21 +20,33 @@ function keepFocusInside(event: KeyboardEvent): void {
   }
 }
 
-/** Clicks closer than this to a press in the dialog belong to that press (a double click, a double tap). */
+/** A click this close in time to a press in the dialog, and in place, belongs to that press (a double click, a double tap). */
 export const CLICK_AFTER_CLOSE_MS = 500;
+const CLICK_AFTER_CLOSE_PX = 10;
+
+/** Where and when a pointer last pressed in the dialog. */
+export interface PressMark {
+  readonly at: number;
+  readonly x: number;
+  readonly y: number;
+}
 
 /**
  * Once a dialog has closed under a pointer, the rest of that pointer's clicks
- * (the second click of a double click, a second tap) are swallowed, so they
- * never act on what lay under the dialog. The guard stands down at the first
- * click that is a press of its own: a single click well after the last press
- * in the dialog, or a click from the keyboard.
+ * (the second click of a double click, a second tap on the same spot) are
+ * swallowed, so they never act on what lay under the dialog. The guard stands
+ * down at the first click that is a press of its own: elsewhere, later, or
+ * from the keyboard (a click of detail 0).
  */
-export function swallowClicksAfterClose(doc: Document, lastPressAt: number): () => void {
+export function swallowClicksAfterClose(doc: Document, press: PressMark): () => void {
   const swallow = (event: MouseEvent) => {
-    // A click of detail 0 comes from the keyboard or a script, never from the pointer that pressed in the dialog.
-    const soon = event.detail >= 1 && event.timeStamp - lastPressAt < CLICK_AFTER_CLOSE_MS;
-    if (event.detail >= 2 || soon) {
+    const again =
+      event.detail >= 2 ||
+      (event.detail === 1 &&
+        event.timeStamp - press.at < CLICK_AFTER_CLOSE_MS &&
+        Math.abs(event.clientX - press.x) <= CLICK_AFTER_CLOSE_PX &&
+        Math.abs(event.clientY - press.y) <= CLICK_AFTER_CLOSE_PX);
+    if (again) {
       event.preventDefault();
       event.stopImmediatePropagation();
       return;
@@ -78,20 +90,20 @@ export function Modal(props: ModalProps) {
   const card = useRef<HTMLDivElement>(null);
   // A press that starts in the card (selecting a name by dragging) and ends on the layer is not a press on the layer.
   const pressedInCard = useRef(false);
-  const lastPressAt = useRef<number | null>(null);
+  const lastPress = useRef<PressMark | null>(null);
   const closable = !props.busy;
 
   useEffect(() => {
     const node = card.current;
     if (node && !node.contains(document.activeElement)) node.focus();
     return () => {
-      const at = lastPressAt.current;
-      if (at !== null) swallowClicksAfterClose(node?.ownerDocument ?? document, at);
+      const press = lastPress.current;
+      if (press !== null) swallowClicksAfterClose(node?.ownerDocument ?? document, press);
     };
   }, []);
 
-  const notePress = (event: Event) => {
-    lastPressAt.current = event.timeStamp;
+  const notePress = (event: MouseEvent) => {
+    lastPress.current = { at: event.timeStamp, x: event.clientX, y: event.clientY };
   };
 
   return (
