@@ -1,0 +1,98 @@
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { QuestionFormProps } from "../../frame/activity";
+import { ChoiceGrid } from "../../frame/choice-grid";
+import { type ChoiceState, choiceLook } from "../../frame/choice-model";
+import { DIFFICULTY_ORDER, type FlagFact, flagSrc, TOTAL_COUNTRIES } from "./facts";
+
+/**
+ * A flag in its 4:3 box, the image filling the whole box, with a thin edge so that a white flag
+ * (Japan's) stays visible on white. `lazy` flags (table and revision sheet) load as they scroll into
+ * view. The image itself says nothing: what names the country is beside it, or the button's name.
+ */
+export function FlagImage({
+  code,
+  size,
+  lazy = false,
+}: {
+  code: string;
+  size: "choice" | "thumb" | "card";
+  lazy?: boolean;
+}) {
+  return (
+    <span class={`fd-flag fd-flag-${size}`}>
+      <img
+        src={flagSrc(code)}
+        alt=""
+        width={size === "thumb" ? 40 : 160}
+        height={size === "thumb" ? 30 : 120}
+        loading={lazy ? "lazy" : undefined}
+        decoding={lazy ? "async" : undefined}
+        draggable={false}
+      />
+    </span>
+  );
+}
+
+type FlagForm = QuestionFormProps<FlagFact, string, string, readonly FlagFact[]>;
+
+/**
+ * The ten flag buttons of a question, named "Drapeau 1" to "Drapeau 10" so that no name gives the
+ * answer away. The grid stays hidden until all ten images are decoded, so the flags appear together
+ * rather than one by one as they load (and none can be clicked unseen).
+ */
+export function FlagChoices({ form }: { form: FlagForm }) {
+  const { question, outcome } = form;
+  const box = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState<FlagForm["question"] | null>(null);
+  useLayoutEffect(() => {
+    let current = true;
+    const images = [...(box.current?.querySelectorAll("img") ?? [])];
+    // A file that cannot be read must not hide the question: its failure counts as settled.
+    void Promise.all(images.map((img) => img.decode?.().catch(() => undefined))).then(() => {
+      if (current) setShown(question);
+    });
+    return () => {
+      current = false;
+    };
+  }, [question]);
+  // Every flag offered is a choice, unlocked or not: none is greyed, any click is an answer.
+  const state: ChoiceState<string> = {
+    target: question.fact.code,
+    open: new Set(question.prepared.map((f) => f.code)),
+    settled: outcome ? { clicked: outcome.userAnswer } : null,
+  };
+  return (
+    <div ref={box} class={shown === question ? "fd-choices" : "fd-choices fd-choices-pending"}>
+      <ChoiceGrid
+        kind="flag"
+        label="Choisis le drapeau"
+        choices={question.prepared.map((f, i) => ({
+          code: f.code,
+          label: `Drapeau ${i + 1}`,
+          content: <FlagImage code={f.code} size="choice" />,
+        }))}
+        lookOf={(code) => choiceLook(code, state)}
+        disabled={form.locked}
+        onChoose={(code) => form.answer(code)}
+      />
+    </div>
+  );
+}
+
+/** The revision sheet: every flag in a card with its code and its name, in the order of the list. */
+export function FlagCards() {
+  return (
+    <div class="fd-revisions">
+      <p class="fd-note">Les {TOTAL_COUNTRIES} drapeaux à connaître, avec leur nom.</p>
+      <ul class="fd-cards" aria-label={`Les ${TOTAL_COUNTRIES} drapeaux`}>
+        {DIFFICULTY_ORDER.map((f) => (
+          <li class="fd-card" key={f.code}>
+            <FlagImage code={f.code} size="card" lazy />
+            <b class="fd-card-code">{f.code}</b>
+            <span class="fd-card-name">{f.name}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
