@@ -20,6 +20,7 @@
  */
 import { expect, type Page } from "@playwright/test";
 import { DIFFICULTY_ORDER as ADDITIONS } from "../../modules/addition/facts";
+import { DIFFICULTY_ORDER as FLAGS } from "../../modules/drapeaux/facts";
 import { DIFFICULTY_ORDER as MULTIPLICATIONS } from "../../modules/multiplications/facts";
 import { DIFFICULTY_ORDER as SUBTRACTIONS } from "../../modules/soustraction/facts";
 import { type Operation, PRAISE } from "./arithmetic-steps";
@@ -102,10 +103,50 @@ function arithmetic(
   };
 }
 
+/** The button of the flag of a country, found by its file (the buttons are named "Drapeau 1"…"Drapeau 10"). */
+export function flagButton(page: Page, code: string) {
+  return page.locator(".fr-choice", { has: page.locator(`img[src$="/${code.toLowerCase()}.svg"]`) });
+}
+
+/** The code of the country asked on screen. */
+export async function askedCountry(page: Page): Promise<string> {
+  const name = await page.locator(".fd-country").textContent();
+  const code = FLAGS.find((f) => f.name === name)?.code;
+  expect(code, `country "${name}"`).toBeDefined();
+  return code ?? "";
+}
+
+/** Clicks the flag of the country asked. */
+async function clickRightFlag(page: Page): Promise<string> {
+  const code = await askedCountry(page);
+  await flagButton(page, code).click();
+  await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
+  return code;
+}
+
+const DRAPEAUX: ActivityRow = {
+  id: "drapeaux",
+  page: "modules/drapeaux/index.html",
+  folder: "progression-drapeaux",
+  prefix: "tessaro_drapeaux_v1_",
+  recordKeys: FLAGS.map((f) => f.code),
+  recordFields: SINGLE_SCORE,
+  scoreField: "bestChrono",
+  noneMastered: "0 / 195 maîtrisés",
+  cardAfterPlay: ["0 / 195", "🏆 10/10 · "],
+  start: "Défi chronométré",
+  answerRight: clickRightFlag,
+  pauseRightMs: 900,
+  secondsCE: 18,
+  secondsCM: 12,
+  confirmsQuit: true,
+};
+
 export const ACTIVITY_ROWS: readonly ActivityRow[] = [
   arithmetic("addition", "progression-addition", "tessaro_addition_v1_", ADDITIONS, PLUS),
   arithmetic("soustraction", "progression-soustraction", "tessaro_soustraction_v1_", SUBTRACTIONS, MINUS),
   arithmetic("multiplications", "progression", "tessaro_multiplications_v1_", MULTIPLICATIONS, TIMES),
+  DRAPEAUX,
 ];
 
 /**
