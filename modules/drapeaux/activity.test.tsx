@@ -1,5 +1,5 @@
 import { act } from "preact/test-utils";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ChallengeLogEntry, Question } from "../../frame/activity";
 import { pendingCount } from "../../frame/activity-model";
 import { cleanUpDrawings, draw } from "../../frame/testing/grid-activity-helpers";
@@ -7,8 +7,32 @@ import { seededRandom } from "../../frame/testing/seeded-random";
 import { practiceNote } from "../../frame/texts";
 import { drapeaux } from "./activity";
 import { DIFFICULTY_ORDER, type FlagFact } from "./facts";
+import { EAGER_FLAGS } from "./flags-view";
 
 cleanUpDrawings();
+
+/** The page's watcher of images coming into view, played by the test: `show` brings images into view. */
+const watched = new Set<Element>();
+let show: (images: Element[]) => void = () => {};
+vi.stubGlobal(
+  "IntersectionObserver",
+  class {
+    constructor(report: (entries: { target: Element; isIntersecting: boolean }[], watcher: unknown) => void) {
+      show = (images) =>
+        report(
+          images.map((target) => ({ target, isIntersecting: true })),
+          this,
+        );
+    }
+    observe(target: Element) {
+      watched.add(target);
+    }
+    unobserve(target: Element) {
+      watched.delete(target);
+    }
+    disconnect() {}
+  },
+);
 
 type FlagQuestion = Question<FlagFact, readonly FlagFact[]>;
 type FlagEntry = ChallengeLogEntry<FlagFact, string, readonly FlagFact[]>;
@@ -190,8 +214,21 @@ describe("the flags' progress and revision screens", () => {
     expect(rows.filter((r) => r.querySelector(".fr-rate-locked"))).toHaveLength(195 - 21);
     const thumbs = [...root.querySelectorAll<HTMLImageElement>("tbody img")];
     expect(thumbs).toHaveLength(195);
-    expect(thumbs.every((img) => img.getAttribute("loading") === "lazy")).toBe(true);
     expect(thumbs[0]?.getAttribute("width")).toBe("40");
+    // The first rows' flags come at once; the others' files wait until their row comes into view.
+    const srcs = () => thumbs.map((img) => img.getAttribute("src"));
+    expect(srcs().slice(0, EAGER_FLAGS)).toEqual(
+      DIFFICULTY_ORDER.slice(0, EAGER_FLAGS).map((f) => `../../assets/flags/${f.code.toLowerCase()}.svg`),
+    );
+    const waiting = thumbs.slice(EAGER_FLAGS);
+    expect(waiting.filter((img) => img.hasAttribute("src") || !watched.has(img))).toEqual([]);
+    show(waiting.slice(0, 2));
+    expect(srcs().slice(EAGER_FLAGS, EAGER_FLAGS + 3)).toEqual([
+      `../../assets/flags/${DIFFICULTY_ORDER[EAGER_FLAGS]?.code.toLowerCase()}.svg`,
+      `../../assets/flags/${DIFFICULTY_ORDER[EAGER_FLAGS + 1]?.code.toLowerCase()}.svg`,
+      null,
+    ]);
+    expect(watched.has(waiting[0] as Element)).toBe(false);
     expect(root.querySelector(".fr-scroll-frame")).not.toBeNull();
   });
 
@@ -212,6 +249,11 @@ describe("the flags' progress and revision screens", () => {
     expect(cards).toHaveLength(195);
     expect(cards.map((c) => c.querySelector("b")?.textContent)).toEqual(DIFFICULTY_ORDER.map((f) => f.code));
     expect(cards[15]?.textContent).toBe("JPJapon");
-    expect(cards.every((c) => c.querySelector("img")?.getAttribute("loading") === "lazy")).toBe(true);
+    const images = cards.map((c) => c.querySelector("img") as Element);
+    expect(images[15]?.getAttribute("src")).toBe("../../assets/flags/jp.svg");
+    const last = images.at(-1) as Element;
+    expect(last.hasAttribute("src")).toBe(false);
+    show([last]);
+    expect(last.getAttribute("src")).toBe("../../assets/flags/vc.svg");
   });
 });

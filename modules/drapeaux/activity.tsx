@@ -15,9 +15,10 @@ import {
   TIME_PER_QUESTION_CM,
   TOTAL_COUNTRIES,
 } from "./facts";
-import { FlagCards, FlagChoices, FlagImage } from "./flags-view";
+import { EAGER_FLAGS, FlagCards, FlagChoices, FlagImage } from "./flags-view";
 
 const { id, storage } = activityManifest("drapeaux");
+const RANK = new Map(DIFFICULTY_ORDER.map((f, i) => [f.code, i]));
 
 const CHALLENGE: ChallengeMode<FlagFact> = {
   code: "",
@@ -89,7 +90,11 @@ export const drapeaux: Activity<FlagFact, string, string, readonly FlagFact[]> =
       facts={facts}
       label="Taux de réussite par pays"
       head={[<span class="fr-hidden-title">Drapeau</span>, "Code", "Pays", "Taux de réussite"]}
-      lead={(fact) => [<FlagImage code={fact.code} size="thumb" lazy />, fact.code, fact.name]}
+      lead={(fact) => [
+        <FlagImage code={fact.code} size="thumb" lazy={(RANK.get(fact.code) ?? 0) >= EAGER_FLAGS} />,
+        fact.code,
+        fact.name,
+      ]}
     />
   ),
   renderRevisions: () => <FlagCards />,

@@ -4,10 +4,51 @@ import { ChoiceGrid } from "../../frame/choice-grid";
 import { type ChoiceState, choiceLook } from "../../frame/choice-model";
 import { DIFFICULTY_ORDER, type FlagFact, flagSrc, TOTAL_COUNTRIES } from "./facts";
 
+/** Sets a waiting image's file from its `data-src`. */
+function fetchImage(img: HTMLImageElement): void {
+  const src = img.dataset.src;
+  if (src && img.getAttribute("src") !== src) img.src = src;
+}
+
+/**
+ * The flags of the first rows and cards, in view on opening on most windows, get their file at once,
+ * without waiting for the watcher's first report.
+ */
+export const EAGER_FLAGS = 40;
+
+let lazyObserver: IntersectionObserver | null | undefined;
+
+/**
+ * The page's one watcher of waiting images: an image gets its file once it comes within a short
+ * distance of the visible part of the window and of its scrolling frame (the browser's own lazy
+ * loading reaches thousands of pixels ahead, which is the whole sheet here). Null where the browser
+ * has no such watcher: images then get their file at once.
+ */
+function imageWatcher(): IntersectionObserver | null {
+  if (lazyObserver === undefined) {
+    lazyObserver =
+      typeof IntersectionObserver === "function"
+        ? new IntersectionObserver(
+            (entries, watcher) => {
+              for (const entry of entries) {
+                if (!entry.isIntersecting) continue;
+                watcher.unobserve(entry.target);
+                fetchImage(entry.target as HTMLImageElement);
+              }
+            },
+            // scrollMargin widens the scrolling frame's clip too, so rows load just before they scroll in.
+            { rootMargin: "200px", scrollMargin: "200px" } as IntersectionObserverInit,
+          )
+        : null;
+  }
+  return lazyObserver;
+}
+
 /**
  * A flag in its 4:3 box, the image filling the whole box, with a thin edge so that a white flag
- * (Japan's) stays visible on white. `lazy` flags (table and revision sheet) load as they scroll into
- * view. The image itself says nothing: what names the country is beside it, or the button's name.
+ * (Japan's) stays visible on white. `lazy` flags (table and revision sheet) get their file only as
+ * they come into view. The image itself says nothing: what names the country is beside it, or the
+ * button's name.
  */
 export function FlagImage({
   code,
@@ -18,15 +59,25 @@ export function FlagImage({
   size: "choice" | "thumb" | "card";
   lazy?: boolean;
 }) {
+  const image = useRef<HTMLImageElement>(null);
+  const src = flagSrc(code);
+  useLayoutEffect(() => {
+    const img = image.current;
+    if (!lazy || !img) return;
+    const watcher = imageWatcher();
+    if (!watcher) return fetchImage(img);
+    watcher.observe(img);
+    return () => watcher.unobserve(img);
+  }, [lazy, src]);
   return (
     <span class={`fd-flag fd-flag-${size}`}>
       <img
-        src={flagSrc(code)}
+        ref={image}
+        src={lazy ? undefined : src}
+        data-src={lazy ? src : undefined}
         alt=""
         width={size === "thumb" ? 40 : 160}
         height={size === "thumb" ? 30 : 120}
-        loading={lazy ? "lazy" : undefined}
-        decoding={lazy ? "async" : undefined}
         draggable={false}
       />
     </span>
@@ -85,9 +136,9 @@ export function FlagCards() {
     <div class="fd-revisions">
       <p class="fd-note">Les {TOTAL_COUNTRIES} drapeaux à connaître, avec leur nom.</p>
       <ul class="fd-cards" aria-label={`Les ${TOTAL_COUNTRIES} drapeaux`}>
-        {DIFFICULTY_ORDER.map((f) => (
+        {DIFFICULTY_ORDER.map((f, i) => (
           <li class="fd-card" key={f.code}>
-            <FlagImage code={f.code} size="card" lazy />
+            <FlagImage code={f.code} size="card" lazy={i >= EAGER_FLAGS} />
             <b class="fd-card-code">{f.code}</b>
             <span class="fd-card-name">{f.name}</span>
           </li>
