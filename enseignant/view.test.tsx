@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createMemoryTier } from "../storage/memory-tier";
 import type { Profile } from "../storage/types";
 import { MODULES, type ModuleEntry } from "./modules";
 import type { TeacherStorage } from "./teacher-storage";
@@ -27,6 +28,7 @@ function memoryStorage(kind: "desktop" | "browser", pupils: Profile[], records: 
       log.push(`remove ${entry.folder}/${p.dataFile}`);
       delete records[`${entry.folder}/${p.dataFile}`];
     },
+    tierFor: () => createMemoryTier(kind),
   };
   return { storage, log, records };
 }
@@ -125,6 +127,7 @@ describe("run", () => {
           waiting.push(() => resolve(null));
         }),
       resetModuleData: async () => undefined,
+      tierFor: () => createMemoryTier("desktop"),
     };
     const done = createTeacherView({ storage, content, note, confirm: () => false }).run();
     await settle();
@@ -163,6 +166,7 @@ describe("run", () => {
       loadProfilesGeneric: async () => [pupil("a", "Léa", "Martin", "CE1")],
       readModuleData: () => Promise.reject(new Error("unreadable")),
       resetModuleData: async () => undefined,
+      tierFor: () => createMemoryTier("desktop"),
     };
     await createTeacherView({ storage, content, note, confirm: () => false }).run();
     expect(allCells()).toEqual(MODULES.map(() => "—"));
@@ -180,6 +184,7 @@ describe("run", () => {
       },
       readModuleData: async () => null,
       resetModuleData: async () => undefined,
+      tierFor: () => createMemoryTier("desktop"),
     };
     const view = createTeacherView({ storage, content, note, confirm: () => false });
     const first = view.run();

@@ -22,9 +22,11 @@ export interface TeacherViewOptions {
 export interface TeacherView {
   /** Re-reads every pupil and record and redraws the content. */
   run(): Promise<void>;
+  /** The class groups of the table on screen, in the order shown. */
+  groups(): readonly ClassGroup<PupilRow>[];
 }
 
-type PupilRow = Profile & { row: number; stats: ModuleStats[] };
+export type PupilRow = Profile & { row: number; stats: ModuleStats[] };
 
 export function resetQuestion(label: string, pupil: Profile): string {
   return `Réinitialiser "${label}" pour ${pupil.prenom} ${pupil.nom} ?\n${RESET_WARNING}`;
@@ -148,5 +150,5 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
     void reset(pupil, Number(row), module);
   });
 
-  return { run };
+  return { run, groups: () => shown.groups };
 }
