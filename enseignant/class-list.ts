@@ -32,7 +32,6 @@ export const MAX_NAME_LENGTH = 60;
 export const MAX_LINES = 500;
 
 const LETTER = /\p{L}/u;
-const collator = new Intl.Collator("fr", { sensitivity: "accent" });
 
 function tidy(text: string): string {
   return text.replace(/\s+/gu, " ").trim();
@@ -81,8 +80,9 @@ export function readLine(
   return { prenom, nom, status: "new" };
 }
 
-function sameText(a: string, b: string): boolean {
-  return collator.compare(a, b) === 0;
+/** Names compared without regard to case or spacing; accents count ("Lea" and "Léa" are two names). */
+function nameKey(prenom: string, nom: string): string {
+  return `${tidy(prenom)}\u0000${tidy(nom)}`.normalize("NFC").toLocaleLowerCase("fr");
 }
 
 /**
@@ -95,19 +95,22 @@ export function readClassList(
   classe: string,
   existing: readonly { prenom: string; nom: string; classe: string }[],
 ): ClassListLine[] {
-  const wanted = classe.trim();
-  const inClass = existing.filter((p) => sameText(p.classe.trim(), wanted));
-  const taken = (prenom: string, nom: string, among: readonly { prenom: string; nom: string }[]) =>
-    among.some((p) => sameText(tidy(p.prenom), prenom) && sameText(tidy(p.nom), nom));
+  const wanted = classe.trim().toLocaleLowerCase("fr");
+  const inClass = new Set(
+    existing
+      .filter((p) => p.classe.trim().toLocaleLowerCase("fr") === wanted)
+      .map((p) => nameKey(p.prenom, p.nom)),
+  );
+  const accepted = new Set<string>();
   const lines: ClassListLine[] = [];
-  const accepted: { prenom: string; nom: string }[] = [];
   text.split(/\r\n|\r|\n/).forEach((raw, index) => {
     const read = readLine(raw);
     if (!read) return;
     let status: LineStatus = read.status;
-    if (status === "new" && taken(read.prenom, read.nom, inClass)) status = "existing";
-    else if (status === "new" && taken(read.prenom, read.nom, accepted)) status = "repeated";
-    if (status === "new") accepted.push(read);
+    const key = nameKey(read.prenom, read.nom);
+    if (status === "new" && inClass.has(key)) status = "existing";
+    else if (status === "new" && accepted.has(key)) status = "repeated";
+    if (status === "new") accepted.add(key);
     lines.push({ number: index + 1, text: raw.trim(), prenom: read.prenom, nom: read.nom, status });
   });
   return lines;

@@ -92,17 +92,18 @@ export function ImportPanel({ tier, env, onCreated, onClose }: ImportPanelProps)
 
   const count = lineCount(text);
   const tooLong = count > MAX_LINES;
-  const wanted = classe.trim();
+  const classes = [...new Set(existing.map((p) => p.classe.trim()).filter((c) => c !== ""))].sort(
+    new Intl.Collator("fr").compare,
+  );
+  // "ce2" typed for an existing "CE2" joins that class instead of making a group of its own.
+  const typed = classe.trim();
+  const wanted = classes.find((c) => c.toLocaleLowerCase("fr") === typed.toLocaleLowerCase("fr")) ?? typed;
   const lines = useMemo(
     () => (tooLong ? [] : readClassList(text, wanted, existing)),
     [text, wanted, existing, tooLong],
   );
   const toCreate = lines.filter((line) => line.status === "new");
   const flagged = lines.length - toCreate.length;
-  const classes = [...new Set(existing.map((p) => p.classe.trim()).filter((c) => c !== ""))].sort(
-    new Intl.Collator("fr").compare,
-  );
-
   async function create(): Promise<void> {
     if (busy || toCreate.length === 0) return;
     setBusy(true);
