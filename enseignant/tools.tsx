@@ -56,7 +56,7 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
   }
 
   async function created(list: Profile[], classe: string): Promise<void> {
-    await view.run();
+    await view.showAdded(list);
     setPanel(null);
     setStatus(createdMessage(list.length, classe));
   }

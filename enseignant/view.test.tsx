@@ -295,3 +295,33 @@ describe("reset", () => {
     expect(cellText("Hugo Bernard", 0)).toBe("0 / 1 (0%)↺ Réinitialiser");
   });
 });
+
+describe("showAdded", () => {
+  it("after an import, keeps the cells shown, shows dashes for the new pupils and reads only pupils it has not seen", async () => {
+    const lea = pupil("a", "Léa", "Martin", "CE2");
+    const list = [lea];
+    const { storage } = memoryStorage("desktop", list, {
+      "progression/a.json": { facts: { k: stat(5, 5) } },
+    });
+    const reads: string[] = [];
+    const counted: TeacherStorage = {
+      ...storage,
+      loadProfilesGeneric: async () => list.map((p) => ({ ...p })),
+      readModuleData: (entry, p) => {
+        reads.push(p.id);
+        return storage.readModuleData(entry, p);
+      },
+    };
+    const view = createTeacherView({ storage: counted, content, note, confirm: () => false });
+    await view.run();
+    reads.length = 0;
+    const added = [pupil("b", "Hugo", "Dubois", "CE2"), pupil("c", "Zoé", "Petit", "CE2")];
+    const other = pupil("d", "Inès", "Roy", "CM1");
+    list.push(...added, other);
+    await view.showAdded(added);
+    expect(reads).toEqual(MODULES.map(() => "d"));
+    expect(rowNames()).toEqual(["Hugo Dubois", "Léa Martin", "Zoé Petit", "Inès Roy"]);
+    expect(cellText("Léa Martin", 0)).toContain("1 / 1 (100%)");
+    expect(cellText("Hugo Dubois", 0)).toBe("—");
+  });
+});
