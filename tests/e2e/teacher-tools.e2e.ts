@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import * as addition from "./addition-steps";
 import { answerConfirm, COLUMNS } from "./cross-page-steps";
@@ -173,6 +174,26 @@ test.describe("importing a class list", () => {
     await expect(page.getByRole("button", { name: "Créer les élèves" })).toBeDisabled();
     expect(snapshot(dataDir)).toEqual(before);
   });
+});
+
+test("the import panel with its preview and the bin pass an accessibility check", async ({ desktop }) => {
+  const { page, dataDir } = desktop;
+  addition.seed(dataDir, [OLD]);
+  const entry = {
+    profile: addition.LEA,
+    deletedAt: "2026-12-20T09:15:00.000Z",
+    folder: "progression",
+    prefix: "tessaro_multiplications_v1_",
+    record: null,
+  };
+  writeFileSync(path.join(dataDir, "eleves-supprimes.json"), JSON.stringify([entry]));
+  await page.goto(fileUrl(TEACHER));
+  await pasteClass(page, PASTE, "CE2");
+  await expect(page.locator(".preview-table tbody tr")).toHaveCount(10);
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  await page.getByRole("button", { name: BIN }).click();
+  await expect(page.locator(".bin-table tbody tr")).toHaveCount(1);
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 });
 
 test.describe("the bin of deleted pupils", () => {
