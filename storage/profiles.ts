@@ -152,7 +152,10 @@ export interface ProfileStore {
     classe: string,
     dataFile?: string,
   ): Promise<Profile | null>;
-  /** Removes a pupil and this activity's record of it; true once the pupil is gone from the list. */
+  /**
+   * Keeps the pupil and this activity's record of it in the bin, then removes both; true once
+   * the pupil is gone from the list. Nothing is removed when the bin cannot be written.
+   */
   deleteProfile(id: string, dataFile?: string): Promise<boolean>;
 }
 
