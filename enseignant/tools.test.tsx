@@ -89,6 +89,14 @@ describe("the import panel", () => {
     expect(JSON.parse(tier.texts.get("profiles") ?? "null")).toEqual([TOM]);
   });
 
+  it("Escape closes it and gives the focus back to its button", async () => {
+    await paste("Léa Martin");
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    await settle();
+    expect(document.querySelector(".tool-panel")).toBeNull();
+    expect(document.activeElement).toBe(button("📋 Ajouter une classe"));
+  });
+
   it("once written, closes, says how many joined which class and shows them", async () => {
     await paste("Léa Martin");
     const classField = document.querySelector('input[list="known-classes"]') as HTMLInputElement;

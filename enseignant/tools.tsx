@@ -1,6 +1,6 @@
 import "./tools.css";
 import { render } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { Profile } from "../storage/types";
 import { BinPanel } from "./bin-panel";
 import { createdMessage, ImportPanel } from "./import-panel";
@@ -54,6 +54,16 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
     setPanel(null);
     buttons.current?.querySelector<HTMLButtonElement>(`[data-tool="${focusLabel}"]`)?.focus();
   }
+
+  // Escape closes the open panel, as it would a dialog.
+  useEffect(() => {
+    if (panel === null) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") close(panel);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  });
 
   async function created(list: Profile[], classe: string): Promise<void> {
     await view.showAdded(list);
