@@ -1,4 +1,4 @@
-import { corruptName, PROFILES_KEY } from "./stored-names";
+import { corruptName, originalName, PROFILES_KEY } from "./stored-names";
 import type { ActivityStorage, Profile, ProgressData, StorageTier } from "./types";
 
 /** What the browser tier needs of the browser's key-value storage. */
@@ -66,6 +66,8 @@ export function createBrowserTier(
     writeProfileList: (list: readonly unknown[]) => write(PROFILES_KEY, list),
     readRecord: async (profile: Profile) => read(recordKey(profile)),
     writeRecord: (profile: Profile, data: ProgressData) => write(recordKey(profile), data),
+    recordPlace: recordKey,
+    keepRecordCopy: (profile: Profile, value: unknown) => write(originalName(recordKey(profile)), value),
     async removeRecord(profile: Profile) {
       try {
         storage?.removeItem(recordKey(profile));

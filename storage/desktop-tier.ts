@@ -1,7 +1,7 @@
 import type { DataApi } from "../shell/core/data-api";
 import { serviceReadJson, serviceWriteJson } from "./data-service";
 import { isPlainFileName } from "./file-name";
-import { PROFILES_FILE } from "./stored-names";
+import { originalName, PROFILES_FILE } from "./stored-names";
 import type { ActivityStorage, Profile, ProgressData, StorageTier } from "./types";
 
 /** The desktop program's data folder, through the shell's data service. */
@@ -23,6 +23,12 @@ export function createDesktopTier(
       const path = recordPath(profile);
       if (!path) throw new Error(`Nom de fichier refusé : ${String(profile.dataFile)}`);
       await serviceWriteJson(api, path, data);
+    },
+    recordPlace: recordPath,
+    async keepRecordCopy(profile: Profile, value: unknown) {
+      const path = recordPath(profile);
+      if (!path) throw new Error(`Nom de fichier refusé : ${String(profile.dataFile)}`);
+      await serviceWriteJson(api, originalName(path), value);
     },
     async removeRecord(profile: Profile) {
       const path = recordPath(profile);

@@ -1,7 +1,7 @@
 import { isPlainFileName } from "./file-name";
 import type { FolderHandle } from "./folder-handle";
 import { jsonText } from "./json-text";
-import { corruptName, PROFILES_FILE } from "./stored-names";
+import { corruptName, originalName, PROFILES_FILE } from "./stored-names";
 import type { Profile, ProgressData, StorageTier } from "./types";
 
 // Keeps what a person might still recover before a later save replaces it.
@@ -58,6 +58,7 @@ export async function writeJsonFile(folder: FolderHandle, name: string, value: u
 export function createFolderTier(
   dirHandle: FolderHandle,
   progressionDirHandle: FolderHandle | null,
+  progressionDir = "",
 ): StorageTier {
   const recordName = (profile: Profile): string | null =>
     isPlainFileName(profile.dataFile) ? profile.dataFile : null;
@@ -74,6 +75,15 @@ export function createFolderTier(
       if (!progressionDirHandle) throw new Error("Dossier de progression non préparé");
       if (!name) throw new Error(`Nom de fichier refusé : ${String(profile.dataFile)}`);
       await writeJsonFile(progressionDirHandle, name, data);
+    },
+    recordPlace: (profile: Profile) => {
+      const name = recordName(profile);
+      return name ? `${progressionDir}/${name}` : null;
+    },
+    async keepRecordCopy(profile: Profile, value: unknown) {
+      const name = recordName(profile);
+      if (!progressionDirHandle || !name) throw new Error("Dossier de progression non préparé");
+      await writeJsonFile(progressionDirHandle, originalName(name), value);
     },
     async removeRecord(profile: Profile) {
       const name = recordName(profile);

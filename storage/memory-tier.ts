@@ -34,6 +34,8 @@ export function createMemoryTier(kind: TierKind = "browser"): MemoryTier {
     writeProfileList: (list: readonly unknown[]) => write("profiles", list),
     readRecord: async (profile: Profile) => read(`record:${profile.id}`),
     writeRecord: (profile: Profile, data: ProgressData) => write(`record:${profile.id}`, data),
+    recordPlace: (profile: Profile) => `record:${profile.id}`,
+    keepRecordCopy: (profile: Profile, value: unknown) => write(`copy:${profile.id}`, value),
     removeRecord: async (profile: Profile) => {
       texts.delete(`record:${profile.id}`);
     },

@@ -4,7 +4,14 @@ export const PROFILES_FILE = "profiles.json";
 /** Key of the shared pupil list in the browser's storage, the same for every activity and the teacher view. */
 export const PROFILES_KEY = "tessaro_profiles_v1";
 
+const stamp = (now: Date) => now.toISOString().replace(/[:.]/g, "-");
+
 /** Name under which unreadable content is kept aside, beside the original, for a person to recover. */
 export function corruptName(name: string, now: Date = new Date()): string {
-  return `${name}.corrompu-${now.toISOString().replace(/[:.]/g, "-")}`;
+  return `${name}.corrompu-${stamp(now)}`;
+}
+
+/** Name under which a record is kept before its repair replaces stored values. */
+export function originalName(name: string, now: Date = new Date()): string {
+  return `${name}.avant-reparation-${stamp(now)}`;
 }

@@ -9,9 +9,10 @@ import { createDesktopTier } from "../../storage/desktop-tier";
 import { createFolderTier } from "../../storage/folder-tier";
 import { createProfileStore } from "../../storage/profiles";
 import { freshRecord, loadProgressData, saveProgressData } from "../../storage/progress-record";
+import { createRecordKeeper } from "../../storage/record-keeper";
 import { createFakeFolder } from "../../storage/testing/fake-folder";
 import { createFakeStorage } from "../../storage/testing/fake-storage";
-import { ADDITION } from "../../storage/testing/fixtures";
+import { ADDITION, LEA } from "../../storage/testing/fixtures";
 import type { ActivityStorage, Profile, RecordShape, StorageTier } from "../../storage/types";
 
 const MULTIPLICATIONS: ActivityStorage = {
@@ -35,6 +36,8 @@ interface Harness {
   breakWrites(): void;
   /** Names of what lies beside the list (files of the top folder, or storage keys). */
   topNames(): string[];
+  /** Texts kept beside a record under a longer name (its file name or key, a dot, more). */
+  besideRecord(activity: ActivityStorage, profile: Profile): string[];
 }
 
 const temps: string[] = [];
@@ -79,6 +82,12 @@ function desktopHarness(): Harness {
       writeFileSync(path.join(dataDir, ADDITION.PROGRESSION_DIR), "");
     },
     topNames: () => readdirSync(dataDir).sort(),
+    besideRecord: (activity, profile) => {
+      const folder = path.join(dataDir, activity.PROGRESSION_DIR);
+      return readdirSync(folder)
+        .filter((name) => name.startsWith(`${profile.dataFile}.`))
+        .map((name) => readFileSync(path.join(folder, name), "utf8"));
+    },
   };
 }
 
@@ -105,6 +114,10 @@ function folderHarness(): Harness {
       subSync(ADDITION).writeError = full;
     },
     topNames: () => [...root.files.keys(), ...root.folders.keys()].sort(),
+    besideRecord: (activity, profile) =>
+      [...subSync(activity).files.entries()]
+        .filter(([name]) => name.startsWith(`${profile.dataFile}.`))
+        .map(([, text]) => text),
   };
 }
 
@@ -122,6 +135,10 @@ function browserHarness(): Harness {
       storage.quota = 0;
     },
     topNames: () => [...storage.items.keys()].sort(),
+    besideRecord: (activity, profile) =>
+      [...storage.items.entries()]
+        .filter(([name]) => name.startsWith(`${key(activity, profile)}.`))
+        .map(([, text]) => text),
   };
 }
 
@@ -266,5 +283,76 @@ describe.each([
       .topNames()
       .filter((name) => /^(profiles\.json|tessaro_profiles_v1)\.corrompu-/.test(name));
     expect(aside).toHaveLength(1);
+  });
+});
+
+// Stored values the repair replaces: each must survive, aside, the first save that drops it.
+const REPLACED_VALUES: [string, Record<string, unknown>][] = [
+  ["a count written as text", { facts: { "1+1": { attempts: "9", correct: 9 } } }],
+  ["negative attempts", { facts: { "1+1": { attempts: -3, correct: 0 } } }],
+  ["negative right answers", { facts: { "1+1": { attempts: 3, correct: -1 } } }],
+  ["fractional attempts", { facts: { "1+1": { attempts: 5.5, correct: 5 } } }],
+  ["fractional right answers", { facts: { "1+1": { attempts: 9, correct: 4.5 } } }],
+  ["more right answers than attempts", { facts: { "1+1": { attempts: 3, correct: 4 } } }],
+  ["a statistic that is a list", { facts: { "1+1": [9, 9] } }],
+  ["a statistic that is null", { facts: { "1+1": null } }],
+  ["facts that are not an object", { facts: "9 sur 9" }],
+  ["a best score above ten", { facts: {}, bestChrono: 11, bestChronoTime: 30 }],
+  ["a huge best score", { facts: {}, bestChrono: 1e308, bestChronoTime: 30 }],
+  ["a fractional best score", { facts: {}, bestChrono: 7.25, bestChronoTime: 30 }],
+  ["a best time written as text", { facts: {}, bestChrono: 7, bestChronoTime: "41s" }],
+];
+
+describe.each([
+  ["desktop", desktopHarness],
+  ["folder", folderHarness],
+  ["browser", browserHarness],
+])("the %s tier given a record its repair changes", (_kind, makeHarness) => {
+  const keeperOn = (h: Harness) =>
+    createRecordKeeper({
+      tier: () => h.tier(),
+      shape: SHAPE,
+      naming: "standard",
+      feed: null,
+      beatsBest: (score, time, best, bestTime) =>
+        score !== best ? score > best : bestTime === null || time < bestTime,
+    });
+
+  it.each(REPLACED_VALUES)(
+    "keeps the stored record with %s aside once, before the first save",
+    async (_label, stored) => {
+      const h = makeHarness();
+      const lea = { ...LEA };
+      const text = JSON.stringify(stored, null, 2);
+      h.setRecordText(ADDITION, lea, text);
+      const keeper = keeperOn(h);
+      const record = await keeper.load(lea);
+      expect(h.besideRecord(ADDITION, lea)).toEqual([]);
+      record.facts["2+1"] = { attempts: 1, correct: 1 };
+      expect((await keeper.save(lea, record)).saved).toBe(true);
+      expect((await keeper.save(lea, record)).saved).toBe(true);
+      const kept = h.besideRecord(ADDITION, lea);
+      expect(kept).toHaveLength(1);
+      expect(JSON.parse(kept[0] ?? "null")).toEqual(stored);
+      expect(JSON.parse(h.recordText(ADDITION, lea) ?? "null").facts["2+1"]).toEqual({
+        attempts: 1,
+        correct: 1,
+      });
+    },
+  );
+
+  it.each([
+    ["a record missing facts and fields", { facts: { "1+1": { attempts: 2, correct: 1 } } }],
+    [
+      "a sound record",
+      { facts: { "1+1": { attempts: 5, correct: 4 } }, bestChrono: 0, bestChronoTime: 12.5 },
+    ],
+  ])("keeps no copy of %s, whose repair only fills gaps", async (_label, stored) => {
+    const h = makeHarness();
+    const lea = { ...LEA };
+    h.setRecordText(ADDITION, lea, JSON.stringify(stored));
+    const keeper = keeperOn(h);
+    expect((await keeper.save(lea, await keeper.load(lea))).saved).toBe(true);
+    expect(h.besideRecord(ADDITION, lea)).toEqual([]);
   });
 });
