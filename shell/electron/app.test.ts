@@ -209,9 +209,9 @@ describe("data channels", () => {
     ).resolves.toBe(true);
     const file = path.join(root, "app", "data", "progression-addition", "x.json");
     expect(await fs.readFile(file, "utf8")).toBe('{\n  "a": 1\n}');
-    await expect(invoke(DATA_CHANNELS.readJson, page, "../../progression-addition/x.json")).resolves.toEqual({
-      a: 1,
-    });
+    await expect(invoke(DATA_CHANNELS.readJson, page, "../../progression-addition/x.json")).resolves.toBe(
+      '{\n  "a": 1\n}',
+    );
     await expect(invoke(DATA_CHANNELS.removeFile, page, "progression-addition/x.json")).resolves.toBe(true);
     await expect(fs.access(file)).rejects.toThrow();
   });

@@ -142,7 +142,8 @@ export const electron = {
   ipcRenderer: {
     invoke: (channel: string, ...args: unknown[]) => {
       calls.push(`invoke ${channel} ${JSON.stringify(args)}`);
-      return Promise.resolve(`answer to ${channel}`);
+      // Answered as JSON text, the way the main process answers a read.
+      return Promise.resolve(JSON.stringify({ answerTo: channel }));
     },
     send: (channel: string, ...args: unknown[]) => {
       calls.push(`send ${channel} ${JSON.stringify(args)}`);

@@ -26,14 +26,13 @@ export async function installDataApi(
   options: BridgeOptions,
 ): Promise<void> {
   // Values cross as JSON text: Playwright's own serialisation walks every nested value
-  // and costs milliseconds per record, parsing the text a fraction of that.
+  // and costs milliseconds per record, parsing the text a fraction of that. A read passes
+  // the file's own text, so no depth of nesting can make a stored file look absent.
   await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, text: unknown) => {
     if (!isAppPage(options.appDir, source.frame.url())) throw new Error("dataApi refusé");
     switch (op) {
-      case "readJson": {
-        const value = await service.readJson(relPath);
-        return value === null ? null : JSON.stringify(value);
-      }
+      case "readJson":
+        return service.readJsonText(relPath);
       case "writeJson":
         if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
         return service.writeJson(relPath, JSON.parse(text));

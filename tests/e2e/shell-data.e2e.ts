@@ -60,6 +60,35 @@ test.describe("dataApi in the desktop program", () => {
     expect(files[0]).toMatch(/^profiles\.json\.corrompu-/);
   });
 
+  test("a pupil list nested deeper than any serialiser walks is read, never taken as absent", async ({
+    desktop,
+  }) => {
+    const { page, dataDir } = desktop;
+    const lea = {
+      id: "lzzzzzzzabcde",
+      prenom: "Léa",
+      nom: "Martin",
+      classe: "CM1",
+      dataFile: "lea-martin-lzzzzz.json",
+    };
+    const deep = `${"[".repeat(6000)}${"]".repeat(6000)}`;
+    const text = `[${JSON.stringify(lea)}, ${deep}]`;
+    await fs.mkdir(dataDir, { recursive: true });
+    await fs.writeFile(path.join(dataDir, "profiles.json"), text);
+    await page.goto(fileUrl("modules/addition/index.html"));
+    await expect(page.locator(".fr-card-name")).toHaveText(["Léa Martin"]);
+    await page.getByRole("button", { name: "➕ Nouvel élève" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByPlaceholder("Prénom", { exact: true }).fill("Tom");
+    await dialog.getByPlaceholder("Nom", { exact: true }).fill("Petit");
+    await dialog.getByRole("button", { name: "Créer le compte" }).click();
+    await expect(dialog).toBeHidden();
+    // Whether or not the new list could be written, Léa and the deep entry are still on disk.
+    const stored = await fs.readFile(path.join(dataDir, "profiles.json"), "utf8");
+    expect(stored).toMatch(/"prenom": ?"Léa"/);
+    expect(stored).toContain(deep.slice(0, 100));
+  });
+
   test("hostile paths from a page stay inside the data folder", async ({ desktop, tempDir }) => {
     const { page, dataDir } = desktop;
     await fs.writeFile(path.join(tempDir, "secret.json"), '{"secret": true}');
