@@ -47,6 +47,21 @@ async function start(options: { startUpdateCheck?: (win: unknown) => void } = {}
 }
 
 describe("start-up", () => {
+  it("does not start on a data folder another run of the program holds", async () => {
+    const { lockDataFolder } = await import("../core/run-lock");
+    const held = lockDataFolder(path.join(root, "app", "data"));
+    if (!("lock" in held)) throw new Error("could not take the folder");
+    const { runShell } = await import("./app");
+    runShell();
+    await electron.app.becomeReady();
+    held.lock.release();
+    expect(FakeBrowserWindow.all).toHaveLength(0);
+    expect(calls).toEqual([
+      `errorBox Malivo: Malivo est déjà ouvert sur ce dossier de données (processus ${process.pid}).`,
+      "quit",
+    ]);
+  });
+
   it("opens one hidden locked-down window on the launcher, then maximises and only then shows it", async () => {
     const win = await start({ startUpdateCheck: (w) => calls.push(`update ${(w as FakeBrowserWindow).id}`) });
     expect(calls).toEqual([
@@ -112,6 +127,7 @@ describe("window lifecycle", () => {
       win.close();
       electron.app.emit("window-all-closed");
       expect(calls.at(-1)).toBe("quit");
+      electron.app.emit("will-quit");
     }
   });
 
@@ -237,7 +253,8 @@ describe("data channels", () => {
     await expect(invoke(DATA_CHANNELS.removeFile, sender, "x.json")).rejects.toThrow("dataApi refusé");
     listeners.get(DATA_CHANNELS.quit)?.(fromFrame(sender) as never);
     expect(calls).not.toContain("quit");
-    await expect(fs.access(path.join(root, "app", "data"))).rejects.toThrow();
+    // Only the run's own lock is there: no page file.
+    expect(await fs.readdir(path.join(root, "app", "data"))).toEqual([".malivo.lock"]);
   });
 
   it("quits when an application page asks", async () => {

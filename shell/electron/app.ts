@@ -3,6 +3,7 @@ import path from "node:path";
 import {
   app,
   BrowserWindow,
+  dialog,
   type IpcMainEvent,
   type IpcMainInvokeEvent,
   ipcMain,
@@ -13,6 +14,7 @@ import { isAppPage } from "../core/app-page";
 import { DATA_CHANNELS } from "../core/data-api";
 import { dataFolder } from "../core/data-folder";
 import { createDataService, type DataService } from "../core/data-service";
+import { heldMessage, lockDataFolder } from "../core/run-lock";
 import { createShellLifecycle, fullScreenAfterKey, WINDOW_SIZE, WINDOW_TITLE } from "../core/window-rules";
 
 export interface ShellOptions {
@@ -105,6 +107,19 @@ export function runShell(options: ShellOptions = {}): void {
     return;
   }
   const { appDir, dataDir } = shellPaths(app.isPackaged, app.getAppPath());
+  // One program per data folder, whoever started it: the stand-in takes the same lock.
+  const taken = lockDataFolder(dataDir);
+  if (!("lock" in taken)) {
+    dialog.showErrorBox(
+      "Malivo",
+      "heldBy" in taken
+        ? heldMessage(taken.heldBy)
+        : `Le dossier de données est inutilisable (${taken.failed}).`,
+    );
+    app.quit();
+    return;
+  }
+  app.on("will-quit", () => taken.lock.release());
   let current: BrowserWindow | null = null;
 
   const lifecycle = createShellLifecycle<BrowserWindow>({

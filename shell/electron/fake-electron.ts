@@ -123,6 +123,9 @@ export const electron = {
     handle: (channel: string, handler: Listener) => handlers.set(channel, handler),
     on: (channel: string, listener: Listener) => listeners.set(channel, listener),
   },
+  dialog: {
+    showErrorBox: (title: string, text: string) => calls.push(`errorBox ${title}: ${text}`),
+  },
   Menu: {
     setApplicationMenu: (menu: unknown) => calls.push(`applicationMenu ${menu}`),
   },
