@@ -136,7 +136,7 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
       if (other !== page) void other.close();
     });
     let window: AppWindow | null = null;
-    await installWindowRules(context, () => window);
+    await installWindowRules(context, () => window, appDir);
     await installDataApi(context, createDataService(settings.dataDir), {
       appDir,
       onQuit: () => void quit(),
