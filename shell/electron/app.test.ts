@@ -190,6 +190,20 @@ describe("what the window may open", () => {
     }
   });
 
+  it.each([
+    ["an application page in a frame", () => appPage("modules/addition/index.html"), false, true],
+    ["another site in a frame", () => "https://example.org/", false, true],
+    ["an application page as the window's page", () => appPage("modules/addition/index.html"), true, false],
+  ])("frame navigation to %s is blocked: %s", async (_label, target, isMainFrame, blocked) => {
+    const win = await start();
+    const details = { url: target(), isMainFrame, preventDefault: vi.fn() };
+    win.webContents.emit("will-frame-navigate", details);
+    expect(details.preventDefault).toHaveBeenCalledTimes(blocked ? 1 : 0);
+    const attach = { preventDefault: vi.fn() };
+    win.webContents.emit("will-attach-webview", attach);
+    expect(attach.preventDefault).toHaveBeenCalledTimes(1);
+  });
+
   it("denies new windows and every permission", async () => {
     const win = await start();
     expect(win.webContents.windowOpenHandler?.({ url: appPage() } as never)).toEqual({ action: "deny" });

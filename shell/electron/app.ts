@@ -90,6 +90,12 @@ export function createAppWindow(appDir: string): BrowserWindow {
   contents.on("will-redirect", (event, url) => {
     if (!isAppPage(appDir, url)) event.preventDefault();
   });
+  // The pages hold no frames: a frame (one planted by a page's content, say) navigates nowhere,
+  // and no other web view may be attached.
+  contents.on("will-frame-navigate", (details) => {
+    if (!details.isMainFrame) details.preventDefault();
+  });
+  contents.on("will-attach-webview", (event) => event.preventDefault());
   contents.setWindowOpenHandler(() => ({ action: "deny" }));
   return win;
 }
