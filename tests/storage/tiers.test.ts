@@ -1,7 +1,15 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  promises as fs,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DataApi } from "../../shell/core/data-api";
 import { createDataService } from "../../shell/core/data-service";
 import { createBrowserTier } from "../../storage/browser-tier";
@@ -38,6 +46,8 @@ interface Harness {
   topNames(): string[];
   /** Texts kept beside a record under a longer name (its file name or key, a dot, more). */
   besideRecord(activity: ActivityStorage, profile: Profile): string[];
+  /** Makes every read of an existing file fail with `error` (null: reads work again); folder tier only. */
+  breakReads?(error: Error | null): void;
 }
 
 const temps: string[] = [];
@@ -114,6 +124,10 @@ function folderHarness(): Harness {
       subSync(ADDITION).writeError = full;
     },
     topNames: () => [...root.files.keys(), ...root.folders.keys()].sort(),
+    breakReads(error: Error | null) {
+      root.readError = error;
+      subSync(ADDITION).readError = error;
+    },
     besideRecord: (activity, profile) =>
       [...subSync(activity).files.entries()]
         .filter(([name]) => name.startsWith(`${profile.dataFile}.`))
@@ -354,5 +368,71 @@ describe.each([
     const keeper = keeperOn(h);
     expect((await keeper.save(lea, await keeper.load(lea))).saved).toBe(true);
     expect(h.besideRecord(ADDITION, lea)).toEqual([]);
+  });
+});
+
+// Files that are there but cannot be read: a virus scanner or a sync tool holding them,
+// a disk error, no permission. The next change must never write over what they hold.
+const NINE = '{"facts":{"1+1":{"attempts":9,"correct":9}},"bestChrono":0,"bestChronoTime":null}';
+const LIST = (lea: Profile) => JSON.stringify([lea]);
+
+function desktopUnreadable(errorCode: string) {
+  return () => {
+    const real = fs.readFile.bind(fs);
+    vi.spyOn(fs, "readFile").mockImplementation(((file: unknown, ...rest: unknown[]) =>
+      String(file).endsWith(".json")
+        ? Promise.reject(Object.assign(new Error(`${errorCode}: illisible`), { code: errorCode }))
+        : (real as (...a: unknown[]) => Promise<unknown>)(file, ...rest)) as typeof fs.readFile);
+  };
+}
+
+describe.each([
+  ["desktop", "EACCES", desktopHarness, desktopUnreadable("EACCES")],
+  ["desktop", "EIO", desktopHarness, desktopUnreadable("EIO")],
+  ["desktop", "EBUSY", desktopHarness, desktopUnreadable("EBUSY")],
+  ["folder", "NotReadableError", folderHarness, null],
+  ["folder", "NotAllowedError", folderHarness, null],
+] as const)("the %s tier over files it cannot read (%s)", (kind, errorName, makeHarness, breakDesktop) => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const unreadable = (h: Harness & { breakReads?: (e: Error) => void }) => {
+    if (breakDesktop) breakDesktop();
+    else h.breakReads?.(new DOMException("illisible", errorName));
+  };
+
+  it("creating a pupil keeps every pupil of the stored list", async () => {
+    const h = makeHarness();
+    h.setListText(LIST(LEA));
+    unreadable(h);
+    const alerts: string[] = [];
+    await storeOn(h, alerts).createProfile("Tom", "Petit", "CM1");
+    vi.restoreAllMocks();
+    if (kind === "desktop") {
+      // Kept aside: the old list under its own name, the new pupil alone in a fresh list.
+      const aside = h.topNames().find((name) => name.startsWith("profiles.json.corrompu-"));
+      expect(aside).toBeDefined();
+    } else {
+      // Cannot be moved: the list stays as it was and the user is told.
+      expect(h.listText()).toBe(LIST(LEA));
+      expect(alerts).toEqual([
+        "Impossible d'enregistrer sur le disque : le fichier profiles.json existe mais ne peut pas être lu",
+      ]);
+    }
+  });
+
+  it("an answer keeps the attempts of the stored record", async () => {
+    const h = makeHarness();
+    const lea = { ...LEA };
+    h.setRecordText(ADDITION, lea, NINE);
+    unreadable(h);
+    const record = await loadProgressData(h.tier(), lea, SHAPE, "standard");
+    record.facts["2+1"] = { attempts: 1, correct: 1 };
+    await saveProgressData(h.tier(), lea, record, "standard");
+    vi.restoreAllMocks();
+    h.breakReads?.(null);
+    const texts = [h.recordText(ADDITION, lea), ...h.besideRecord(ADDITION, lea)];
+    expect(texts).toContain(NINE);
   });
 });
