@@ -355,6 +355,10 @@ describe("in another process", () => {
       const parsed = JSON.parse(await onDisk("progression-heure/x.json")) as { n: number; pad: string };
       expect(parsed.pad).toBe("x".repeat((parsed.n % 7) * 20000));
     }
+    // What the killed writers left behind goes at the next start, and only that.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    createDataService(dataDir);
+    await vi.waitFor(async () => expect(await listing("progression-heure")).toEqual(["x.json"]));
   });
 
   it("keeps a file it may not read aside before the page starts afresh", async () => {
