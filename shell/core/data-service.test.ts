@@ -359,7 +359,8 @@ describe("in another process", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     createDataService(dataDir);
     await vi.waitFor(async () => expect(await listing("progression-heure")).toEqual(["x.json"]));
-  });
+    // Twelve child processes started and killed: slow on a loaded machine.
+  }, 20_000);
 
   it("keeps a file it may not read aside before the page starts afresh", async () => {
     const dataDir = path.join(dir, "data");
