@@ -120,7 +120,11 @@ export function createMapBoard(config: MapConfig, doc: Document = document): SVG
   holder.innerHTML = buildMapSvgMarkup(config);
   const svg = holder.firstElementChild;
   if (svg?.localName !== "svg") throw new Error("map board markup did not make an SVG image");
-  return svg as SVGSVGElement;
+  // The board keeps the view box's proportions whatever width or height it is given.
+  const [, , width, height] = config.viewBox.split(/\s+/).map(Number);
+  const board = svg as SVGSVGElement;
+  board.style.setProperty("--mb-ratio", String((width ?? 1) / (height ?? 1)));
+  return board;
 }
 
 /** Every item (outline, enlarged copy, box) of the board, with its code. */
