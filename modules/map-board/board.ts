@@ -230,9 +230,13 @@ export function addDeptLabels(
   const doc = board.ownerDocument;
   const layer = doc.createElementNS(SVG_NS, "g");
   layer.setAttribute("class", "mb-labels");
+  // Every shape is measured before any label is added, so the drawing is laid out once.
+  const measured = [...board.querySelectorAll(".mb-shape[data-code]")].map((shape) => ({
+    shape,
+    box: measure(shape),
+  }));
   board.append(layer);
-  for (const shape of board.querySelectorAll(".mb-shape[data-code]")) {
-    const box = measure(shape);
+  for (const { shape, box } of measured) {
     if (!box) continue;
     const code = shape.getAttribute("data-code") ?? "";
     const g = labelGeometry(box, rules);
