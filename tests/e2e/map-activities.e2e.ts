@@ -95,6 +95,7 @@ async function playBothModes(page: Page, activity: MapPage) {
   await expect(page.locator(".fr-result-score")).toHaveText("7 / 10");
   await expect(page.locator(".fr-result-best")).toHaveText(/^Meilleur score : 7 \/ 10 en \d+s$/);
   expect(await resultEntries(page)).toEqual(expectedEntries(activity, carte));
+  await expect(page.locator(".fr-subtitle")).toBeVisible();
   a11y.result = await seriousViolations(page);
 
   await page.getByRole("button", { name: "← Retour" }).click();
@@ -145,6 +146,7 @@ test("departments in the desktop tier: both challenges, and the record on disk",
   await page.goto(fileUrl(FRANCE.path));
   await createPupil(page, "Léa", "Martin", "CM1");
   await expect(pupilCard(page, "Léa Martin")).toContainText("0 / 192départements maîtrisés");
+  expect(await seriousViolations(page), "profile").toEqual([]);
   await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
   await expect(page.getByText("🔎 42 réponses ont encore besoin d'être pratiquées")).toBeVisible();
   const played = await playBothModes(page, FRANCE);

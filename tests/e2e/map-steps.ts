@@ -130,8 +130,13 @@ export async function playMapChallenge(
     if (move === "timeout") {
       await page.clock.runFor(seconds * 1000);
       await expect(feedback).toHaveText(`Trop tard ! ${missed} 💡`);
-      if (mode === "carte")
+      if (mode === "carte") {
         expect((await marksOf(page, code)).every((c) => c.includes("mb-target"))).toBe(true);
+        // During the pause the question is settled: a click on the asked place changes nothing.
+        await clickPlace(page, code);
+        await expect(feedback).toHaveText(`Trop tard ! ${missed} 💡`);
+        expect((await marksOf(page, code)).some((c) => c.includes("mb-correct"))).toBe(false);
+      }
     } else if (mode === "carte") {
       answer = move === "right" ? code : await anotherOpenPlace(page, code);
       await clickPlace(page, answer);
