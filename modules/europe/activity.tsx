@@ -1,12 +1,15 @@
 import { EUROPE_MAP_CREDIT } from "../../assets/credits";
+import { activityManifest } from "../../storage/activity-manifests";
 import { mapActivity } from "../map-board/map-activity";
-import { DATA_PREFIX, EUROPE_ORDER, INITIAL_POOL_SIZE, PROGRESSION_DIR, TOTAL_COUNTRIES } from "./countries";
+import { EUROPE_ORDER, INITIAL_POOL_SIZE, TOTAL_COUNTRIES } from "./countries";
 import { COUNTRIES_MAP } from "./map";
+
+const { id, storage } = activityManifest("europe");
 
 /** European countries by their two-letter code: click them on the map, or write their name. */
 export const europe = mapActivity({
-  id: "europe",
-  storage: { PROGRESSION_DIR, DATA_PREFIX },
+  id,
+  storage,
   texts: {
     title: "🗺️ Pays d'Europe",
     tagline: "Apprends les pays d'Europe à ton rythme !",

@@ -58,5 +58,3 @@ export const EUROPE_ORDER: readonly Place[] = placesOf([
 
 export const TOTAL_COUNTRIES = EUROPE_ORDER.length;
 export const INITIAL_POOL_SIZE = 16;
-export const PROGRESSION_DIR = "progression-europe";
-export const DATA_PREFIX = "tessaro_europe_v1_";

@@ -1,13 +1,7 @@
 import { ScrollFrame } from "../../frame/mode-table";
+import { activityManifest } from "../../storage/activity-manifests";
 import { mapActivity } from "../map-board/map-activity";
-import {
-  byDepartmentNumber,
-  DATA_PREFIX,
-  DEPARTMENT_ORDER,
-  INITIAL_POOL_SIZE,
-  PROGRESSION_DIR,
-  TOTAL_DEPARTMENTS,
-} from "./departments";
+import { byDepartmentNumber, DEPARTMENT_ORDER, INITIAL_POOL_SIZE, TOTAL_DEPARTMENTS } from "./departments";
 import { DEPARTMENTS_MAP } from "./map";
 
 const BY_NUMBER = byDepartmentNumber(DEPARTMENT_ORDER);
@@ -36,10 +30,12 @@ function ReferenceTable() {
   );
 }
 
+const { id, storage } = activityManifest("france");
+
 /** French departments by their number: click them on the map, or write their name. */
 export const france = mapActivity({
-  id: "france",
-  storage: { PROGRESSION_DIR, DATA_PREFIX },
+  id,
+  storage,
   texts: {
     title: "🗺️ Départements de France",
     tagline: "Apprends les départements à ton rythme !",

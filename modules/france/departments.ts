@@ -125,8 +125,6 @@ export const DEPARTMENT_ORDER = departmentOrder(INCLUDE_DOMTOM);
 export const TOTAL_DEPARTMENTS = DEPARTMENT_ORDER.length;
 export const INITIAL_POOL_SIZE = 21;
 export const GROS_CODES = ["75", "92", "93", "94"] as const;
-export const PROGRESSION_DIR = "progression-france";
-export const DATA_PREFIX = "tessaro_france_v1_";
 
 /** Department number of a code for sorting: "2A" and "2B" stand for 20, between 19 and 21. */
 function departmentNumber(code: string): number {

@@ -25,7 +25,7 @@ export const normalizeAnswer = normalizePlaceName;
 /** What one map activity (departments, countries) defines for itself. */
 export interface MapActivityDefinition {
   readonly id: string;
-  readonly storage: Omit<ActivityStorage, "profileNaming">;
+  readonly storage: ActivityStorage;
   readonly texts: {
     readonly title: string;
     readonly tagline: string;
@@ -108,7 +108,7 @@ export function mapActivity(definition: MapActivityDefinition): Activity<Place, 
 
   return {
     id: definition.id,
-    storage: { ...definition.storage, profileNaming: "standard" },
+    storage: definition.storage,
     texts: {
       title: texts.title,
       tagline: texts.tagline,

@@ -1,15 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import type { Place } from "../../modules/map-board/places";
 
-import { createPupil as createPupilInDialog } from "./arithmetic-steps";
-
-export { PRAISE, pupilCard } from "./arithmetic-steps";
-
-/** Creates a pupil, then lets the dialog's guard against a double click's second press stand down. */
-export async function createPupil(page: Page, prenom: string, nom: string, classe: string): Promise<void> {
-  await createPupilInDialog(page, prenom, nom, classe);
-  await page.waitForTimeout(600);
-}
+export { createPupil, PRAISE, pupilCard } from "./arithmetic-steps";
 
 /** A map activity as the tests see it: its page, its places and the words that differ. */
 export interface MapPage {
