@@ -6,8 +6,7 @@ import { cleanUpDrawings, draw } from "../../frame/testing/grid-activity-helpers
 import { seededRandom } from "../../frame/testing/seeded-random";
 import { practiceNote } from "../../frame/texts";
 import { drapeaux } from "./activity";
-import { DIFFICULTY_ORDER, type FlagFact } from "./facts";
-import { EAGER_FLAGS } from "./flags-view";
+import { DIFFICULTY_ORDER, EAGER_FLAGS, type FlagFact } from "./facts";
 
 cleanUpDrawings();
 
@@ -249,11 +248,55 @@ describe("the flags' progress and revision screens", () => {
     expect(cards).toHaveLength(195);
     expect(cards.map((c) => c.querySelector("b")?.textContent)).toEqual(DIFFICULTY_ORDER.map((f) => f.code));
     expect(cards[15]?.textContent).toBe("JPJapon");
-    const images = cards.map((c) => c.querySelector("img") as Element);
-    expect(images[15]?.getAttribute("src")).toBe("../../assets/flags/jp.svg");
-    const last = images.at(-1) as Element;
-    expect(last.hasAttribute("src")).toBe(false);
-    show([last]);
-    expect(last.getAttribute("src")).toBe("../../assets/flags/vc.svg");
+  });
+
+  describe("revision sheet flags", () => {
+    const proto = HTMLImageElement.prototype as { decode?: () => Promise<void> };
+    const saved = proto.decode;
+    let waiting: (() => void)[] = [];
+    const sources = (root: HTMLElement) =>
+      [...root.querySelectorAll(".fd-card img")].map((img) => img.getAttribute("src"));
+    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    function drawSheet() {
+      waiting = [];
+      proto.decode = () => new Promise<void>((resolve) => waiting.push(resolve));
+      return draw(drapeaux.renderRevisions({ facts: {} }));
+    }
+
+    it("come first for the first cards; the others once those are ready, as they come into view", async () => {
+      try {
+        const root = drawSheet();
+        const images = [...root.querySelectorAll(".fd-card img")];
+        expect(
+          sources(root)
+            .slice(0, EAGER_FLAGS)
+            .every((src) => src?.startsWith("../../assets/flags/")),
+        ).toBe(true);
+        expect(sources(root).slice(EAGER_FLAGS)).toEqual(new Array(195 - EAGER_FLAGS).fill(null));
+        // A card scrolled into view gets its flag before the others.
+        show([images[194] as Element]);
+        expect(images[194]?.getAttribute("src")).toBe("../../assets/flags/vc.svg");
+        expect(images[100]?.hasAttribute("src")).toBe(false);
+        expect(waiting).toHaveLength(EAGER_FLAGS);
+        for (const ready of waiting) ready();
+        await settle();
+        expect(sources(root)).toEqual(
+          DIFFICULTY_ORDER.map((f) => `../../assets/flags/${f.code.toLowerCase()}.svg`),
+        );
+      } finally {
+        proto.decode = saved;
+      }
+    });
+
+    it("all come when printing starts, even before the first are ready", () => {
+      try {
+        const root = drawSheet();
+        globalThis.dispatchEvent(new Event("beforeprint"));
+        expect(sources(root).filter((src) => src === null)).toEqual([]);
+      } finally {
+        proto.decode = saved;
+      }
+    });
   });
 });

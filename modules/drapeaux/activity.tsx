@@ -6,6 +6,7 @@ import { activityManifest } from "../../storage/activity-manifests";
 import {
   DIFFICULTY_ORDER,
   drawFlagChoices,
+  EAGER_FLAGS,
   type FlagFact,
   INITIAL_POOL_SIZE,
   nameOf,
@@ -15,7 +16,7 @@ import {
   TIME_PER_QUESTION_CM,
   TOTAL_COUNTRIES,
 } from "./facts";
-import { EAGER_FLAGS, FlagCards, FlagChoices, FlagImage } from "./flags-view";
+import { FlagCards, FlagChoices, FlagImage } from "./flags-view";
 
 const { id, storage } = activityManifest("drapeaux");
 const RANK = new Map(DIFFICULTY_ORDER.map((f, i) => [f.code, i]));

@@ -2,19 +2,13 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { QuestionFormProps } from "../../frame/activity";
 import { ChoiceGrid } from "../../frame/choice-grid";
 import { type ChoiceState, choiceLook } from "../../frame/choice-model";
-import { DIFFICULTY_ORDER, type FlagFact, flagSrc, TOTAL_COUNTRIES } from "./facts";
+import { DIFFICULTY_ORDER, EAGER_FLAGS, type FlagFact, flagSrc, TOTAL_COUNTRIES } from "./facts";
 
 /** Sets a waiting image's file from its `data-src`. */
 function fetchImage(img: HTMLImageElement): void {
   const src = img.dataset.src;
   if (src && img.getAttribute("src") !== src) img.src = src;
 }
-
-/**
- * The flags of the first rows and cards, in view on opening on most windows, get their file at once,
- * without waiting for the watcher's first report.
- */
-export const EAGER_FLAGS = 40;
 
 let lazyObserver: IntersectionObserver | null | undefined;
 
@@ -130,12 +124,34 @@ export function FlagChoices({ form }: { form: FlagForm }) {
   );
 }
 
-/** The revision sheet: every flag in a card with its code and its name, in the order of the list. */
+/**
+ * The revision sheet: every flag in a card with its code and its name, in the order of the list. The
+ * first cards' flags come at once; once they are ready, every other flag is fetched too, so that the
+ * sheet prints whole (and at the latest when printing starts).
+ */
 export function FlagCards() {
+  const sheet = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    const list = sheet.current;
+    if (!list) return;
+    let current = true;
+    const fetchAll = () => {
+      for (const img of list.querySelectorAll<HTMLImageElement>("img[data-src]")) fetchImage(img);
+    };
+    const first = [...list.querySelectorAll<HTMLImageElement>("img:not([data-src])")];
+    void Promise.all(first.map((img) => img.decode?.().catch(() => undefined))).then(() => {
+      if (current) fetchAll();
+    });
+    globalThis.addEventListener("beforeprint", fetchAll);
+    return () => {
+      current = false;
+      globalThis.removeEventListener("beforeprint", fetchAll);
+    };
+  }, []);
   return (
     <div class="fd-revisions">
       <p class="fd-note">Les {TOTAL_COUNTRIES} drapeaux à connaître, avec leur nom.</p>
-      <ul class="fd-cards" aria-label={`Les ${TOTAL_COUNTRIES} drapeaux`}>
+      <ul ref={sheet} class="fd-cards" aria-label={`Les ${TOTAL_COUNTRIES} drapeaux`}>
         {DIFFICULTY_ORDER.map((f, i) => (
           <li class="fd-card" key={f.code}>
             <FlagImage code={f.code} size="card" lazy={i >= EAGER_FLAGS} />

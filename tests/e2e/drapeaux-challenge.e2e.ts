@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
-import { DIFFICULTY_ORDER } from "../../modules/drapeaux/facts";
+import { DIFFICULTY_ORDER, EAGER_FLAGS } from "../../modules/drapeaux/facts";
 import { askedCountry, flagButton } from "./activities";
 import { createPupil, PRAISE, pupilCard } from "./arithmetic-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
@@ -192,13 +192,25 @@ test.describe("world flags: the screens fit", () => {
       await page.locator(".fr-scroll-frame").evaluate((frame) => frame.scrollTo(0, frame.scrollHeight));
       await expect.poll(() => painted(page.locator(".fr-mode-table img").last())).toBe(true);
 
+      // The sheet's first flags load before any other; then every flag, so the sheet prints whole.
+      await page.evaluate(() => {
+        const order: number[] = [];
+        (window as unknown as { cardLoads: number[] }).cardLoads = order;
+        document.addEventListener(
+          "load",
+          (event) => {
+            const card = (event.target as Element).closest?.(".fd-card");
+            if (card) order.push([...document.querySelectorAll(".fd-card")].indexOf(card));
+          },
+          true,
+        );
+      });
       await page.getByRole("button", { name: "Révisions" }).click();
       await expect(page.locator(".fd-card")).toHaveCount(195);
-      await expect.poll(() => painted(page.locator(".fd-card img").first())).toBe(true);
-      expect(await fetched(".fd-card img")).toBeLessThan(100);
-      expect(await painted(page.locator(".fd-card img").last())).toBe(false);
-      await page.locator(".fd-card").last().scrollIntoViewIfNeeded();
-      await expect.poll(() => painted(page.locator(".fd-card img").last())).toBe(true);
+      await expect.poll(() => fetched(".fd-card img"), { timeout: 10_000 }).toBe(195);
+      const order = await page.evaluate(() => (window as unknown as { cardLoads: number[] }).cardLoads);
+      expect(order).toHaveLength(195);
+      expect(order.slice(0, EAGER_FLAGS).every((i) => i < EAGER_FLAGS)).toBe(true);
       await page.getByRole("button", { name: "← Retour" }).click();
 
       await page.getByRole("button", { name: "Défi chronométré" }).click();
