@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from "preact/hooks";
+import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import {
   answerReducer,
   type ClockAnswer,
@@ -32,21 +32,13 @@ function numeralName(position: number, step: "hour" | "minute"): string {
  * placed time over. Every control is a real button, so Tab and Enter or Space
  * play as well as a mouse or a finger; the arrow keys go round the dial.
  */
-export function AnswerClock(props: {
-  /** Changes with each question: the clock starts again from both hands on 12. */
-  question: unknown;
-  locked: boolean;
-  onValidate(answer: ClockAnswer): void;
-}) {
+export function AnswerClock(props: { locked: boolean; onValidate(answer: ClockAnswer): void }) {
+  // One clock per question (the caller keys it by question): it starts from both hands on 12.
   const [state, dispatch] = useReducer(answerReducer, undefined, resetAnswerState);
   const numerals = useRef<(HTMLButtonElement | null)[]>([]);
-  useEffect(() => {
-    dispatch({ type: "reset" });
+  useLayoutEffect(() => {
     numerals.current[0]?.focus();
-  }, [props.question]);
-  useEffect(() => {
-    if (props.locked) dispatch({ type: "lock" });
-  }, [props.locked]);
+  }, []);
   const locked = state.locked || props.locked;
   const ready = canValidate(state) && !locked;
   const validate = () => {
@@ -54,9 +46,20 @@ export function AnswerClock(props: {
     dispatch({ type: "lock" });
     props.onValidate(readAnswer(state.hourPos, state.minutePos));
   };
-  const stepClass = (which: "hour" | "minute") => {
+  // Called as a function, not mounted as a component, so the button keeps its focus across redraws.
+  const stepButton = (which: "hour" | "minute", label: string) => {
     const placed = (which === "hour" ? state.hourPos : state.minutePos) !== null;
-    return `hc-step${state.active === which ? " hc-step-active" : placed ? " hc-step-done" : ""}`;
+    return (
+      <button
+        type="button"
+        class={`hc-step${state.active === which ? " hc-step-active" : placed ? " hc-step-done" : ""}`}
+        aria-pressed={state.active === which}
+        disabled={locked}
+        onClick={() => dispatch({ type: "step", which })}
+      >
+        {label}
+      </button>
+    );
   };
   const chosen = state.active === "hour" ? state.hourPos : state.minutePos;
   return (
@@ -99,35 +102,21 @@ export function AnswerClock(props: {
           })}
         </fieldset>
       </div>
-      <div class="hc-steps">
+      <div class="hc-controls">
+        <div class="hc-steps">
+          {stepButton("hour", "① Heures")}
+          {stepButton("minute", "② Minutes")}
+        </div>
+        <p class="hc-hint">{HINTS[state.active]}</p>
         <button
           type="button"
-          class={stepClass("hour")}
-          aria-pressed={state.active === "hour"}
-          disabled={locked}
-          onClick={() => dispatch({ type: "step", which: "hour" })}
+          class="fr-button fr-button-primary hc-validate"
+          disabled={!ready}
+          onClick={validate}
         >
-          ① Heures
-        </button>
-        <button
-          type="button"
-          class={stepClass("minute")}
-          aria-pressed={state.active === "minute"}
-          disabled={locked}
-          onClick={() => dispatch({ type: "step", which: "minute" })}
-        >
-          ② Minutes
+          Valider ✅
         </button>
       </div>
-      <p class="hc-hint">{HINTS[state.active]}</p>
-      <button
-        type="button"
-        class="fr-button fr-button-primary hc-validate"
-        disabled={!ready}
-        onClick={validate}
-      >
-        Valider ✅
-      </button>
     </div>
   );
 }

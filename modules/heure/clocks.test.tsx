@@ -1,24 +1,14 @@
 import { render } from "preact";
+import { useState } from "preact/hooks";
 import { act } from "preact/test-utils";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { cleanUpDrawings, draw } from "../../frame/testing/grid-activity-helpers";
 import { AnswerClock } from "./answer-clock";
 import type { ClockAnswer } from "./answer-state";
 import { ExploreClock } from "./explore-clock";
 import type { ExploreState } from "./explore-state";
 
-let host: HTMLElement | null = null;
-afterEach(() => {
-  if (host) render(null, host);
-  host?.remove();
-  host = null;
-});
-
-function mount(node: preact.ComponentChild): HTMLElement {
-  host = document.createElement("div");
-  document.body.append(host);
-  act(() => render(node, host as HTMLElement));
-  return host;
-}
+cleanUpDrawings();
 
 const turnOf = (root: HTMLElement, kind: "hour" | "minute") =>
   (root.querySelector(`.hc-hand-${kind}`) as SVGGElement | null)?.style.transform;
@@ -34,12 +24,12 @@ const button = (root: HTMLElement, text: string) =>
   ) as HTMLButtonElement;
 const click = (el: HTMLElement | undefined) => act(() => el?.click());
 
-function answerClock(question: unknown = {}, locked = false) {
+function answerClock(question = 1, locked = false) {
   const answers: ClockAnswer[] = [];
   const onValidate = (answer: ClockAnswer) => {
     answers.push(answer);
   };
-  const root = mount(<AnswerClock question={question} locked={locked} onValidate={onValidate} />);
+  const root = draw(<AnswerClock key={question} locked={locked} onValidate={onValidate} />);
   return { root, answers, onValidate };
 }
 
@@ -111,12 +101,26 @@ describe("the answer clock", () => {
   });
 
   it("does nothing once the frame has locked the question, and starts again on the next", () => {
-    const { root, onValidate } = answerClock({ n: 1 });
+    const { root, onValidate } = answerClock(1);
     click(numerals(root)[3]);
-    act(() => render(<AnswerClock question={{ n: 1 }} locked onValidate={onValidate} />, root));
+    act(() =>
+      render(
+        <div>
+          <AnswerClock key={1} locked onValidate={onValidate} />
+        </div>,
+        root,
+      ),
+    );
     expect(numerals(root).every((b) => b.disabled)).toBe(true);
     expect(button(root, "① Heures").disabled).toBe(true);
-    act(() => render(<AnswerClock question={{ n: 2 }} locked={false} onValidate={onValidate} />, root));
+    act(() =>
+      render(
+        <div>
+          <AnswerClock key={2} locked={false} onValidate={onValidate} />
+        </div>,
+        root,
+      ),
+    );
     expect(turnOf(root, "hour")).toBe("rotate(0deg)");
     expect(numerals(root).some((b) => b.disabled)).toBe(false);
     expect(button(root, "Valider ✅").disabled).toBe(true);
@@ -133,27 +137,18 @@ describe("the answer clock", () => {
 });
 
 describe("the explore clock", () => {
+  function Explore(props: { start: ExploreState; random: () => number; seen: ExploreState[] }) {
+    const [time, setTime] = useState(props.start);
+    const onChange = (next: ExploreState) => {
+      props.seen.push(next);
+      setTime(next);
+    };
+    return <ExploreClock time={time} random={props.random} onChange={onChange} />;
+  }
   function explore(start: ExploreState, random = () => 0.5) {
     const seen: ExploreState[] = [];
-    let time = start;
-    const root = document.createElement("div");
-    host = root;
-    document.body.append(root);
-    const draw = () =>
-      render(
-        <ExploreClock
-          time={time}
-          random={random}
-          onChange={(next) => {
-            seen.push(next);
-            time = next;
-            draw();
-          }}
-        />,
-        root,
-      );
-    act(draw);
-    return { root, seen, now: () => time };
+    const root = draw(<Explore start={start} random={random} seen={seen} />);
+    return { root, seen, now: () => seen.at(-1) ?? start };
   }
   const field = (root: HTMLElement, name: string) =>
     [...root.querySelectorAll("label")]

@@ -44,12 +44,9 @@ export function ExploreClock(props: {
   const grip = (kind: HandKind) => {
     const length = (kind === "hour" ? LARGE_DIAL.hourHand : LARGE_DIAL.minuteHand).length * s;
     return (
-      <circle
+      // The visible grip is 22 px across; the finger's target around it is 40 px.
+      <g
         class={`hc-grip hc-grip-${kind}`}
-        data-hand={kind}
-        cx={c}
-        cy={c - length}
-        r={GRIP / 2}
         onPointerDown={(event) => {
           event.preventDefault();
           (event.currentTarget as Element).setPointerCapture(event.pointerId);
@@ -61,7 +58,10 @@ export function ExploreClock(props: {
         onPointerUp={() => setDragging(null)}
         onPointerCancel={() => setDragging(null)}
         onLostPointerCapture={() => setDragging(null)}
-      />
+      >
+        <circle class="hc-grip-target" cx={c} cy={c - length} r={20} />
+        <circle class="hc-grip-knob" cx={c} cy={c - length} r={GRIP / 2} />
+      </g>
     );
   };
 

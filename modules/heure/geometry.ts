@@ -58,7 +58,6 @@ export const REFERENCE_DIAL: DialSizes = {
 };
 
 export const CLOCK_SIZE = 260;
-export const CLOCK_CENTER = CLOCK_SIZE / 2;
 export const CLOCK_NUM_RADIUS = LARGE_DIAL.numeralRadius * CLOCK_SIZE;
 /** Diameter of the answer clock's numeral buttons, as a fraction of the clock. */
 export const NUMERAL_BUTTON = 0.16;
