@@ -132,7 +132,7 @@ export function RevisionsScreen<F extends Fact, R, V, P>({ page }: { page: Frame
   const facts = page.appData.value?.facts ?? {};
   return (
     <section class="fr-revisions" aria-label="Révisions">
-      {page.activity.renderRevisions({ facts, scope: page.scope })}
+      {page.activity.renderRevisions({ facts, scope: page.scope, random: page.random })}
     </section>
   );
 }

@@ -17,8 +17,6 @@ export const GRID_ROWS: readonly number[] = [...HOURS, ...PM_HOURS];
 
 export const TOTAL_FACTS = 276;
 export const INITIAL_POOL_SIZE = 24;
-export const PROGRESSION_DIR = "progression-heure";
-export const DATA_PREFIX = "tessaro_heure_v1_";
 export const TIME_PER_QUESTION_CE = 40;
 export const TIME_PER_QUESTION_CM = 20;
 export const PAUSE_RIGHT_MS = 900;

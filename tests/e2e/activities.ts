@@ -20,9 +20,11 @@
  */
 import { expect, type Page } from "@playwright/test";
 import { DIFFICULTY_ORDER as ADDITIONS } from "../../modules/addition/facts";
+import { DIFFICULTY_ORDER as TIMES_OF_DAY } from "../../modules/heure/facts";
 import { DIFFICULTY_ORDER as MULTIPLICATIONS } from "../../modules/multiplications/facts";
 import { DIFFICULTY_ORDER as SUBTRACTIONS } from "../../modules/soustraction/facts";
 import { type Operation, PRAISE } from "./arithmetic-steps";
+import { placeRightHands } from "./heure-steps";
 
 export interface ActivityRow {
   /** The folder name under modules/, for test titles. */
@@ -106,6 +108,29 @@ export const ACTIVITY_ROWS: readonly ActivityRow[] = [
   arithmetic("addition", "progression-addition", "tessaro_addition_v1_", ADDITIONS, PLUS),
   arithmetic("soustraction", "progression-soustraction", "tessaro_soustraction_v1_", SUBTRACTIONS, MINUS),
   arithmetic("multiplications", "progression", "tessaro_multiplications_v1_", MULTIPLICATIONS, TIMES),
+  {
+    id: "heure",
+    page: "modules/heure/index.html",
+    folder: "progression-heure",
+    prefix: "tessaro_heure_v1_",
+    recordKeys: TIMES_OF_DAY.map((f) => f.key),
+    recordFields: [
+      "facts",
+      "bestChronoChiffres",
+      "bestChronoChiffresTime",
+      "bestChronoLettres",
+      "bestChronoLettresTime",
+    ],
+    scoreField: "bestChronoChiffres",
+    noneMastered: "0 / 276 maîtrisés",
+    cardAfterPlay: ["0 / 276", "🏆 🕒10/10"],
+    start: "Chiffres",
+    answerRight: placeRightHands,
+    pauseRightMs: 900,
+    secondsCE: 40,
+    secondsCM: 20,
+    confirmsQuit: true,
+  },
 ];
 
 /**

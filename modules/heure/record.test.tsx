@@ -1,13 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { recordShapeOf } from "../../frame/activity-model";
 import { repairProgressData } from "../../storage/progress-record";
-import { DIFFICULTY_ORDER } from "./facts";
-import { migrateBestChrono } from "./record";
+import { heure } from "./activity";
 
-const shape = {
-  factKeys: DIFFICULTY_ORDER.map((f) => f.key),
-  scoreFields: ["bestChronoChiffres", "bestChronoLettres"],
-  migrate: migrateBestChrono,
-};
+// The shape the page loads its records with: the clock's facts, its two best scores and its migration.
+const shape = recordShapeOf(heure);
 
 const bests = (record: Record<string, unknown>) => ({
   bestChronoChiffres: record.bestChronoChiffres,
