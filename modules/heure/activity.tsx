@@ -132,6 +132,7 @@ export const heure: Activity<TimeFact, ClockAnswer, ClockAnswer> = {
   PAUSE_WRONG_MS,
   card: { successWord: "maîtrisés", record: "modes" },
   migrateRecord: migrateBestChrono,
+  layout: { wideQuestionBox: true },
 
   judge: ({ fact }, answer) => ({
     correct: answer.hour === fact.hour && answer.minute === fact.minute,
