@@ -55,7 +55,7 @@ export const LETTRES = mode("lettres", "💬", "En lettres");
 const digits = (fact: TimeFact) => formatTime(fact.displayHour, fact.minute);
 
 /** The time as the question states it in a mode. */
-export function statedTime(fact: TimeFact, code: string): string {
+function statedTime(fact: TimeFact, code: string): string {
   return code === "lettres" ? frenchTimePhrase(fact.displayHour, fact.minute) : digits(fact);
 }
 
@@ -106,6 +106,7 @@ function Revisions({ scope, random }: ProgressProps) {
         onChange={(next) => {
           time.value = next;
         }}
+        // A sheet drawn without a page (a test) has no random source: its draw is then the first time.
         random={random ?? (() => 0)}
       />
       <TipsPanel tips={TIPS} />

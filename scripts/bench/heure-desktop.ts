@@ -7,7 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { DIFFICULTY_ORDER } from "../../modules/heure/facts";
 import { createDataService } from "../../shell/core/data-service";
 import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
@@ -24,20 +24,29 @@ const PUPIL = {
   dataFile: "lea-martin-mbench.json",
 };
 
-function seedDataFolder(dataDir: string): void {
-  mkdirSync(path.join(dataDir, "progression-heure"), { recursive: true });
-  writeFileSync(path.join(dataDir, "profiles.json"), JSON.stringify([PUPIL], null, 2));
-  // Half the dial times met a few times, so the draw and the record are of a realistic size.
+/** Half the dial times met a few times, so the draw and the record are of a realistic size. */
+function recordOf() {
   const facts = Object.fromEntries(
     DIFFICULTY_ORDER.map((fact, rank) => {
       const attempts = rank < 72 ? 3 + (rank % 4) : 0;
       return [fact.key, { attempts, correct: Math.min(attempts, 2 + (rank % 5)) }];
     }),
   );
-  writeFileSync(
-    path.join(dataDir, "progression-heure", PUPIL.dataFile),
-    JSON.stringify({ facts, bestChronoChiffres: 6, bestChronoChiffresTime: 95.2 }, null, 2),
-  );
+  return { pupil: PUPIL, record: { facts, bestChronoChiffres: 6, bestChronoChiffresTime: 95.2 } };
+}
+
+function seedDataFolder(dataDir: string): void {
+  const { pupil, record } = recordOf();
+  mkdirSync(path.join(dataDir, "progression-heure"), { recursive: true });
+  writeFileSync(path.join(dataDir, "profiles.json"), JSON.stringify([pupil], null, 2));
+  writeFileSync(path.join(dataDir, "progression-heure", pupil.dataFile), JSON.stringify(record, null, 2));
+}
+
+// Runs in the page before its scripts: the same pupil in the browser's storage.
+function seedBrowserStorage({ pupil, record }: ReturnType<typeof recordOf>): void {
+  localStorage.setItem("tessaro_profiles_v1", JSON.stringify([pupil]));
+  if (localStorage.getItem(`tessaro_heure_v1_${pupil.id}`) === null)
+    localStorage.setItem(`tessaro_heure_v1_${pupil.id}`, JSON.stringify(record));
 }
 
 // Runs in the page: from each numeral click to the frame that paints its hand, and from each
@@ -77,6 +86,51 @@ function instrument(): void {
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 }
 
+/** Opens the page in a context, plays the challenges, and returns both series of delays. */
+async function measure(
+  context: BrowserContext,
+  url: string,
+): Promise<{ hands: number[]; feedbacks: number[] }> {
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  await page.goto(url);
+  const setup = page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" });
+  await Promise.race([setup.waitFor(), page.locator(".fr-card-main").first().waitFor()]);
+  if (await setup.isVisible()) await setup.click();
+  await page.locator(".fr-card-main").first().click();
+  for (let i = 0; i < CHALLENGES; i += 1) await playRightAnswers(page);
+  const delays = await page.evaluate(() => {
+    const w = window as unknown as { handDelays: number[]; feedbackDelays: number[] };
+    return { hands: w.handDelays, feedbacks: w.feedbackDelays };
+  });
+  await context.close();
+  return delays;
+}
+
+function rows(
+  tier: string,
+  { hands, feedbacks }: { hands: number[]; feedbacks: number[] },
+  targets: boolean,
+): BenchRow[] {
+  const target = targets ? "≤ 16 ms" : "";
+  return [
+    {
+      name: `heure, ${tier}: numeral click → hand drawn, median (${hands.length})`,
+      value: median(hands),
+      unit: "ms",
+      target,
+    },
+    { name: `heure, ${tier}: numeral click → hand drawn, p95`, value: percentile(hands, 95), unit: "ms" },
+    {
+      name: `heure, ${tier}: Valider → feedback painted, median (${feedbacks.length})`,
+      value: median(feedbacks),
+      unit: "ms",
+      target,
+    },
+    { name: `heure, ${tier}: Valider → feedback painted, p95`, value: percentile(feedbacks, 95), unit: "ms" },
+  ];
+}
+
 async function playRightAnswers(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Chiffres" }).click();
   for (let i = 1; i <= 10; i += 1) {
@@ -113,37 +167,15 @@ export default async function heure(ctx: BenchContext): Promise<BenchRow[]> {
   try {
     const desktop = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
     await installDataApi(desktop, createDataService(dataDir), { appDir: ctx.dist, onQuit: () => {} });
-    await desktop.addInitScript(instrument);
-    const page = await desktop.newPage();
-    await page.goto(pathToFileURL(path.join(ctx.dist, PAGE)).href);
-    await page.locator(".fr-card-main").first().click();
-    for (let i = 0; i < CHALLENGES; i += 1) await playRightAnswers(page);
-    const { hands, feedbacks } = await page.evaluate(() => {
-      const w = window as unknown as { handDelays: number[]; feedbackDelays: number[] };
-      return { hands: w.handDelays, feedbacks: w.feedbackDelays };
-    });
-    await desktop.close();
-    const tier = "desktop tier (real files, stand-in bridge)";
+    const onDisk = await measure(desktop, pathToFileURL(path.join(ctx.dist, PAGE)).href);
+    // The same page with the browser's storage: what the page itself costs, without the bridge and the disk.
+    const web = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
+    await web.addInitScript(seedBrowserStorage, recordOf());
+    const inBrowser = await measure(web, pathToFileURL(path.join(ctx.dist, PAGE)).href);
     return [
       size,
-      {
-        name: `heure, ${tier}: numeral click → hand drawn, median (${hands.length})`,
-        value: median(hands),
-        unit: "ms",
-        target: "≤ 16 ms",
-      },
-      { name: `heure, ${tier}: numeral click → hand drawn, p95`, value: percentile(hands, 95), unit: "ms" },
-      {
-        name: `heure, ${tier}: Valider → feedback painted, median (${feedbacks.length})`,
-        value: median(feedbacks),
-        unit: "ms",
-        target: "≤ 16 ms",
-      },
-      {
-        name: `heure, ${tier}: Valider → feedback painted, p95`,
-        value: percentile(feedbacks, 95),
-        unit: "ms",
-      },
+      ...rows("desktop tier (real files, stand-in bridge)", onDisk, true),
+      ...rows("browser storage, from a local file", inBrowser, false),
     ];
   } finally {
     await browser.close();
