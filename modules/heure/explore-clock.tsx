@@ -68,7 +68,7 @@ export function ExploreClock(props: {
   return (
     <section class="hc-explore" aria-labelledby="hc-explore-title">
       <h2 id="hc-explore-title">🕰️ Horloge à essayer</h2>
-      <p>
+      <p class="hc-explore-how">
         Bouge les aiguilles avec la souris, ou tape une heure ci-dessous : elles se placent toutes seules !
       </p>
       <div class="hc-explore-body">
@@ -119,7 +119,7 @@ export function ExploreClock(props: {
           </p>
           <button
             type="button"
-            class="fr-button fr-button-secondary"
+            class="fr-button fr-button-secondary hc-random"
             onClick={() => onChange(randomTime(props.random))}
           >
             🎲 Heure au hasard
