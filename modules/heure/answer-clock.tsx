@@ -21,7 +21,7 @@ const POSITIONS = Array.from({ length: 12 }, (_, i) => i);
 const BUTTON = NUMERAL_BUTTON * CLOCK_SIZE;
 
 function numeralName(position: number, step: "hour" | "minute"): string {
-  if (step === "hour") return `${numeralText(position)} heures`;
+  if (step === "hour") return position === 1 ? "1 heure" : `${numeralText(position)} heures`;
   const minutes = 5 * position;
   return `${minutes} ${minutes === 0 ? "minute" : "minutes"}`;
 }

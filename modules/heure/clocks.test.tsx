@@ -75,7 +75,7 @@ describe("the answer clock", () => {
       numerals(root)
         .map((b) => b.getAttribute("aria-label"))
         .slice(0, 4),
-    ).toEqual(["12 heures", "1 heures", "2 heures", "3 heures"]);
+    ).toEqual(["12 heures", "1 heure", "2 heures", "3 heures"]);
     click(button(root, "② Minutes"));
     expect(
       numerals(root)

@@ -55,7 +55,11 @@ export function ExploreClock(props: {
         onPointerMove={(event) => {
           if ((event.currentTarget as Element).hasPointerCapture(event.pointerId)) move(kind, event);
         }}
-        onPointerUp={() => setDragging(null)}
+        onPointerUp={(event) => {
+          // Where the finger lifts is where the hand stays, even if its last move was not delivered.
+          if ((event.currentTarget as Element).hasPointerCapture(event.pointerId)) move(kind, event);
+          setDragging(null);
+        }}
         onPointerCancel={() => setDragging(null)}
         onLostPointerCapture={() => setDragging(null)}
       >

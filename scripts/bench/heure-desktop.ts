@@ -138,7 +138,8 @@ async function playRightAnswers(page: Page): Promise<void> {
     await page.locator(".hc-numeral-button:enabled").first().waitFor();
     const stated = (await page.locator(".hc-question-time").textContent()) ?? "";
     const [h = 0, m = 0] = stated.split(" h ").map(Number);
-    await page.getByRole("button", { name: `${h % 12 === 0 ? 12 : h % 12} heures`, exact: true }).click();
+    const hour = h % 12 === 0 ? 12 : h % 12;
+    await page.getByRole("button", { name: hour === 1 ? "1 heure" : `${hour} heures`, exact: true }).click();
     await page.getByRole("button", { name: `${m} minute${m === 0 ? "" : "s"}`, exact: true }).click();
     await page.getByRole("button", { name: "Valider ✅" }).click();
     await page.locator(".fr-feedback:not(:empty)").waitFor();

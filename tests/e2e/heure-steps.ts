@@ -47,7 +47,8 @@ export function wrongMinutePosition(fact: TimeFact): number {
   return (fact.minute / 5 + 1) % 12;
 }
 
-const hourName = (position: number) => `${position === 0 ? 12 : position} heures`;
+const hourName = (position: number) =>
+  position === 1 ? "1 heure" : `${position === 0 ? 12 : position} heures`;
 const minuteName = (position: number) => `${5 * position} minute${position === 0 ? "" : "s"}`;
 
 /** Clicks the hour numeral, then the minute numeral, then "Valider ✅". */

@@ -229,17 +229,23 @@ test("the explore clock's hands follow a mouse and a finger, in the half of the 
   await expect(readout).toHaveText("12 h 15");
   await expect(page.getByRole("spinbutton", { name: "Minutes" })).toHaveValue("15");
 
-  // A finger on the minute hand: touch events turned into pointer events by the browser.
-  const { from, to } = await dragPoints(page, ".hc-grip-minute", 93, 80);
+  // A finger: touch events the browser turns into pointer events, on the minute hand, then the hour hand.
   const cdp = await context.newCDPSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
-  await touch("touchStart", [from]);
-  await touch("touchMove", [{ x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }]);
-  await touch("touchMove", [to]);
-  await touch("touchEnd", []);
+  const dragFinger = async (grip: string, angle: number, radius: number) => {
+    const { from, to } = await dragPoints(page, grip, angle, radius);
+    await touch("touchStart", [from]);
+    await touch("touchMove", [{ x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }]);
+    await touch("touchMove", [to]);
+    await touch("touchEnd", []);
+  };
+  await dragFinger(".hc-grip-minute", 93, 80);
   await expect(readout).toHaveText("12 h 16");
   await expect(page.getByRole("spinbutton", { name: "Minutes" })).toHaveValue("16");
+  await dragFinger(".hc-grip-hour", 240, 50);
+  await expect(readout).toHaveText("20 h 16");
+  await expect(page.getByRole("spinbutton", { name: "Heure" })).toHaveValue("20");
   await context.close();
 });
 
