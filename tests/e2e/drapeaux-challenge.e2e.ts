@@ -84,7 +84,13 @@ async function playThreeWays(page: Page) {
     await expect(page.locator(".fr-counter")).toHaveText(`Question ${i} / 10`);
     const code = await askedCountry(page);
     asked.push(code);
-    await flagButton(page, code).click();
+    // The keyboard waits on the first flag: question 4 is answered with Tab and Enter.
+    await expect(choices(page).first()).toBeFocused();
+    if (i === 4) {
+      for (let k = (await shownCodes(page)).indexOf(code); k > 0; k -= 1) await page.keyboard.press("Tab");
+      await expect(flagButton(page, code)).toBeFocused();
+      await page.keyboard.press("Enter");
+    } else await flagButton(page, code).click();
     await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
     await page.clock.runFor(900);
   }
