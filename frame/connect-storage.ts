@@ -15,6 +15,7 @@ export function connectStorage<F extends Fact, R, V, P>(
   const shape = recordShapeOf(activity);
   const naming = activity.storage.profileNaming;
   const silent = (activity.pupils ?? STANDARD_PUPIL_RULES).silentFailures;
+  let written: (ok: boolean) => void = () => {};
   const profiles = createProfileStore(() => session.tier, activity.storage, {
     now: () => env.now(),
     random: () => env.random(),
@@ -22,11 +23,19 @@ export function connectStorage<F extends Fact, R, V, P>(
       if (!silent) env.alert(message);
     },
     warn: (message) => env.alert(message),
+    written: (ok) => written(ok),
   });
   return {
     session,
     profiles,
     loadProgressData: (profile) => loadProgressData(session.tier, profile, shape, naming),
-    saveProgressData: (profile, data) => saveProgressData(session.tier, profile, data, naming),
+    saveProgressData: async (profile, data) => {
+      const ok = await saveProgressData(session.tier, profile, data, naming);
+      written(ok);
+      return ok;
+    },
+    watchWrites: (listener) => {
+      written = listener;
+    },
   };
 }

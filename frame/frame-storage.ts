@@ -9,4 +9,9 @@ export interface FrameStorage {
   loadProgressData(profile: Profile): Promise<ProgressData>;
   /** Writes the record whole; false when the write failed. Never rejects. */
   saveProgressData(profile: Profile, data: ProgressData): Promise<boolean>;
+  /**
+   * Follows the outcome of every write of a record or of the pupil list, as each is answered;
+   * the listener given last is the one told.
+   */
+  watchWrites?(listener: (ok: boolean) => void): void;
 }
