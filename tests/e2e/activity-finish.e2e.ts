@@ -297,6 +297,17 @@ for (const row of ACTIVITY_ROWS) {
       expectClearRings(await ringsAlongTabOrder(page, 20), "result");
     });
 
+    test("the data-folder screen opens with the focus on it, and its ring stands out too", async ({
+      page,
+    }) => {
+      await page.goto(fileUrl(row.page));
+      await expectScreenStart(page, ".fr-main", "data-folder screen");
+      await expect(
+        page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" }),
+      ).toBeVisible();
+      expectClearRings(await ringsAlongTabOrder(page, 10), "data-folder screen");
+    });
+
     test("the countdown's last five seconds stand out, without growing when motion is reduced", async ({
       page,
       web,
