@@ -95,7 +95,8 @@ async function ringsAlongTabOrder(page: Page, stops: number): Promise<Ring[]> {
     await page.keyboard.press("Tab");
     const ring = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
-      if (!el || el === document.body) return null;
+      // Not a stop of the Tab order: where the screen put the focus, not yet moved on.
+      if (!el || el === document.body || el.getAttribute("tabindex") === "-1") return null;
       const parse = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
       const layers: number[][] = [];
       for (let node = el.parentElement; node; node = node.parentElement) {
@@ -127,8 +128,9 @@ async function ringsAlongTabOrder(page: Page, stops: number): Promise<Ring[]> {
   return rings;
 }
 
-function expectClearRings(rings: Ring[], screen: string) {
-  expect(rings.length, `${screen}: stops reached by Tab`).toBeGreaterThan(0);
+/** Every stop has a clear ring; a challenge answered only by pointing (a map) may have no stop at all. */
+function expectClearRings(rings: Ring[], screen: string, mayHaveNone = false) {
+  if (!mayHaveNone) expect(rings.length, `${screen}: stops reached by Tab`).toBeGreaterThan(0);
   for (const ring of rings) {
     expect(ring.style, `${screen}: ${ring.element}`).not.toBe("none");
     expect(ring.width, `${screen}: ${ring.element}`).toBeGreaterThanOrEqual(2);
@@ -169,7 +171,7 @@ for (const row of ACTIVITY_ROWS) {
 
       await expectScreenStart(page, ".fr-result", "result");
       await expect(page.locator(".fr-topbar")).toBeInViewport();
-      await expect(page.getByRole("heading", { name: "Défi terminé ! ⏰" })).toBeFocused();
+      await expect(page.locator(".fr-result-title")).toBeFocused();
       await expect(page.locator(".fr-result-record")).toHaveText(NEW_RECORD);
       // The score, the record and the best score are announced through the page's live region.
       const announcer = page.locator(".fr-announcer");
@@ -276,24 +278,25 @@ for (const row of ACTIVITY_ROWS) {
       expectClearRings(await ringsAlongTabOrder(page, 30), "pupil list");
 
       await page.getByRole("button", { name: "➕ Nouvel élève" }).click();
+      await expect(page.getByRole("dialog").getByLabel("Prénom")).toBeFocused();
       expectClearRings(await ringsAlongTabOrder(page, 8), "pupil dialog");
       await page.keyboard.press("Escape");
 
       await pupilCard(page, `${LONG.prenom} ${LONG.nom}`).locator(".fr-card-main").click();
-      await expect(page.locator(".fr-stats")).toBeVisible();
+      await expect(page.locator(".fr-stats [data-screen-focus]")).toBeFocused();
       expectClearRings(await ringsAlongTabOrder(page, 40), "progress screen");
 
       await page.getByRole("button", { name: "Révisions" }).click();
-      await expect(page.locator(".fr-revisions")).toBeVisible();
+      await expect(page.locator(".fr-revisions")).toBeFocused();
       expectClearRings(await ringsAlongTabOrder(page, 40), "revision sheet");
 
       await page.getByRole("button", { name: "← Retour" }).click();
       await page.getByRole("button", { name: row.start }).click();
       await expect(page.locator(".fr-counter")).toHaveText("Question 1 / 10");
-      expectClearRings(await ringsAlongTabOrder(page, 20), "challenge");
+      expectClearRings(await ringsAlongTabOrder(page, 20), "challenge", true);
       await answerAll(page, row);
 
-      await expect(page.locator(".fr-result")).toBeVisible();
+      await expect(page.locator(".fr-result-title")).toBeFocused();
       expectClearRings(await ringsAlongTabOrder(page, 20), "result");
     });
 
