@@ -105,8 +105,6 @@ function shareRecord(a: Profile, b: Profile, naming: ProfileNaming): boolean {
 export interface ProfileStore {
   /** The pupils of the stored list; entries that are not pupils are left out. */
   loadProfiles(): Promise<Profile[]>;
-  /** Writes the list whole; false (after the folder tier's alert) when the write failed. */
-  persistProfiles(list: readonly unknown[]): Promise<boolean>;
   /** Appends a new pupil; null when the list could not be written. */
   createProfile(prenom: string, nom: string, classe: string): Promise<Profile | null>;
   /**
@@ -136,16 +134,27 @@ export function createProfileStore(
 ): ProfileStore {
   const naming = activity.profileNaming;
 
-  async function readStored(tier: StorageTier): Promise<unknown[]> {
+  // What the tier holds; a read that fails counts as nothing stored.
+  async function readRaw(tier: StorageTier): Promise<unknown> {
     try {
-      const stored = await tier.readProfileList();
-      if (Array.isArray(stored)) return [...stored];
-      // A value that is not a list shows no pupil, but stays in the file as an entry of the new
-      // list, so the first pupil created does not destroy what someone wrote there.
-      return stored === null || stored === undefined ? [] : [stored];
+      return await tier.readProfileList();
     } catch {
-      return [];
+      return null;
     }
+  }
+
+  // The stored pupils: only a list holds any, so a lone object, even one shaped like a pupil, shows none.
+  async function readList(tier: StorageTier): Promise<unknown[]> {
+    const stored = await readRaw(tier);
+    return Array.isArray(stored) ? [...stored] : [];
+  }
+
+  // The entries of the list the next pupil joins. A value that is not a list stays in the file as an
+  // entry of the new list, so the first pupil created does not destroy what someone wrote there.
+  async function readEntries(tier: StorageTier): Promise<unknown[]> {
+    const stored = await readRaw(tier);
+    if (Array.isArray(stored)) return [...stored];
+    return stored === null || stored === undefined ? [] : [stored];
   }
 
   async function write(tier: StorageTier, list: readonly unknown[]): Promise<boolean> {
@@ -174,16 +183,12 @@ export function createProfileStore(
 
   return {
     async loadProfiles() {
-      return profilesOf(await readStored(getTier()));
-    },
-
-    persistProfiles(list) {
-      return write(getTier(), list);
+      return profilesOf(await readList(getTier()));
     },
 
     async createProfile(prenom, nom, classe) {
       const tier = getTier();
-      const stored = await readStored(tier);
+      const stored = await readEntries(tier);
       const profile = newProfile(prenom, nom, classe, profilesOf(stored), naming, env);
       stored.push(profile);
       return (await write(tier, stored)) ? profile : null;
@@ -191,7 +196,7 @@ export function createProfileStore(
 
     async updateProfile(id, prenom, nom, classe, shownFile) {
       const tier = getTier();
-      const stored = await readStored(tier);
+      const stored = await readList(tier);
       const index = indexOfPupil(stored, id, shownFile);
       if (index < 0) return null;
       const entry = stored[index] as Record<string, unknown>;
@@ -206,7 +211,7 @@ export function createProfileStore(
 
     async deleteProfile(id, dataFile) {
       const tier = getTier();
-      const stored = await readStored(tier);
+      const stored = await readList(tier);
       const index = indexOfPupil(stored, id, dataFile);
       if (index < 0) return false;
       const [removed] = profilesOf(stored.splice(index, 1));

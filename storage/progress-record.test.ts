@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { createMemoryTier } from "./memory-tier";
 import { freshRecord, loadProgressData, repairProgressData, saveProgressData } from "./progress-record";
+import { createMemoryTier } from "./testing/memory-tier";
 import type { Profile, RecordShape } from "./types";
 
 const SHAPE: RecordShape = { factKeys: ["1+1", "2+1", "1+2"], scoreFields: ["bestChrono"] };

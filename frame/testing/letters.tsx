@@ -1,5 +1,6 @@
 import type { Activity, ChallengeMode, Fact } from "../activity";
 import { LogLine, resultDetail } from "../log-line";
+import { statOf } from "../progress-model";
 import { missedText } from "../texts";
 import { TypedAnswer } from "../typed-answer";
 
@@ -50,8 +51,11 @@ export function lettersActivity(
     PAUSE_RIGHT_MS: 700,
     PAUSE_WRONG_MS: 1600,
     card: { successWord: "maîtrisées", record: modes.length > 1 ? "modes" : "single" },
+    // Like a number field that takes no letters, a field for letters takes no digits.
     judge: ({ fact }, response) =>
-      response.trim() === "" ? null : { correct: response === fact.letter, userAnswer: response },
+      response.trim() === "" || /\d/.test(response)
+        ? null
+        : { correct: response === fact.letter, userAnswer: response },
     rightResponse: ({ fact }) => fact.letter,
     renderQuestion: (form) => (
       <TypedAnswer form={form} text={form.question.fact.letter} fieldLabel="Ta réponse" />
@@ -64,7 +68,14 @@ export function lettersActivity(
         correct={entry.correct}
       />
     ),
-    renderProgress: () => <p>grille</p>,
+    // The letters met so far, so a test sees the progress screen follow the record.
+    renderProgress: ({ facts }) => (
+      <p class="letters-met">
+        {LETTERS.filter((l) => statOf(facts, l.key).attempts > 0)
+          .map((l) => l.letter)
+          .join(" ")}
+      </p>
+    ),
     renderRevisions: () => <p>révisions</p>,
   };
 }

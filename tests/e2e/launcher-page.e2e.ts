@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from "node:fs";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { seriousViolations } from "./support/page-checks";
 
 const SUBJECTS = [
   { title: "🔢 Mathématiques", cards: ["✖️ Multiplications", "➕ Additions", "➖ Soustractions"] },
@@ -167,11 +167,7 @@ test.describe("accessibility", () => {
   ] as const) {
     test(`no serious or critical violation ${where}`, async ({ page, web }) => {
       await page.goto(address(web.url));
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const grave = violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-      expect(grave).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
     });
   }
 });

@@ -1,4 +1,4 @@
-import type { Profile, ProgressData, StorageTier, TierKind } from "./types";
+import type { Profile, ProgressData, StorageTier, TierKind } from "../types";
 
 /** A storage tier held in memory, with the stored values kept as JSON text like the browser tier. */
 export interface MemoryTier extends StorageTier {
