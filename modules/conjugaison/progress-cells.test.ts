@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type FactStats, unlockedCount } from "../../frame/progress-model";
 import { DIFFICULTY_ORDER, INITIAL_POOL_SIZE } from "./facts";
-import { capitalizeWords, detailRows, gridCellState, gridRows } from "./progress-cells";
-import type { TenseId, VerbId } from "./tables";
+import { capitalizeWords, detailRows, gridCellState } from "./progress-cells";
+import { TENSES, type TenseId, VERBS, type VerbId } from "./tables";
 
 const open = (facts: FactStats) =>
   unlockedCount({ order: DIFFICULTY_ORDER, keyOf: (f) => f.key, initialPoolSize: INITIAL_POOL_SIZE }, facts);
@@ -12,12 +12,11 @@ const cell = (verb: VerbId, tense: TenseId, facts: FactStats) =>
 
 describe("the verbs × tenses grid", () => {
   it("shows a fresh pupil 0/6 on the four first présent rows, — elsewhere and · for pouvoir's impératif", () => {
-    const rows = gridRows({}, open({}));
-    const kinds = rows.map(({ verbId, cells }) => [verbId, ...cells.map((c) => c.kind)]);
+    const kinds = VERBS.map((v) => [v.id, ...TENSES.map((t) => cell(v.id, t.id, {}).kind)]);
     const unmet = ["unmet", "locked", "locked", "locked", "locked"];
     const locked = ["locked", "locked", "locked", "locked", "locked"];
     expect(kinds.slice(0, 4)).toEqual(["etre", "avoir", "parler", "jouer"].map((v) => [v, ...unmet]));
-    expect(kinds.slice(4, 14)).toEqual(rows.slice(4, 14).map(({ verbId }) => [verbId, ...locked]));
+    expect(kinds.slice(4, 14)).toEqual(VERBS.slice(4, 14).map((v) => [v.id, ...locked]));
     expect(kinds[14]).toEqual(["pouvoir", "locked", "locked", "locked", "locked", "none"]);
     expect(cell("jouer", "present", {})).toEqual({ kind: "unmet", mastered: 0, persons: 6 });
     expect(cell("etre", "imperatif", {})).toEqual({ kind: "locked" });

@@ -8,7 +8,7 @@ import {
   statOf,
 } from "../../frame/progress-model";
 import { answerFor, type ConjugationFact, DIFFICULTY_ORDER, RANK_BY_KEY } from "./facts";
-import { TENSES, type TenseId, VERBS, type VerbId } from "./tables";
+import type { TenseId, VerbId } from "./tables";
 
 /**
  * A cell of the verbs × tenses grid, summing the unlocked persons of one verb
@@ -52,14 +52,6 @@ export function gridCellState(
   // Every unlocked person has enough attempts, so the cell's total does too.
   const band = bandOf({ attempts, correct }) ?? "red";
   return { kind: "band", band, percent, mastered, persons };
-}
-
-/** Every cell of the grid, row by row (verbs), column by column (tenses). */
-export function gridRows(facts: FactStats, open: number): { verbId: VerbId; cells: GridCellState[] }[] {
-  return VERBS.map((verb) => ({
-    verbId: verb.id,
-    cells: TENSES.map((tense) => gridCellState(verb.id, tense.id, facts, open)),
-  }));
 }
 
 /** One row of the detail dialog: a person of the cell, its full form and its state. */
