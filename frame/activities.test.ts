@@ -39,7 +39,9 @@ function questionsOf(activity: AnyActivity): Question<AnyActivity["DIFFICULTY_OR
       fact,
       mode,
       key: mode.factKey(fact),
-      prepared: activity.prepare?.(fact, mode, random),
+      // Every fact is asked here, so every fact counts as open.
+      prepared: activity.prepare?.(fact, mode, random, activity.DIFFICULTY_ORDER),
+      open: activity.DIFFICULTY_ORDER,
       number: (i % 10) + 1,
     })),
   );

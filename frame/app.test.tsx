@@ -6,9 +6,10 @@ import type { Profile, StorageSession, StorageTier } from "../storage/types";
 import type { AnyActivity } from "./activity";
 import { FrameApp } from "./app";
 import { connectStorage } from "./connect-storage";
+import { CLICK_AFTER_CLOSE_MS } from "./modal";
 import { createFramePage, MISSING_NAMES, QUIT_QUESTION } from "./page";
 import { defaultPageEnv, type PageEnv } from "./page-env";
-import { lettersActivity } from "./testing/letters";
+import { type Letter, lettersActivity, lettersByChoice } from "./testing/letters";
 import { seededRandom } from "./testing/seeded-random";
 
 /** The whole alphabet, the first 20 letters open. */
@@ -256,6 +257,69 @@ describe("pupil selection", () => {
     expect(dialog.contains(document.activeElement)).toBe(true);
     press("Escape");
     expect(root?.querySelector(".fr-dialog")).toBeNull();
+  });
+
+  // A pointer's click: pressed, then clicked, with its click count (2 for the second click of a double click).
+  async function pointerClick(el: HTMLElement, detail: number) {
+    act(() => {
+      el.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+      el.dispatchEvent(new MouseEvent("click", { bubbles: true, detail }));
+    });
+    await settle();
+  }
+
+  it.each([
+    ["Créer le compte", "create", 2],
+    ["Créer le compte", "create", 1],
+    ["Annuler", "create", 2],
+    ["Enregistrer", "edit", 2],
+    ["Annuler", "edit", 1],
+  ] as const)(
+    "after %s (%s), the rest of the click (detail %i) never opens the card beneath",
+    async (label, mode, detail) => {
+      const { tier } = await mount();
+      seedPupils(tier, [{ prenom: "Léa", nom: "Martin" }]);
+      const { page } = await mount({ tier });
+      if (mode === "create") await pointerClick(button("➕ Nouvel élève"), 1);
+      else await pointerClick(button("✏️"), 1);
+      fill("Prénom", "Zoé");
+      fill("Nom", "Le Gall");
+      await pointerClick(button(label), 1);
+      expect(root?.querySelector(".fr-dialog")).toBeNull();
+      // The second click lands where the dialog was: on the first card of the list.
+      await pointerClick(root?.querySelector(".fr-card-main") as HTMLElement, detail);
+      expect(page.currentProfile.value).toBeNull();
+      expect(page.screen.value).toBe("profile");
+      // A click from the keyboard on a card acts at once.
+      await click(root?.querySelector(".fr-card-main") as HTMLElement);
+      expect(page.screen.value).toBe("stats");
+    },
+  );
+
+  it("lets a pupil's own click through once the double-click time has passed", async () => {
+    const { tier } = await mount();
+    seedPupils(tier, [{ prenom: "Léa", nom: "Martin" }]);
+    const { page } = await mount({ tier });
+    await click(button("➕ Nouvel élève"));
+    await pointerClick(button("Annuler"), 1);
+    await new Promise((resolve) => setTimeout(resolve, CLICK_AFTER_CLOSE_MS + 50));
+    await pointerClick(card("Léa Martin").querySelector(".fr-card-main") as HTMLElement, 1);
+    expect(page.screen.value).toBe("stats");
+  });
+
+  it("lets a click elsewhere through at once", async () => {
+    const { tier } = await mount();
+    seedPupils(tier, [{ prenom: "Léa", nom: "Martin" }]);
+    const { page } = await mount({ tier });
+    await click(button("➕ Nouvel élève"));
+    await pointerClick(button("Annuler"), 1);
+    act(() => {
+      root
+        ?.querySelector(".fr-card-main")
+        ?.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1, clientX: 300, clientY: 40 }));
+    });
+    await settle();
+    expect(page.screen.value).toBe("stats");
   });
 
   it("shows names made of markup as plain text", async () => {
@@ -529,5 +593,102 @@ describe("a challenge through the page", () => {
         .split(" ")
         .sort(),
     ).toEqual([...lines].sort());
+  });
+});
+
+describe("the shared pieces on a page (letters chosen by click)", () => {
+  const activity = lettersByChoice(6, 3) as unknown as AnyActivity;
+
+  async function pupilOnStats(record?: unknown) {
+    const tier = createMemoryTier();
+    seedPupils(tier, [{ prenom: "Léa", record }]);
+    const mounted = await mount({ tier, activity });
+    await click(card("Léa").querySelector(".fr-card-main") as HTMLElement);
+    return mounted;
+  }
+
+  const choices = () => [...(root?.querySelectorAll<HTMLButtonElement>(".fr-choice") ?? [])];
+  const choice = (letter: string) => choices().find((b) => text(b) === letter.toUpperCase());
+
+  it("greys locked choices, takes a click on one as no answer, then marks the clicked and the right choice", async () => {
+    const { page, tier } = await pupilOnStats();
+    vi.useFakeTimers();
+    act(() => button("🕒 Défi chronométré").click());
+    expect(root?.querySelector(".fr-subtitle")).toBeNull();
+    expect(root?.querySelector(".fr-question-box-wide")).not.toBeNull();
+    const question = page.challenge.view.question.value;
+    const target = (question?.fact as Letter | undefined)?.letter ?? "";
+    expect(choices()).toHaveLength(4);
+    expect(choice(target)).toBeDefined();
+    const locked = choices().filter((b) => b.classList.contains("fr-choice-locked"));
+    expect(locked.every((b) => b.getAttribute("aria-disabled") === "true")).toBe(true);
+    expect(locked.every((b) => !["A", "B", "C"].includes(text(b)))).toBe(true);
+    for (const button of locked) act(() => button.click());
+    expect(page.challenge.view.locked.value).toBe(false);
+    expect(tier.texts.get("record:id0")).toBeUndefined();
+    const wrong = choices().find(
+      (b) => ["A", "B", "C"].includes(text(b)) && text(b) !== target.toUpperCase(),
+    );
+    expect(wrong).toBeDefined();
+    if (wrong) {
+      await act(async () => {
+        wrong.click();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(wrong.className).toContain("fr-choice-wrong");
+      expect(choice(target)?.className).toContain("fr-choice-right");
+      expect(choices().every((b) => b.disabled)).toBe(true);
+      expect(text(root?.querySelector(".fr-feedback-main") ?? null)).toBe(`Presque ! C'était ${target} 💡`);
+      expect(text(root?.querySelector(".fr-feedback-detail") ?? null)).toBe(
+        `Tu as choisi ${text(wrong).toLowerCase()}`,
+      );
+    }
+    vi.useRealTimers();
+  });
+
+  it("draws the per-mode table by difficulty rank, a grid of any size, tips with a picture, and keeps page state", async () => {
+    const { page } = await pupilOnStats({
+      facts: { a: { attempts: 5, correct: 4 }, b: { attempts: 2, correct: 1 } },
+      oldBest: 6,
+    });
+    const cells = [...(root?.querySelectorAll(".fr-mode-table tbody .fr-rate") ?? [])].map(text);
+    // a mastered opens a fourth letter.
+    expect(cells).toEqual(["80% (4/5)", "50% (1/2)", "à voir", "à voir", "—", "—"]);
+    expect(root?.querySelector(".fr-scroll-frame .fr-mode-table thead th")).not.toBeNull();
+    // The migration carried the older best over before the repair filled in the defaults.
+    expect(page.appData.value?.bestChrono).toBe(6);
+    expect(text(root?.querySelector(".fr-best") ?? null)).toContain("6 / 10");
+    await click(button("📖 Révisions"));
+    const heads = [...(root?.querySelectorAll(".fr-grid thead th") ?? [])].map(text);
+    expect(heads).toEqual(["🔤", "01", "02", "03"]);
+    expect(root?.querySelectorAll(".fr-grid tbody tr")).toHaveLength(2);
+    expect(text(root?.querySelector(".fr-grid tbody tr:nth-child(2) td:nth-child(4)") ?? null)).toBe("bbb");
+    expect(root?.querySelector(".fr-tip .tip-picture")).not.toBeNull();
+    expect(text(root?.querySelector(".visits") ?? null)).toBe("1");
+    await click(button("← Retour"));
+    await click(button("📖 Révisions"));
+    expect(text(root?.querySelector(".visits") ?? null)).toBe("2");
+    // Another page starts its own count.
+    await pupilOnStats();
+    await click(button("📖 Révisions"));
+    expect(text(root?.querySelector(".visits") ?? null)).toBe("1");
+  });
+
+  it("hides the data-folder heading and caps the result list", async () => {
+    const { page } = await pupilOnStats();
+    act(() => page.showScreen("setup"));
+    expect(text(root)).not.toContain("📁 Dossier de données");
+    expect(root?.querySelector('[aria-label="Dossier de données"]')).not.toBeNull();
+    act(() => page.showScreen("stats"));
+    vi.useFakeTimers();
+    act(() => button("🕒 Défi chronométré").click());
+    for (let i = 0; i < 10; i += 1) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(15_000 + 1600);
+      });
+    }
+    expect(page.screen.value).toBe("result");
+    expect(root?.querySelector(".fr-log-capped")).not.toBeNull();
+    vi.useRealTimers();
   });
 });

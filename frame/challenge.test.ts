@@ -253,6 +253,29 @@ describe("drawing the questions", () => {
     expect(challenge.view.question.value?.key).toBe("b");
   });
 
+  it("hands each question its mode's open pool, so judge can refuse a locked choice", async () => {
+    const letters = lettersActivity(5, 1);
+    // A click on a letter that is not open yet is not an answer.
+    const activity: typeof letters = {
+      ...letters,
+      judge: (question, response) =>
+        question.open.some((f) => f.letter === response)
+          ? { correct: response === question.fact.letter, userAnswer: response }
+          : null,
+    };
+    const { h, state } = host("", { facts: { a: { attempts: 4, correct: 4 } } });
+    const challenge = start(activity, h);
+    expect(challenge.view.question.value?.open.map((f) => f.key)).toEqual(["a"]);
+    expect(challenge.submitAnswer("c")).toBe(false);
+    expect(state.saves).toHaveLength(0);
+    expect(challenge.view.locked.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(challenge.view.timeLeft.value).toBe(14);
+    expect(challenge.submitAnswer("a")).toBe(true);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(challenge.view.question.value?.open.map((f) => f.key)).toEqual(["a", "b"]);
+  });
+
   it("draws with the weights of the statistics", async () => {
     // a never met (6) against b well known (5/50 → 0.1): a comes first nearly always.
     const activity = lettersActivity(2, 2);

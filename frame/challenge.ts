@@ -141,8 +141,8 @@ export function createChallenge<F extends Fact, R, V, P>(
     const fact = pickWeightedFact(candidates, (f) => factWeight(statOf(facts, mode.factKey(f))), env.random);
     const key = mode.factKey(fact);
     gameState.askedKeys.push(key);
-    const prepared = activity.prepare ? activity.prepare(fact, mode, env.random) : (undefined as P);
-    const question: Question<F, P> = { fact, mode, key, prepared, number: gameState.index + 1 };
+    const prepared = activity.prepare ? activity.prepare(fact, mode, env.random, pool) : (undefined as P);
+    const question: Question<F, P> = { fact, mode, key, prepared, open: pool, number: gameState.index + 1 };
     gameState.current = question;
     gameState.locked = false;
     view.locked.value = false;

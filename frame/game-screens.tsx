@@ -8,20 +8,28 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
   const question = view.question.value;
   const feedback = view.feedback.value;
   return (
-    <section class="fr-game" aria-label="Défi chronométré">
+    <section
+      class={page.activity.layout?.wideQuestionBox ? "fr-game fr-game-wide" : "fr-game"}
+      aria-label="Défi chronométré"
+    >
       <div class="fr-game-head">
         <span class="fr-counter">
           Question {question?.number ?? 1} / {CHRONO_QUESTION_COUNT}
         </span>
         <span class="fr-timer">⏳ {view.timeLeft.value}s</span>
       </div>
-      <div class="fr-question-box">
+      <div
+        class={
+          page.activity.layout?.wideQuestionBox ? "fr-question-box fr-question-box-wide" : "fr-question-box"
+        }
+      >
         {question &&
           page.activity.renderQuestion({
             question,
             locked: view.locked.value,
             outcome: view.outcome.value,
             answer: submitAnswer,
+            scope: page.scope,
           })}
         <div class={`fr-feedback${feedback ? ` fr-feedback-${feedback.tone}` : ""}`} role="status">
           {feedback?.content}
@@ -42,7 +50,7 @@ export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePag
       </h2>
       <p class="fr-result-score">{result.score}</p>
       <p class="fr-result-best">{result.best}</p>
-      <ol class="fr-log">
+      <ol class={page.activity.layout?.cappedResultList ? "fr-log fr-log-capped" : "fr-log"}>
         {result.entries.map((entry) => (
           <li
             key={entry.question.number}

@@ -5,6 +5,7 @@ import { trackedKeys } from "./activity-model";
 import { createChallenge } from "./challenge";
 import type { FrameStorage } from "./frame-storage";
 import type { PageEnv } from "./page-env";
+import { createPageScope } from "./page-slot";
 import { buildProfileCard, type CardGroup, groupCards } from "./profile-cards";
 import { badgeLabel } from "./texts";
 
@@ -32,6 +33,8 @@ export function createFramePage<F extends Fact, R, V, P>(
 ) {
   const rules = activity.pupils ?? STANDARD_PUPIL_RULES;
   const keys = trackedKeys(activity);
+  // The activity's own page state hangs on this, for as long as the page lives.
+  const scope = createPageScope();
   const screen = signal<ScreenKey | null>(null);
   const subtitle = signal(activity.texts.tagline);
   const currentProfile = signal<Profile | null>(null);
@@ -167,6 +170,7 @@ export function createFramePage<F extends Fact, R, V, P>(
   return {
     activity,
     rules,
+    scope,
     storage,
     screen,
     subtitle,

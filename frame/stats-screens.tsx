@@ -103,7 +103,7 @@ export function StatsScreen<F extends Fact, R, V, P>({ page }: { page: FramePage
             </button>
           </div>
         </div>
-        {activity.renderProgressPanel?.({ facts })}
+        {activity.renderProgressPanel?.({ facts, scope: page.scope })}
         <ul class="fr-legend">
           <li>
             <span class="fr-dot fr-cell-closed" aria-hidden="true" />
@@ -122,7 +122,7 @@ export function StatsScreen<F extends Fact, R, V, P>({ page }: { page: FramePage
         </ul>
         <p class="fr-best">{bestScoreLine(activity.modes, data)}</p>
       </div>
-      <div class="fr-stats-body">{activity.renderProgress({ facts })}</div>
+      <div class="fr-stats-body">{activity.renderProgress({ facts, scope: page.scope })}</div>
     </section>
   );
 }
@@ -132,7 +132,7 @@ export function RevisionsScreen<F extends Fact, R, V, P>({ page }: { page: Frame
   const facts = page.appData.value?.facts ?? {};
   return (
     <section class="fr-revisions" aria-label="Révisions">
-      {page.activity.renderRevisions({ facts })}
+      {page.activity.renderRevisions({ facts, scope: page.scope })}
     </section>
   );
 }
