@@ -1,5 +1,6 @@
 import type { AnyActivity } from "../frame/activity";
 import { addition } from "./addition/activity";
+import { conjugaison } from "./conjugaison/activity";
 import { multiplications } from "./multiplications/activity";
 import { soustraction } from "./soustraction/activity";
 
@@ -9,4 +10,4 @@ import { soustraction } from "./soustraction/activity";
  * storage/activity-manifests.ts, which the definition reads its id and storage from. Only tests read
  * this list.
  */
-export const ACTIVITIES: readonly AnyActivity[] = [addition, soustraction, multiplications];
+export const ACTIVITIES: readonly AnyActivity[] = [addition, soustraction, multiplications, conjugaison];

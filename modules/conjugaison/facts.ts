@@ -17,8 +17,6 @@ export const TIME_PER_QUESTION_CE = 60;
 export const TIME_PER_QUESTION_CM = 30;
 export const PAUSE_RIGHT_MS = 700;
 export const PAUSE_WRONG_MS = 2200;
-export const PROGRESSION_DIR = "progression-conjugaison";
-export const DATA_PREFIX = "tessaro_conjugaison_v1_";
 
 export const VERB_BY_ID: ReadonlyMap<string, Verb> = new Map(VERBS.map((verb) => [verb.id, verb]));
 export const TENSE_BY_ID: ReadonlyMap<string, Tense> = new Map(TENSES.map((tense) => [tense.id, tense]));
