@@ -92,13 +92,19 @@ export function Modal(props: ModalProps) {
   const pressedInCard = useRef(false);
   const lastPress = useRef<PressMark | null>(null);
   const closable = !props.busy;
+  // Where the keyboard was before the dialog opened, so it goes back there once it closes.
+  const opener = useRef(typeof document === "undefined" ? null : document.activeElement);
 
   useEffect(() => {
     const node = card.current;
+    const before = opener.current;
     if (node && !node.contains(document.activeElement)) node.focus();
     return () => {
       const press = lastPress.current;
       if (press !== null) swallowClicksAfterClose(node?.ownerDocument ?? document, press);
+      const focus = document.activeElement;
+      const lost = focus === null || focus === document.body || (node?.contains(focus) ?? false);
+      if (lost && before instanceof HTMLElement && before.isConnected) before.focus();
     };
   }, []);
 
