@@ -7,7 +7,7 @@ import { type ConjugationFact, DIFFICULTY_ORDER } from "./facts";
 
 cleanUpDrawings();
 /** Lets Preact draw what a click changed. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 function questionOf(key: string): Question<ConjugationFact, ConjugationQuestion> {
   const fact = DIFFICULTY_ORDER.find((f) => f.key === key);
@@ -165,10 +165,12 @@ describe("the progress grid", () => {
     expect(cellText(root, 15, 5)?.querySelector("button")).toBeNull();
   });
 
-  it("opens the detail of a cell with its capitalised title and one row per person, and Fermer closes it", async () => {
+  it("opens the detail of a cell with its capitalised title and one row per person; Fermer closes it and the keyboard is back on the cell", async () => {
     const facts: FactStats = { jouer_present_p1s: { attempts: 1, correct: 0 } };
     const root = draw(conjugaison.renderProgress({ facts }));
-    cellText(root, 4, 1)?.querySelector("button")?.click();
+    const cell = cellText(root, 4, 1)?.querySelector("button");
+    cell?.focus();
+    cell?.click();
     await settle();
     const dialog = document.querySelector('[role="dialog"]');
     expect(dialog?.querySelector("h2")?.textContent).toBe("Jouer — Indicatif Présent");
@@ -189,6 +191,7 @@ describe("the progress grid", () => {
     close?.click();
     await settle();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(document.activeElement).toBe(cell);
   });
 });
 

@@ -26,7 +26,10 @@ function linesOf(state: GridCellState): [string] | [string, string] {
 }
 
 function CellContent({ lines }: { lines: [string] | [string, string] }) {
-  if (lines.length === 1) return <span class="cj-cell-single">{lines[0]}</span>;
+  if (lines.length === 1)
+    return (
+      <span class={lines[0] === "·" ? "cj-cell-single cj-cell-none" : "cj-cell-single"}>{lines[0]}</span>
+    );
   return (
     <>
       <span class="fr-cell-pct">{lines[0]}</span>
