@@ -109,7 +109,14 @@ export const conjugaison: Activity<ConjugationFact, string, string, ConjugationQ
     const { fact, prepared } = entry.question;
     return (
       <LogLine
-        left={`${infinitiveOf(fact.verbId)} — ${tenseLabelOf(fact.tenseId)} — ${fact.personLabel} : ${prepared.currentAnswer}`}
+        left={
+          // A narrow list breaks between the parts, never before the colon or inside the form.
+          <>
+            {`${infinitiveOf(fact.verbId)} — ${tenseLabelOf(fact.tenseId)} — `}
+            <span class="cj-nowrap">{`${fact.personLabel} :`}</span>{" "}
+            <span class="cj-nowrap">{prepared.currentAnswer}</span>
+          </>
+        }
         detail={resultDetail(entry, (typed) => `tu as écrit ${quoted(typed)}`)}
         correct={entry.correct}
       />
