@@ -7,6 +7,7 @@ import {
   roundPercent,
   statOf,
 } from "../../frame/progress-model";
+import { rateCellState, rateCellText } from "../../frame/rate-cell";
 import { answerFor, type ConjugationFact, DIFFICULTY_ORDER, RANK_BY_KEY } from "./facts";
 import type { TenseId, VerbId } from "./tables";
 
@@ -62,15 +63,19 @@ export interface DetailRow {
   readonly status: string;
 }
 
+const STATUS = { locked: "pas encore débloquée", unseen: "pas encore essayée" } as const;
+
 export function detailRows(verbId: VerbId, tenseId: TenseId, facts: FactStats, open: number): DetailRow[] {
   return cellFacts(verbId, tenseId).map((fact) => {
+    const state = rateCellState(statOf(facts, fact.key), isOpen(fact, open));
     const base = { label: fact.personLabel, form: answerFor(fact) };
-    if (!isOpen(fact, open)) return { ...base, look: "closed", status: "pas encore débloquée" };
-    const stat = statOf(facts, fact.key);
-    if (stat.attempts === 0) return { ...base, look: "open", status: "pas encore essayée" };
-    const status = `${roundPercent(stat.correct, stat.attempts)}% (${stat.correct}/${stat.attempts})`;
-    const band = bandOf(stat);
-    return { ...base, look: band ? `band-${band}` : "open", status };
+    if (state.kind === "locked" || state.kind === "unseen")
+      return { ...base, look: state.kind === "locked" ? "closed" : "open", status: STATUS[state.kind] };
+    return {
+      ...base,
+      look: state.kind === "band" ? `band-${state.band}` : "open",
+      status: rateCellText(state),
+    };
   });
 }
 
