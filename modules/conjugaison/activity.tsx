@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import type { Activity, ChallengeMode } from "../../frame/activity";
-import { trackOf } from "../../frame/activity-model";
+import type { Activity } from "../../frame/activity";
+import { chronoMode, trackOf } from "../../frame/activity-model";
 import { normalizeVerbForm } from "../../frame/answer-normalisers";
 import { LogLine, resultDetail } from "../../frame/log-line";
 import { pageSlot } from "../../frame/page-slot";
@@ -32,16 +32,7 @@ export interface ConjugationQuestion {
   readonly currentForm: string;
 }
 
-const chrono: ChallengeMode<ConjugationFact> = {
-  code: "",
-  factKey: (fact) => fact.key,
-  scoreField: "bestChrono",
-  symbol: "🕒",
-  label: "Défi chronométré",
-  resultTitle: "Défi terminé ! ⏰",
-  TIME_PER_QUESTION_CE,
-  TIME_PER_QUESTION_CM,
-};
+const chrono = chronoMode<ConjugationFact>({ TIME_PER_QUESTION_CE, TIME_PER_QUESTION_CM });
 
 const track = trackOf({ DIFFICULTY_ORDER, INITIAL_POOL_SIZE }, chrono);
 
