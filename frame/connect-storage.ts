@@ -21,6 +21,7 @@ export function connectStorage<F extends Fact, R, V, P>(
     alert: (message) => {
       if (!silent) env.alert(message);
     },
+    warn: (message) => env.alert(message),
   });
   return {
     session,
