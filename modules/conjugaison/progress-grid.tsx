@@ -79,6 +79,7 @@ function DetailDialog(props: {
 export function ConjugationGrid({ track, facts }: { track: Track<ConjugationFact>; facts: FactStats }) {
   const [detail, setDetail] = useState<{ verbId: VerbId; tenseId: TenseId } | null>(null);
   const open = unlockedCount(track, facts);
+  const openDetailModal = (verbId: VerbId, tenseId: TenseId) => setDetail({ verbId, tenseId });
   return (
     <>
       <div class="cj-grid">
@@ -99,7 +100,7 @@ export function ConjugationGrid({ track, facts }: { track: Track<ConjugationFact
                 type="button"
                 class="cj-cell-button"
                 aria-label={`${verb.inf}, ${tenseHeading(tense)} : ${lines.join(" ")}. Voir le détail`}
-                onClick={() => setDetail({ verbId: verb.id, tenseId: tense.id })}
+                onClick={() => openDetailModal(verb.id, tense.id)}
               >
                 <CellContent lines={lines} />
                 <span class="cj-plus" aria-hidden="true">
