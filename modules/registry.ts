@@ -1,6 +1,8 @@
 import type { AnyActivity } from "../frame/activity";
 import { addition } from "./addition/activity";
 import { conjugaison } from "./conjugaison/activity";
+import { europe } from "./europe/activity";
+import { france } from "./france/activity";
 import { multiplications } from "./multiplications/activity";
 import { soustraction } from "./soustraction/activity";
 
@@ -10,4 +12,11 @@ import { soustraction } from "./soustraction/activity";
  * storage/activity-manifests.ts, which the definition reads its id and storage from. Only tests read
  * this list.
  */
-export const ACTIVITIES: readonly AnyActivity[] = [addition, soustraction, multiplications, conjugaison];
+export const ACTIVITIES: readonly AnyActivity[] = [
+  addition,
+  soustraction,
+  multiplications,
+  conjugaison,
+  france,
+  europe,
+];

@@ -27,9 +27,13 @@ import {
   splitAnswer,
   tenseLabelOf,
 } from "../../modules/conjugaison/facts";
+import { EUROPE_ORDER } from "../../modules/europe/countries";
+import { DEPARTMENT_ORDER } from "../../modules/france/departments";
+import type { Place } from "../../modules/map-board/places";
 import { DIFFICULTY_ORDER as MULTIPLICATIONS } from "../../modules/multiplications/facts";
 import { DIFFICULTY_ORDER as SUBTRACTIONS } from "../../modules/soustraction/facts";
 import { type Operation, PRAISE } from "./arithmetic-steps";
+import { askedPlace, clickPlace } from "./map-steps";
 
 export interface ActivityRow {
   /** The folder name under modules/, for test titles. */
@@ -151,12 +155,48 @@ const conjugaison: ActivityRow = {
   secondsCM: 30,
   confirmsQuit: true,
 };
+/** Clicks the place asked on the map, as a pupil would. */
+async function clickAsked(page: Page): Promise<string> {
+  const { code } = await askedPlace(page);
+  await clickPlace(page, code);
+  await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
+  return `carte-${code}`;
+}
+
+/** A map page played in its 'carte' mode; its record lists both modes fact by fact. */
+function map(id: string, places: readonly Place[], pending: number, masteredLine: string): ActivityRow {
+  return {
+    id,
+    page: `modules/${id}/index.html`,
+    folder: `progression-${id}`,
+    prefix: `tessaro_${id}_v1_`,
+    recordKeys: places.flatMap((p) => [`carte-${p.code}`, `liste-${p.code}`]),
+    recordFields: [
+      "facts",
+      "bestChronoCarte",
+      "bestChronoCarteTime",
+      "bestChronoListe",
+      "bestChronoListeTime",
+    ],
+    scoreField: "bestChronoCarte",
+    noneMastered: `🔎 ${pending} réponses ont encore besoin d'être pratiquées`,
+    cardAfterPlay: [`0 / ${places.length * 2}`, masteredLine],
+    start: "Défi Carte",
+    answerRight: clickAsked,
+    pauseRightMs: 900,
+    secondsCE: 25,
+    secondsCM: 15,
+    confirmsQuit: true,
+  };
+}
 
 export const ACTIVITY_ROWS: readonly ActivityRow[] = [
   arithmetic("addition", "progression-addition", "tessaro_addition_v1_", ADDITIONS, PLUS),
   arithmetic("soustraction", "progression-soustraction", "tessaro_soustraction_v1_", SUBTRACTIONS, MINUS),
   arithmetic("multiplications", "progression", "tessaro_multiplications_v1_", MULTIPLICATIONS, TIMES),
   conjugaison,
+  map("france", DEPARTMENT_ORDER, 42, "départements maîtrisés"),
+  map("europe", EUROPE_ORDER, 32, "pays maîtrisés"),
 ];
 
 /**
