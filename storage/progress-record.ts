@@ -37,7 +37,7 @@ export interface RepairedRecord {
 /**
  * A stored record made usable: every known fact gets a sound statistic,
  * every best score a whole number from 0 to 10 and every duration a number
- * or null (a best score that is not sound takes its duration with it). What
+ * or null (a best score that is no possible score takes its duration with it). What
  * the activity does not know stays as it was, in its place. The stored value
  * itself is not changed.
  */
@@ -68,10 +68,13 @@ export function repairStoredRecord(raw: unknown, shape: RecordShape): RepairedRe
   for (const field of shape.scoreFields) {
     const timeField = `${field}Time`;
     const soundScore = isSoundBestScore(record[field]);
+    // A score that is a number but no possible score (11, 7.25, 1e308) says nothing true of its
+    // duration either; a score that is missing or not a number leaves a sound duration as it is.
+    const impossibleScore = !soundScore && typeof record[field] === "number";
     if (!soundScore && present(field)) replaced = true;
     if (!soundScore) record[field] = 0;
     const time = record[timeField];
-    if (!soundScore || !isFiniteNumber(time)) {
+    if (impossibleScore || !isFiniteNumber(time)) {
       if (time !== null && present(timeField)) replaced = true;
       record[timeField] = null;
     }

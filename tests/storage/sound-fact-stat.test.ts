@@ -38,4 +38,13 @@ describe("one rule for a sound statistic", () => {
     expect(repairProgressData(record, SHAPE).bestChrono).toBe(shown);
     expect(computeStats(record).bestChrono).toBe(shown);
   });
+
+  it.each([
+    ["an impossible score", { bestChrono: 11, bestChronoTime: 40 }, null],
+    ["a score written as text", { bestChrono: "7", bestChronoTime: 40 }, 40],
+    ["no score at all", { bestChronoTime: 40 }, 40],
+    ["a sound score", { bestChrono: 7, bestChronoTime: 40 }, 40],
+  ])("with %s, a stored duration of 40 s is repaired to %j", (_, fields, time) => {
+    expect(repairProgressData({ facts: {}, ...fields }, SHAPE).bestChronoTime).toBe(time);
+  });
 });
