@@ -3,6 +3,7 @@ import { addition } from "./addition/activity";
 import { conjugaison } from "./conjugaison/activity";
 import { europe } from "./europe/activity";
 import { france } from "./france/activity";
+import { heure } from "./heure/activity";
 import { multiplications } from "./multiplications/activity";
 import { soustraction } from "./soustraction/activity";
 
@@ -19,4 +20,5 @@ export const ACTIVITIES: readonly AnyActivity[] = [
   conjugaison,
   france,
   europe,
+  heure,
 ];
