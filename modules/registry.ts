@@ -1,5 +1,6 @@
 import type { AnyActivity } from "../frame/activity";
 import { addition } from "./addition/activity";
+import { conjugaison } from "./conjugaison/activity";
 import { europe } from "./europe/activity";
 import { france } from "./france/activity";
 import { heure } from "./heure/activity";
@@ -16,6 +17,7 @@ export const ACTIVITIES: readonly AnyActivity[] = [
   addition,
   soustraction,
   multiplications,
+  conjugaison,
   france,
   europe,
   heure,
