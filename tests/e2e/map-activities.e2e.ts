@@ -265,11 +265,11 @@ test("departments' revision board: a small department's labels grow under the po
     page.getByText("Survole ou consulte le tableau pour associer chaque numéro à son département."),
   ).toBeVisible();
   // The Paris inset stands left of the map's view box; its frame stays inside the board's card.
-  const insetEdges = await page.evaluate(() => [
-    document.querySelector("svg.mb-revision .mb-inset-frame")?.getBoundingClientRect().left ?? 0,
-    document.querySelector(".mb-revision-host")?.getBoundingClientRect().left ?? 0,
-  ]);
-  expect(insetEdges[0]).toBeGreaterThan(insetEdges[1]);
+  const edges = await page.evaluate(() => ({
+    inset: document.querySelector("svg.mb-revision .mb-inset-frame")?.getBoundingClientRect().left ?? 0,
+    card: document.querySelector(".mb-revision-host")?.getBoundingClientRect().left ?? 0,
+  }));
+  expect(edges.inset).toBeGreaterThan(edges.card);
   const rows = page.locator(".mb-reference tbody tr");
   await expect(rows).toHaveCount(96);
   expect(await rows.nth(18).textContent()).toBe("19Corrèze");
