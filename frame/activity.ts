@@ -87,6 +87,8 @@ export interface ProgressProps {
   readonly facts: FactStats;
   /** This page's scope, to read the activity's own page state (`pageSlot`). */
   readonly scope?: PageScope;
+  /** The page's random source, for a body that draws something (the clock's "🎲 Heure au hasard"). */
+  readonly random?: () => number;
 }
 
 /** The noun of the practice note: "🔎 {n} {one|many} a/ont encore besoin d'être pratiqué(e)(s)…". */

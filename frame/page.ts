@@ -175,6 +175,8 @@ export function createFramePage<F extends Fact, R, V, P>(
     activity,
     rules,
     scope,
+    /** The page's random source, for bodies that draw something. */
+    random: () => env.random(),
     storage,
     screen,
     subtitle,

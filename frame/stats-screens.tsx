@@ -139,7 +139,7 @@ export function RevisionsScreen<F extends Fact, R, V, P>({ page }: { page: Frame
       </div>
       <p class="fr-print-title">{page.activity.texts.title}</p>
       <section class="fr-revisions" aria-label="Révisions">
-        {page.activity.renderRevisions({ facts, scope: page.scope })}
+        {page.activity.renderRevisions({ facts, scope: page.scope, random: page.random })}
       </section>
     </>
   );

@@ -34,7 +34,7 @@ export function modeScorePart(symbol: string, score: number, time: number | null
 }
 
 /** How the feedback after a miss leads into the right answer. */
-export type MissedLead = "La réponse était" | "C'était";
+export type MissedLead = "La réponse était" | "C'était" | "Il fallait indiquer";
 
 /**
  * Feedback after a wrong answer or a timeout, for activities that name the

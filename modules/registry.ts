@@ -2,6 +2,7 @@ import type { AnyActivity } from "../frame/activity";
 import { addition } from "./addition/activity";
 import { europe } from "./europe/activity";
 import { france } from "./france/activity";
+import { heure } from "./heure/activity";
 import { multiplications } from "./multiplications/activity";
 import { soustraction } from "./soustraction/activity";
 
@@ -11,4 +12,11 @@ import { soustraction } from "./soustraction/activity";
  * storage/activity-manifests.ts, which the definition reads its id and storage from. Only tests read
  * this list.
  */
-export const ACTIVITIES: readonly AnyActivity[] = [addition, soustraction, multiplications, france, europe];
+export const ACTIVITIES: readonly AnyActivity[] = [
+  addition,
+  soustraction,
+  multiplications,
+  france,
+  europe,
+  heure,
+];

@@ -22,10 +22,12 @@ import { expect, type Page } from "@playwright/test";
 import { DIFFICULTY_ORDER as ADDITIONS } from "../../modules/addition/facts";
 import { EUROPE_ORDER } from "../../modules/europe/countries";
 import { DEPARTMENT_ORDER } from "../../modules/france/departments";
+import { DIFFICULTY_ORDER as TIMES_OF_DAY } from "../../modules/heure/facts";
 import type { Place } from "../../modules/map-board/places";
 import { DIFFICULTY_ORDER as MULTIPLICATIONS } from "../../modules/multiplications/facts";
 import { DIFFICULTY_ORDER as SUBTRACTIONS } from "../../modules/soustraction/facts";
 import { type Operation, PRAISE } from "./arithmetic-steps";
+import { placeRightHands } from "./heure-steps";
 import { askedPlace, clickPlace } from "./map-steps";
 
 export interface ActivityRow {
@@ -147,6 +149,29 @@ export const ACTIVITY_ROWS: readonly ActivityRow[] = [
   arithmetic("multiplications", "progression", "tessaro_multiplications_v1_", MULTIPLICATIONS, TIMES),
   map("france", DEPARTMENT_ORDER, 42, "départements maîtrisés"),
   map("europe", EUROPE_ORDER, 32, "pays maîtrisés"),
+  {
+    id: "heure",
+    page: "modules/heure/index.html",
+    folder: "progression-heure",
+    prefix: "tessaro_heure_v1_",
+    recordKeys: TIMES_OF_DAY.map((f) => f.key),
+    recordFields: [
+      "facts",
+      "bestChronoChiffres",
+      "bestChronoChiffresTime",
+      "bestChronoLettres",
+      "bestChronoLettresTime",
+    ],
+    scoreField: "bestChronoChiffres",
+    noneMastered: "0 / 276 maîtrisés",
+    cardAfterPlay: ["0 / 276", "🏆 🕒10/10"],
+    start: "Chiffres",
+    answerRight: placeRightHands,
+    pauseRightMs: 900,
+    secondsCE: 40,
+    secondsCM: 20,
+    confirmsQuit: true,
+  },
 ];
 
 /**
