@@ -9,7 +9,7 @@ import { connectStorage } from "./connect-storage";
 import { CLICK_AFTER_CLOSE_MS } from "./modal";
 import { createFramePage, MISSING_NAMES, QUIT_QUESTION } from "./page";
 import { defaultPageEnv, type PageEnv } from "./page-env";
-import { type Letter, lettersActivity, lettersByChoice } from "./testing/letters";
+import { type Letter, lettersActivity, lettersByChoice, lettersMode } from "./testing/letters";
 import { seededRandom } from "./testing/seeded-random";
 
 /** The whole alphabet, the first 20 letters open. */
@@ -745,6 +745,26 @@ describe("the shared pieces on a page (letters chosen by click)", () => {
     }
     expect(page.screen.value).toBe("result");
     expect(root?.querySelector(".fr-log-capped")).not.toBeNull();
+    vi.useRealTimers();
+  });
+
+  it("widens the question box only in the modes it lists", async () => {
+    const modes = [lettersMode("a", "bestChronoA", "🅰️"), lettersMode("b", "bestChronoB", "🅱️")];
+    const activity = { ...lettersActivity(6, 3, modes), layout: { wideQuestionBox: ["b"] } } as AnyActivity;
+    const tier = createMemoryTier();
+    seedPupils(tier, [{ prenom: "Léa" }]);
+    const { page } = await mount({ tier, activity });
+    await click(card("Léa").querySelector(".fr-card-main") as HTMLElement);
+    vi.useFakeTimers();
+    const boxes = () => [
+      root?.querySelector(".fr-game")?.className,
+      root?.querySelector(".fr-question-box")?.className,
+    ];
+    act(() => button(/🅰️/).click());
+    expect(boxes()).toEqual(["fr-game", "fr-question-box"]);
+    act(() => page.showScreen("stats"));
+    act(() => button(/🅱️/).click());
+    expect(boxes()).toEqual(["fr-game fr-game-wide", "fr-question-box fr-question-box-wide"]);
     vi.useRealTimers();
   });
 });

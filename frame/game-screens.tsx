@@ -12,22 +12,19 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
   const question = view.question.value;
   const feedback = view.feedback.value;
   const ending = !view.locked.value && view.timeLeft.value <= TIMER_ENDING_SECONDS;
+  const wideIn = page.activity.layout?.wideQuestionBox;
+  const wide = Array.isArray(wideIn)
+    ? question !== null && wideIn.includes(question.mode.code)
+    : wideIn === true;
   return (
-    <section
-      class={page.activity.layout?.wideQuestionBox ? "fr-game fr-game-wide" : "fr-game"}
-      aria-label="Défi chronométré"
-    >
+    <section class={wide ? "fr-game fr-game-wide" : "fr-game"} aria-label="Défi chronométré">
       <div class="fr-game-head">
         <span class="fr-counter">
           Question {question?.number ?? 1} / {CHRONO_QUESTION_COUNT}
         </span>
         <span class={ending ? "fr-timer fr-timer-ending" : "fr-timer"}>⏳ {view.timeLeft.value}s</span>
       </div>
-      <div
-        class={
-          page.activity.layout?.wideQuestionBox ? "fr-question-box fr-question-box-wide" : "fr-question-box"
-        }
-      >
+      <div class={wide ? "fr-question-box fr-question-box-wide" : "fr-question-box"}>
         {question &&
           page.activity.renderQuestion({
             question,
