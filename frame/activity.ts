@@ -133,8 +133,11 @@ export interface ActivityLayout {
   readonly setupWithoutHeading?: boolean;
   /** The subtitle hidden on the game screen (it stays there by default). */
   readonly subtitleHiddenInGame?: boolean;
-  /** The question box as wide as the page and without its card (a map, a clock face). */
-  readonly wideQuestionBox?: boolean;
+  /**
+   * The question box as wide as the page and without its card (a map, a clock face): in every mode,
+   * or only in the modes listed by code (the countries' map, not their typed names).
+   */
+  readonly wideQuestionBox?: boolean | readonly string[];
   /** The result list at most 260 px high, scrolling. */
   readonly cappedResultList?: boolean;
 }

@@ -18,6 +18,7 @@ export function connectStorage<F extends Fact, R, V, P>(
   const shape = recordShapeOf(activity);
   const naming = activity.storage.profileNaming;
   const silent = (activity.pupils ?? STANDARD_PUPIL_RULES).silentFailures;
+  let written: (ok: boolean) => void = () => {};
   // Each tier the session uses, once, with its changes told to the other open pages.
   const told = new WeakMap<StorageTier, StorageTier>();
   const tier = (): StorageTier => {
@@ -36,6 +37,7 @@ export function connectStorage<F extends Fact, R, V, P>(
       if (!silent) env.alert(message);
     },
     warn: (message) => env.alert(message),
+    written: (ok) => written(ok),
   });
   const records = createRecordKeeper({ tier, shape, naming, feed, beatsBest: isNewRecord });
   return {
@@ -43,6 +45,13 @@ export function connectStorage<F extends Fact, R, V, P>(
     profiles,
     loadProgressData: records.load,
     peekProgressData: records.peek,
-    saveProgressData: records.save,
+    saveProgressData: async (profile, data) => {
+      const outcome = await records.save(profile, data);
+      written(outcome.saved);
+      return outcome;
+    },
+    watchWrites: (listener) => {
+      written = listener;
+    },
   };
 }

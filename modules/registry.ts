@@ -1,5 +1,6 @@
 import type { AnyActivity } from "../frame/activity";
 import { addition } from "./addition/activity";
+import { conjugaison } from "./conjugaison/activity";
 import { drapeaux } from "./drapeaux/activity";
 import { europe } from "./europe/activity";
 import { france } from "./france/activity";
@@ -17,6 +18,7 @@ export const ACTIVITIES: readonly AnyActivity[] = [
   addition,
   soustraction,
   multiplications,
+  conjugaison,
   france,
   europe,
   drapeaux,

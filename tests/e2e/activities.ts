@@ -20,6 +20,13 @@
  */
 import { expect, type Page } from "@playwright/test";
 import { DIFFICULTY_ORDER as ADDITIONS } from "../../modules/addition/facts";
+import {
+  answerFor,
+  DIFFICULTY_ORDER as CONJUGATIONS,
+  infinitiveOf,
+  splitAnswer,
+  tenseLabelOf,
+} from "../../modules/conjugaison/facts";
 import { DIFFICULTY_ORDER as FLAGS } from "../../modules/drapeaux/facts";
 import { EUROPE_ORDER } from "../../modules/europe/countries";
 import { DEPARTMENT_ORDER } from "../../modules/france/departments";
@@ -109,6 +116,48 @@ function arithmetic(
   };
 }
 
+/** The conjugation facts by what their question shows: the infinitive, then "{tense} — {person}". */
+const CONJUGATION_BY_QUESTION = new Map(
+  CONJUGATIONS.map((fact) => [
+    `${infinitiveOf(fact.verbId)}|${tenseLabelOf(fact.tenseId)} — ${fact.personLabel}`,
+    { key: fact.key, form: splitAnswer(answerFor(fact), fact.personId).form },
+  ]),
+);
+
+/** The conjugation fact on screen: its key and the part the pupil types. */
+export async function conjugationOnScreen(page: Page): Promise<{ key: string; form: string }> {
+  const verb = await page.locator(".cj-verb-line").textContent();
+  const line = await page.locator(".cj-tense-line").textContent();
+  const fact = CONJUGATION_BY_QUESTION.get(`${verb}|${line}`);
+  expect(fact, `question "${verb}" / "${line}"`).toBeDefined();
+  return fact ?? { key: "", form: "" };
+}
+
+const conjugaison: ActivityRow = {
+  id: "conjugaison",
+  page: "modules/conjugaison/index.html",
+  folder: "progression-conjugaison",
+  prefix: "tessaro_conjugaison_v1_",
+  recordKeys: CONJUGATIONS.map((f) => f.key),
+  recordFields: SINGLE_SCORE,
+  scoreField: "bestChrono",
+  noneMastered: "0 / 402 maîtrisées",
+  cardAfterPlay: ["0 / 402", "🏆 10/10 · "],
+  start: "Défi chronométré",
+  async answerRight(page) {
+    const { key, form } = await conjugationOnScreen(page);
+    const field = page.getByRole("textbox", { name: "Ta réponse" });
+    await expect(field).toBeEnabled();
+    await field.fill(form);
+    await field.press("Enter");
+    await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
+    return key;
+  },
+  pauseRightMs: 700,
+  secondsCE: 60,
+  secondsCM: 30,
+  confirmsQuit: true,
+};
 /** Clicks the place asked on the map, as a pupil would. */
 async function clickAsked(page: Page): Promise<string> {
   const { code } = await askedPlace(page);
@@ -186,6 +235,7 @@ export const ACTIVITY_ROWS: readonly ActivityRow[] = [
   arithmetic("addition", "progression-addition", "tessaro_addition_v1_", ADDITIONS, PLUS),
   arithmetic("soustraction", "progression-soustraction", "tessaro_soustraction_v1_", SUBTRACTIONS, MINUS),
   arithmetic("multiplications", "progression", "tessaro_multiplications_v1_", MULTIPLICATIONS, TIMES),
+  conjugaison,
   map("france", DEPARTMENT_ORDER, 42, "départements maîtrisés"),
   map("europe", EUROPE_ORDER, 32, "pays maîtrisés"),
   {
