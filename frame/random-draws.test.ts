@@ -68,4 +68,46 @@ describe("draws over the page's random source", () => {
     }
     expect(places.size).toBe(Math.min(count, size));
   });
+
+  describe("on a fixed sequence of draws", () => {
+    /** A source that hands out the given values in turn, and counts them. */
+    function scripted(values: number[]) {
+      const source = () => {
+        const value = values[source.used];
+        if (value === undefined) throw new Error("no draw left");
+        source.used += 1;
+        return value;
+      };
+      source.used = 0;
+      return source;
+    }
+
+    it.each([
+      // i = 3: j = ⌊0.3 × 4⌋ = 1, swap 3 and 1 → a d c b; i = 2: j = ⌊0.1 × 3⌋ = 0 → c d a b; i = 1: j = ⌊0.6 × 2⌋ = 1 → unchanged.
+      ["every place but the first swapped once", [0.3, 0.1, 0.6], ["c", "d", "a", "b"]],
+      // j = i at every step: nothing moves.
+      ["the highest draws keep the order", [0.99, 0.99, 0.99], ["a", "b", "c", "d"]],
+      // j = 0 at every step: the last goes first, each step rotating the front.
+      ["the lowest draws", [0, 0, 0], ["b", "c", "d", "a"]],
+    ])("shuffleInPlace walks from the last place down to the second: %s", (_, draws, expected) => {
+      const random = scripted(draws);
+      expect(shuffleInPlace(["a", "b", "c", "d"], random)).toEqual(expected);
+      expect(random.used).toBe(3);
+    });
+
+    it("sampleDistinct shuffles a whole copy, then keeps its first entries", () => {
+      const items = ["a", "b", "c", "d"];
+      const random = scripted([0.3, 0.1, 0.6]);
+      expect(sampleDistinct(items, 2, random)).toEqual(["c", "d"]);
+      expect(random.used).toBe(3);
+      expect(items).toEqual(["a", "b", "c", "d"]);
+    });
+
+    it("drawChoices leaves the target out of the others, then shuffles the target followed by them", () => {
+      // Others a b c d → c d a b, keep c d; then [x, c, d]: i = 2, j = 0 → d c x; i = 1, j = 1 → unchanged.
+      const random = scripted([0.3, 0.1, 0.6, 0, 0.99]);
+      expect(drawChoices("x", ["a", "x", "b", "c", "d"], 3, random)).toEqual(["d", "c", "x"]);
+      expect(random.used).toBe(5);
+    });
+  });
 });

@@ -1,6 +1,9 @@
 /** Draws over the page's random source (uniform in [0, 1)); never `Math.random`. */
 
-/** Shuffles the array in place (Fisher–Yates) and returns it. */
+/**
+ * Shuffles the array in place and returns it (Fisher–Yates): for i from the last place down to 1, swaps
+ * place i with a place drawn uniformly from 0 to i.
+ */
 export function shuffleInPlace<T>(items: T[], random: () => number): T[] {
   for (let i = items.length - 1; i > 0; i -= 1) {
     const j = Math.floor(random() * (i + 1));
@@ -11,18 +14,15 @@ export function shuffleInPlace<T>(items: T[], random: () => number): T[] {
   return items;
 }
 
-/** `count` different entries of the list (all of them when it holds fewer), in random order; the list is not changed. */
+/**
+ * `count` different entries of the list (all of them when it holds fewer), in random order; the list is
+ * not changed. The whole copy is shuffled, then its first `count` entries are kept, so the draws taken
+ * from the source are those of a full shuffle of the list.
+ */
 export function sampleDistinct<T>(items: readonly T[], count: number, random: () => number): T[] {
-  const copy = [...items];
-  const n = Math.max(0, Math.min(count, copy.length));
-  // A partial Fisher–Yates: the first n places end up holding the sample.
-  for (let i = 0; i < n; i += 1) {
-    const j = i + Math.floor(random() * (copy.length - i));
-    const kept = copy[i] as T;
-    copy[i] = copy[j] as T;
-    copy[j] = kept;
-  }
-  return copy.slice(0, n);
+  const n = Math.max(0, Math.min(count, items.length));
+  if (n === 0) return [];
+  return shuffleInPlace([...items], random).slice(0, n);
 }
 
 /**

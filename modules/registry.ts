@@ -1,6 +1,7 @@
 import type { AnyActivity } from "../frame/activity";
 import { addition } from "./addition/activity";
 import { conjugaison } from "./conjugaison/activity";
+import { drapeaux } from "./drapeaux/activity";
 import { europe } from "./europe/activity";
 import { france } from "./france/activity";
 import { heure } from "./heure/activity";
@@ -20,5 +21,6 @@ export const ACTIVITIES: readonly AnyActivity[] = [
   conjugaison,
   france,
   europe,
+  drapeaux,
   heure,
 ];

@@ -27,6 +27,7 @@ import {
   splitAnswer,
   tenseLabelOf,
 } from "../../modules/conjugaison/facts";
+import { DIFFICULTY_ORDER as FLAGS } from "../../modules/drapeaux/facts";
 import { EUROPE_ORDER } from "../../modules/europe/countries";
 import { DEPARTMENT_ORDER } from "../../modules/france/departments";
 import { DIFFICULTY_ORDER as TIMES_OF_DAY } from "../../modules/heure/facts";
@@ -191,6 +192,44 @@ function map(id: string, places: readonly Place[], pending: number, masteredLine
     confirmsQuit: true,
   };
 }
+/** The button of the flag of a country, found by its file (the buttons are named "Drapeau 1"…"Drapeau 10"). */
+export function flagButton(page: Page, code: string) {
+  return page.locator(".fr-choice", { has: page.locator(`img[src$="/${code.toLowerCase()}.svg"]`) });
+}
+
+/** The code of the country asked on screen. */
+export async function askedCountry(page: Page): Promise<string> {
+  const name = await page.locator(".fd-country").textContent();
+  const code = FLAGS.find((f) => f.name === name)?.code;
+  expect(code, `country "${name}"`).toBeDefined();
+  return code ?? "";
+}
+
+/** Clicks the flag of the country asked. */
+async function clickRightFlag(page: Page): Promise<string> {
+  const code = await askedCountry(page);
+  await flagButton(page, code).click();
+  await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
+  return code;
+}
+
+const DRAPEAUX: ActivityRow = {
+  id: "drapeaux",
+  page: "modules/drapeaux/index.html",
+  folder: "progression-drapeaux",
+  prefix: "tessaro_drapeaux_v1_",
+  recordKeys: FLAGS.map((f) => f.code),
+  recordFields: SINGLE_SCORE,
+  scoreField: "bestChrono",
+  noneMastered: "0 / 195 maîtrisés",
+  cardAfterPlay: ["0 / 195", "🏆 10/10 · "],
+  start: "Défi chronométré",
+  answerRight: clickRightFlag,
+  pauseRightMs: 900,
+  secondsCE: 18,
+  secondsCM: 12,
+  confirmsQuit: true,
+};
 
 export const ACTIVITY_ROWS: readonly ActivityRow[] = [
   arithmetic("addition", "progression-addition", "tessaro_addition_v1_", ADDITIONS, PLUS),
@@ -222,6 +261,7 @@ export const ACTIVITY_ROWS: readonly ActivityRow[] = [
     secondsCM: 20,
     confirmsQuit: true,
   },
+  DRAPEAUX,
 ];
 
 /**
