@@ -1,3 +1,4 @@
+import { act } from "preact/test-utils";
 import { describe, expect, it } from "vitest";
 import type { ChallengeLogEntry, Question } from "../../frame/activity";
 import type { FactStats } from "../../frame/progress-model";
@@ -6,8 +7,8 @@ import { type ConjugationQuestion, conjugaison } from "./activity";
 import { type ConjugationFact, DIFFICULTY_ORDER } from "./facts";
 
 cleanUpDrawings();
-/** Lets Preact draw what a click changed. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Lets Preact draw what a click changed and run its effects, however busy the machine. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function questionOf(key: string): Question<ConjugationFact, ConjugationQuestion> {
   const fact = DIFFICULTY_ORDER.find((f) => f.key === key);
