@@ -1,7 +1,7 @@
 import { createProfileStore } from "../storage/profiles";
 import { loadProgressData, saveProgressData } from "../storage/progress-record";
 import type { StorageSession } from "../storage/types";
-import { type Activity, type Fact, STANDARD_PUPIL_RULES } from "./activity";
+import type { Activity, Fact } from "./activity";
 import { recordShapeOf } from "./activity-model";
 import type { FrameStorage } from "./frame-storage";
 import type { PageEnv } from "./page-env";
@@ -14,13 +14,11 @@ export function connectStorage<F extends Fact, R, V, P>(
 ): FrameStorage {
   const shape = recordShapeOf(activity);
   const naming = activity.storage.profileNaming;
-  const silent = (activity.pupils ?? STANDARD_PUPIL_RULES).silentFailures;
   const profiles = createProfileStore(() => session.tier, activity.storage, {
     now: () => env.now(),
     random: () => env.random(),
-    alert: (message) => {
-      if (!silent) env.alert(message);
-    },
+    // Every activity reports a failed write of the pupil list the same way.
+    alert: (message) => env.alert(message),
   });
   return {
     session,

@@ -11,18 +11,14 @@ export function shuffleInPlace<T>(items: T[], random: () => number): T[] {
   return items;
 }
 
-/** `count` different entries of the list (all of them when it holds fewer), in random order; the list is not changed. */
+/**
+ * `count` different entries of the list (all of them when it holds fewer), in
+ * random order; the list is not changed. A copy is shuffled whole, from its
+ * last entry to its second, and its first `count` entries are taken.
+ */
 export function sampleDistinct<T>(items: readonly T[], count: number, random: () => number): T[] {
-  const copy = [...items];
-  const n = Math.max(0, Math.min(count, copy.length));
-  // A partial Fisher–Yates: the first n places end up holding the sample.
-  for (let i = 0; i < n; i += 1) {
-    const j = i + Math.floor(random() * (copy.length - i));
-    const kept = copy[i] as T;
-    copy[i] = copy[j] as T;
-    copy[j] = kept;
-  }
-  return copy.slice(0, n);
+  const n = Math.max(0, Math.min(count, items.length));
+  return shuffleInPlace([...items], random).slice(0, n);
 }
 
 /**
