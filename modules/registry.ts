@@ -1,6 +1,8 @@
 import type { AnyActivity } from "../frame/activity";
 import { addition } from "./addition/activity";
+import { couleursAnglais } from "./couleurs-anglais/activity";
 import { multiplications } from "./multiplications/activity";
+import { nombresAnglais } from "./nombres-anglais/activity";
 import { soustraction } from "./soustraction/activity";
 
 /**
@@ -9,4 +11,10 @@ import { soustraction } from "./soustraction/activity";
  * storage/activity-manifests.ts, which the definition reads its id and storage from. Only tests read
  * this list.
  */
-export const ACTIVITIES: readonly AnyActivity[] = [addition, soustraction, multiplications];
+export const ACTIVITIES: readonly AnyActivity[] = [
+  addition,
+  soustraction,
+  multiplications,
+  couleursAnglais,
+  nombresAnglais,
+];
