@@ -1,11 +1,12 @@
 import type { DataApi } from "../shell/core/data-api";
-import { readStoredJson } from "../storage/browser-tier";
+import { createBrowserTier, readStoredJson } from "../storage/browser-tier";
 import { computedDataFile } from "../storage/data-file";
 import { getDataApi } from "../storage/data-service";
+import { createDesktopTier } from "../storage/desktop-tier";
 import { isPlainFileName } from "../storage/file-name";
 import { profilesOf } from "../storage/profile-shape";
 import { PROFILES_FILE, PROFILES_KEY } from "../storage/stored-names";
-import type { Profile } from "../storage/types";
+import type { Profile, StorageTier } from "../storage/types";
 import type { ModuleEntry } from "./modules";
 
 /**
@@ -20,6 +21,11 @@ export interface TeacherStorage {
   readModuleData(entry: ModuleEntry, profile: Profile): Promise<unknown>;
   /** Deletes that one record; an absent record or a failed removal is not an error. */
   resetModuleData(entry: ModuleEntry, profile: Profile): Promise<void>;
+  /**
+   * The storage as the given activity's pages see it: the pupil list, the bin of
+   * deleted pupils and that activity's records, for the changes the teacher makes.
+   */
+  tierFor(entry: ModuleEntry): StorageTier;
 }
 
 // A pupil stored without a file name has its records where the activity itself puts
@@ -55,6 +61,7 @@ export function desktopStorage(api: DataApi): TeacherStorage {
         // Removal never fails for the caller: the view is redrawn from what is stored.
       }
     },
+    tierFor: (entry) => createDesktopTier(api, { PROGRESSION_DIR: entry.folder }),
   };
 }
 
@@ -77,6 +84,15 @@ export function browserStorage(store: () => Storage): TeacherStorage {
       } catch {
         // A storage error counts as an absent entry.
       }
+    },
+    tierFor: (entry) => {
+      let storage: Storage | null;
+      try {
+        storage = store();
+      } catch {
+        storage = null;
+      }
+      return createBrowserTier({ DATA_PREFIX: entry.prefix }, storage);
     },
   };
 }

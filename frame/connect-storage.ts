@@ -19,6 +19,7 @@ export function connectStorage<F extends Fact, R, V, P>(
     random: () => env.random(),
     // Every activity reports a failed write of the pupil list the same way.
     alert: (message) => env.alert(message),
+    warn: (message) => env.alert(message),
   });
   return {
     session,

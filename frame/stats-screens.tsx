@@ -127,12 +127,20 @@ export function StatsScreen<F extends Fact, R, V, P>({ page }: { page: FramePage
   );
 }
 
-/** The revision sheet. */
+/** The revision sheet, with its button for a paper copy (the sheet alone, under the activity's title). */
 export function RevisionsScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
   const facts = page.appData.value?.facts ?? {};
   return (
-    <section class="fr-revisions" aria-label="Révisions">
-      {page.activity.renderRevisions({ facts, scope: page.scope })}
-    </section>
+    <>
+      <div class="fr-print-bar">
+        <button type="button" class="fr-button fr-button-secondary" onClick={() => globalThis.print()}>
+          🖨️ Imprimer
+        </button>
+      </div>
+      <p class="fr-print-title">{page.activity.texts.title}</p>
+      <section class="fr-revisions" aria-label="Révisions">
+        {page.activity.renderRevisions({ facts, scope: page.scope })}
+      </section>
+    </>
   );
 }

@@ -1,7 +1,7 @@
 import type { DataApi } from "../shell/core/data-api";
 import { serviceReadJson, serviceWriteJson } from "./data-service";
 import { isPlainFileName } from "./file-name";
-import { PROFILES_FILE } from "./stored-names";
+import { BIN_FILE, PROFILES_FILE } from "./stored-names";
 import type { ActivityStorage, Profile, ProgressData, StorageTier } from "./types";
 
 /** The desktop program's data folder, through the shell's data service. */
@@ -15,6 +15,8 @@ export function createDesktopTier(
     kind: "desktop",
     readProfileList: () => serviceReadJson(api, PROFILES_FILE, null),
     writeProfileList: (list: readonly unknown[]) => serviceWriteJson(api, PROFILES_FILE, list),
+    readBin: () => serviceReadJson(api, BIN_FILE, null),
+    writeBin: (entries: readonly unknown[]) => serviceWriteJson(api, BIN_FILE, entries),
     async readRecord(profile: Profile) {
       const path = recordPath(profile);
       return path ? serviceReadJson(api, path, null) : null;

@@ -1,7 +1,7 @@
 import { isPlainFileName } from "./file-name";
 import type { FolderHandle } from "./folder-handle";
 import { jsonText } from "./json-text";
-import { corruptName, PROFILES_FILE } from "./stored-names";
+import { BIN_FILE, corruptName, PROFILES_FILE } from "./stored-names";
 import type { Profile, ProgressData, StorageTier } from "./types";
 
 // Keeps what a person might still recover before a later save replaces it.
@@ -65,6 +65,8 @@ export function createFolderTier(
     kind: "folder",
     readProfileList: () => readJsonFile(dirHandle, PROFILES_FILE, null),
     writeProfileList: (list: readonly unknown[]) => writeJsonFile(dirHandle, PROFILES_FILE, list),
+    readBin: () => readJsonFile(dirHandle, BIN_FILE, null),
+    writeBin: (entries: readonly unknown[]) => writeJsonFile(dirHandle, BIN_FILE, entries),
     async readRecord(profile: Profile) {
       const name = recordName(profile);
       return progressionDirHandle && name ? readJsonFile(progressionDirHandle, name, null) : null;

@@ -391,11 +391,14 @@ describe("a list that cannot be written", () => {
     tier.failWrites(true);
     expect(await store.createProfile("Tom", "Petit", "")).toBeNull();
     expect(await store.updateProfile(lea.id, "Zoé", "Roy", "")).toBeNull();
+    // A deletion writes the bin first; the bin's failed write refuses it, and says so in every tier.
     expect(await store.deleteProfile(lea.id)).toBe(false);
     expect(stored()).toEqual([lea]);
-    expect(alerts).toEqual(
-      expectedAlerts.length ? [...expectedAlerts, ...expectedAlerts, ...expectedAlerts] : [],
-    );
+    expect(alerts).toEqual([
+      ...expectedAlerts,
+      ...expectedAlerts,
+      "Suppression annulée : la corbeille des élèves supprimés n'a pas pu être enregistrée (Écriture impossible).",
+    ]);
   });
 });
 

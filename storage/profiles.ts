@@ -1,3 +1,4 @@
+import { keepInBin } from "./bin";
 import { computedDataFile, ensureDataFile, nameSlug, type ProfileNaming } from "./data-file";
 import { errorMessage } from "./error-message";
 import { isProfile, profilesOf } from "./profile-shape";
@@ -50,18 +51,28 @@ export interface ProfileEnv {
   now(): number;
   random(): number;
   alert(message: string): void;
+  /** Shown even where `alert` stays silent: a deletion refused for want of a bin. */
+  warn?(message: string): void;
+}
+
+/** Said when a deletion does not happen because the bin could not be written. */
+export function binFailure(error: unknown): string {
+  return `Suppression annulée : la corbeille des élèves supprimés n'a pas pu être enregistrée (${errorMessage(error)}).`;
+}
+
+interface TakenNames {
+  ids: Set<string>;
+  files: Set<string>;
 }
 
 function newProfile(
   prenom: string,
   nom: string,
   classe: string,
-  pupils: readonly Profile[],
+  { ids, files }: TakenNames,
   naming: ProfileNaming,
-  env: ProfileEnv,
+  env: Pick<ProfileEnv, "now" | "random">,
 ): Profile {
-  const ids = new Set(pupils.map((p) => p.id));
-  const files = new Set(pupils.map((p) => fileKey(ensureDataFile({ ...p }, naming))));
   const fileUsed = (name: string) => files.has(fileKey(name));
   const now = env.now();
   if (naming === "english") {
@@ -86,6 +97,27 @@ function newProfile(
     fileUsed,
   );
   return { id, prenom, nom, classe, dataFile };
+}
+
+/**
+ * Makes new pupils for a list that holds `pupils`. Each pupil made counts as taken,
+ * so pupils made one after the other never share an id or a file name.
+ */
+export function profileMaker(
+  pupils: readonly Profile[],
+  naming: ProfileNaming,
+  env: Pick<ProfileEnv, "now" | "random">,
+): (prenom: string, nom: string, classe: string) => Profile {
+  const taken: TakenNames = {
+    ids: new Set(pupils.map((p) => p.id)),
+    files: new Set(pupils.map((p) => fileKey(ensureDataFile({ ...p }, naming)))),
+  };
+  return (prenom, nom, classe) => {
+    const profile = newProfile(prenom, nom, classe, taken, naming, env);
+    taken.ids.add(profile.id);
+    taken.files.add(fileKey(profile.dataFile));
+    return profile;
+  };
 }
 
 const PROFILE_FIELDS = new Set(["id", "prenom", "nom", "classe", "dataFile"]);
@@ -118,7 +150,10 @@ export interface ProfileStore {
     classe: string,
     dataFile?: string,
   ): Promise<Profile | null>;
-  /** Removes a pupil and this activity's record of it; true once the pupil is gone from the list. */
+  /**
+   * Keeps the pupil and this activity's record of it in the bin, then removes both; true once
+   * the pupil is gone from the list. Nothing is removed when the bin cannot be written.
+   */
   deleteProfile(id: string, dataFile?: string): Promise<boolean>;
 }
 
@@ -189,7 +224,7 @@ export function createProfileStore(
     async createProfile(prenom, nom, classe) {
       const tier = getTier();
       const stored = await readEntries(tier);
-      const profile = newProfile(prenom, nom, classe, profilesOf(stored), naming, env);
+      const profile = profileMaker(profilesOf(stored), naming, env)(prenom, nom, classe);
       stored.push(profile);
       return (await write(tier, stored)) ? profile : null;
     },
@@ -214,13 +249,31 @@ export function createProfileStore(
       const stored = await readList(tier);
       const index = indexOfPupil(stored, id, dataFile);
       if (index < 0) return false;
-      const [removed] = profilesOf(stored.splice(index, 1));
+      const entry = stored.splice(index, 1)[0] as Record<string, unknown>;
+      const [removed] = profilesOf([entry]);
       if (!removed) return false;
-      if (!(await write(tier, stored))) return false;
+      ensureDataFile(removed, naming);
       // A record still named by another pupil of the list belongs to that pupil too.
-      if (!profilesOf(stored).some((other) => shareRecord(other, removed, naming))) {
-        await removeProgressData(tier, removed, naming);
+      const removesRecord = !profilesOf(stored).some((other) => shareRecord(other, removed, naming));
+      // The bin keeps what the deletion removes; without it, nothing is removed.
+      let undoBin: () => Promise<void>;
+      try {
+        undoBin = await keepInBin(tier, {
+          profile: { ...removed, ...withoutProfileFields(entry) },
+          deletedAt: new Date(env.now()).toISOString(),
+          folder: activity.PROGRESSION_DIR,
+          prefix: activity.DATA_PREFIX,
+          record: removesRecord ? await tier.readRecord(removed).catch(() => null) : null,
+        });
+      } catch (error) {
+        (env.warn ?? env.alert)(binFailure(error));
+        return false;
       }
+      if (!(await write(tier, stored))) {
+        await undoBin();
+        return false;
+      }
+      if (removesRecord) await removeProgressData(tier, removed, naming);
       return true;
     },
   };

@@ -50,6 +50,9 @@ export interface StorageTier {
   readonly kind: TierKind;
   readProfileList(): Promise<unknown>;
   writeProfileList(list: readonly unknown[]): Promise<void>;
+  /** The bin of deleted pupils, beside the pupil list; null when there is none or it cannot be read. */
+  readBin(): Promise<unknown>;
+  writeBin(entries: readonly unknown[]): Promise<void>;
   readRecord(profile: Profile): Promise<unknown>;
   writeRecord(profile: Profile, data: ProgressData): Promise<void>;
   removeRecord(profile: Profile): Promise<void>;

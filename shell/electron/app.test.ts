@@ -12,6 +12,7 @@ import {
   listeners,
   permissions,
   resetFakeElectron,
+  sessionEvents,
 } from "./fake-electron";
 
 vi.mock("electron", async () => (await import("./fake-electron")).electron);
@@ -183,6 +184,18 @@ describe("what the window may open", () => {
     expect(permissions.check?.({} as never, "fileSystem" as never, "file://" as never, {} as never)).toBe(
       false,
     );
+  });
+});
+
+describe("downloads", () => {
+  it.each([
+    ["malivo-resultats-2026-12-21.csv", "/home/eleve/downloads/malivo-resultats-2026-12-21.csv"],
+    ["../../.bashrc", "/home/eleve/downloads/bashrc"],
+  ])("a download of %s opens a save dialog at %s", async (suggested, shown) => {
+    await start();
+    const item = { getFilename: () => suggested, setSaveDialogOptions: vi.fn() };
+    sessionEvents.emit("will-download", {}, item, {});
+    expect(item.setSaveDialogOptions).toHaveBeenCalledWith({ defaultPath: shown });
   });
 });
 

@@ -13,6 +13,7 @@ import { isAppPage } from "../core/app-page";
 import { DATA_CHANNELS } from "../core/data-api";
 import { dataFolder } from "../core/data-folder";
 import { createDataService, type DataService } from "../core/data-service";
+import { safeFileName } from "../core/downloads";
 import { createShellLifecycle, fullScreenAfterKey, WINDOW_SIZE, WINDOW_TITLE } from "../core/window-rules";
 
 export interface ShellOptions {
@@ -96,6 +97,15 @@ function denyPermissions(): void {
   ses.setPermissionCheckHandler(() => false);
 }
 
+/** A file a page downloads (the exported results) goes through a save dialog that opens in the downloads folder. */
+function offerDownloads(): void {
+  session.defaultSession.on("will-download", (_event, item) => {
+    item.setSaveDialogOptions({
+      defaultPath: path.join(app.getPath("downloads"), safeFileName(item.getFilename())),
+    });
+  });
+}
+
 /** Runs the desktop application: one window on the launcher, the data service behind it. */
 export function runShell(options: ShellOptions = {}): void {
   if (!app.requestSingleInstanceLock()) {
@@ -150,6 +160,7 @@ export function runShell(options: ShellOptions = {}): void {
   void app.whenReady().then(() => {
     Menu.setApplicationMenu(null);
     denyPermissions();
+    offerDownloads();
     registerDataChannels(appDir, createDataService(dataDir));
     lifecycle.ready();
   });

@@ -87,6 +87,9 @@ class FakeApp extends EventEmitter {
   getAppPath() {
     return this.appPath;
   }
+  getPath(name: string) {
+    return `/home/eleve/${name}`;
+  }
   requestSingleInstanceLock() {
     return this.singleInstance;
   }
@@ -115,6 +118,7 @@ export const permissions: { request: Listener | null; check: Listener | null } =
   check: null,
 };
 export const exposed = new Map<string, unknown>();
+export const sessionEvents = new EventEmitter();
 
 export const electron = {
   app: new FakeApp(),
@@ -134,6 +138,8 @@ export const electron = {
       setPermissionCheckHandler: (handler: Listener) => {
         permissions.check = handler;
       },
+      on: (event: string, listener: Listener) =>
+        sessionEvents.on(event, listener as (...args: unknown[]) => void),
     },
   },
   contextBridge: {
@@ -156,6 +162,7 @@ export function resetFakeElectron(): void {
   handlers.clear();
   listeners.clear();
   exposed.clear();
+  sessionEvents.removeAllListeners();
   permissions.request = null;
   permissions.check = null;
   FakeBrowserWindow.all = [];

@@ -2,14 +2,15 @@
 // app mode, driven by playwright-core, with the data service behind the pages.
 // A development run only: it never checks for updates.
 import { existsSync, mkdtempSync } from "node:fs";
-import { rm } from "node:fs/promises";
+import { mkdir, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { type BrowserContext, chromium, type Download, type Page } from "playwright-core";
 import { isAppPage } from "../core/app-page";
 import { dataFolder } from "../core/data-folder";
 import { createDataService } from "../core/data-service";
+import { downloadsFolder, freeFilePath, safeFileName } from "../core/downloads";
 import { findChromium, QUIET_CHROMIUM_FLAGS } from "../core/find-browser";
 import { WINDOW_SIZE } from "../core/window-rules";
 import { installDataApi } from "./bridge";
@@ -28,6 +29,8 @@ export interface StandinSettings {
   headless: boolean;
   /** A local DevTools port, for tests that drive the running program. */
   debugPort: number | null;
+  /** Where files the pages download are saved (the exported results). */
+  downloadsDir: string;
 }
 
 // Shown while the launcher loads, in the launcher's own background colour, so the window never flashes white.
@@ -45,6 +48,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, appFolder: string): Stan
     browser: findChromium(env),
     headless: env.MALIVO_HEADLESS === "1",
     debugPort: Number.isInteger(port) && port > 0 && port < 65536 ? port : null,
+    downloadsDir: downloadsFolder(env),
   };
 }
 
@@ -63,6 +67,21 @@ export function chromiumArgs(settings: StandinSettings): string[] {
 
 /** The exit status of a run whose window could not open (a display that cannot be reached). */
 export const WINDOW_UNAVAILABLE = 2;
+
+/**
+ * Keeps a file a page downloads: the driven browser would otherwise leave it in a
+ * temporary folder that goes with the browser.
+ */
+async function saveDownload(download: Download, folder: string): Promise<void> {
+  try {
+    await mkdir(folder, { recursive: true });
+    const target = freeFilePath(folder, safeFileName(download.suggestedFilename()));
+    await download.saveAs(target);
+    console.log(`Malivo : fichier enregistré dans ${target}`);
+  } catch (error) {
+    console.error(`Malivo : le téléchargement n'a pas pu être enregistré (${(error as Error).message}).`);
+  }
+}
 
 async function appPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ?? (await context.waitForEvent("page"));
@@ -105,6 +124,7 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
         executablePath: settings.browser,
         headless: settings.headless,
         viewport: null,
+        acceptDownloads: true,
         // The sandbox stays on, except where Chromium refuses it: when run as root.
         chromiumSandbox: process.getuid?.() !== 0,
         args: chromiumArgs(settings),
@@ -125,6 +145,7 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     // The platform's own boxes (the quit confirmation, alerts) stay on screen for the user to
     // answer: with no listener, the driver would dismiss them unseen.
     page.on("dialog", () => undefined);
+    page.on("download", (download) => void saveDownload(download, settings.downloadsDir));
     // Closing the one window ends the program, also where the browser would stay up without it.
     page.on("close", () => void quit());
     // One window: anything that tries to open another is closed at once.

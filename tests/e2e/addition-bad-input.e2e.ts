@@ -222,7 +222,8 @@ test("of two quick drawings of the pupil list, the older one never shows over th
   watchDialogs(page);
   await page.goto(fileUrl(ADDITION_PAGE));
   await expect(page.locator(".fr-card")).toHaveCount(2);
-  gate.holding = /^read progression-addition\//;
+  // Tom's own record is read by his deletion, for the bin, and goes through.
+  gate.holding = /^read progression-addition\/(?!tom-durand-)/;
   // First drawing: after Tom's removal, it waits for Léa's record.
   await pupilCard(page, "Tom Durand").getByTitle("Supprimer ce compte").click();
   await expect.poll(() => gate.held.length).toBe(1);

@@ -33,6 +33,9 @@ interface Harness {
   setRecordText(activity: ActivityStorage, profile: Profile, text: string): void;
   /** Makes writes of the list and of records fail for real. */
   breakWrites(): void;
+  /** The bin of deleted pupils beside the list. */
+  binText(): string | null;
+  setBinText(text: string): void;
   /** Names of what lies beside the list (files of the top folder, or storage keys). */
   topNames(): string[];
 }
@@ -78,6 +81,8 @@ function desktopHarness(): Harness {
       rmSync(path.join(dataDir, ADDITION.PROGRESSION_DIR), { recursive: true, force: true });
       writeFileSync(path.join(dataDir, ADDITION.PROGRESSION_DIR), "");
     },
+    binText: () => read("eleves-supprimes.json"),
+    setBinText: (text) => write("eleves-supprimes.json", text),
     topNames: () => readdirSync(dataDir).sort(),
   };
 }
@@ -104,6 +109,8 @@ function folderHarness(): Harness {
       root.writeError = full;
       subSync(ADDITION).writeError = full;
     },
+    binText: () => root.files.get("eleves-supprimes.json") ?? null,
+    setBinText: (text) => root.files.set("eleves-supprimes.json", text),
     topNames: () => [...root.files.keys(), ...root.folders.keys()].sort(),
   };
 }
@@ -121,6 +128,8 @@ function browserHarness(): Harness {
     breakWrites() {
       storage.quota = 0;
     },
+    binText: () => storage.items.get("tessaro_eleves_supprimes_v1") ?? null,
+    setBinText: (text) => storage.items.set("tessaro_eleves_supprimes_v1", text),
     topNames: () => [...storage.items.keys()].sort(),
   };
 }
@@ -205,6 +214,32 @@ describe.each([
     expect(h.recordText(ADDITION, lea)).toBeNull();
     expect(h.recordText(ADDITION, tom)).not.toBeNull();
     expect(h.recordText(MULTIPLICATIONS, lea)).not.toBeNull();
+  });
+
+  it("keeps a deleted pupil with its record in the bin beside the list; an unreadable bin is kept aside", async () => {
+    const h = makeHarness();
+    const store = storeOn(h);
+    const lea = await store.createProfile("Léa", "Martin", "CE2");
+    if (!lea) throw new Error("not created");
+    const record = { ...freshRecord(SHAPE), bestChrono: 4, bestChronoTime: 12.5 };
+    await saveProgressData(h.tier(), lea, record, "standard");
+    h.setBinText('[{"profile":');
+    expect(await store.deleteProfile(lea.id)).toBe(true);
+    const bin = [
+      {
+        profile: lea,
+        deletedAt: expect.any(String),
+        folder: ADDITION.PROGRESSION_DIR,
+        prefix: ADDITION.DATA_PREFIX,
+        record,
+      },
+    ];
+    expect(JSON.parse(h.binText() ?? "null")).toEqual(bin);
+    expect(h.binText()).toBe(storedText(h, JSON.parse(h.binText() ?? "null")));
+    const aside = h
+      .topNames()
+      .filter((name) => /^(eleves-supprimes\.json|tessaro_eleves_supprimes_v1)\.corrompu-/.test(name));
+    expect(aside).toHaveLength(1);
   });
 
   it("deletes a pupil whose record was never written", async () => {
