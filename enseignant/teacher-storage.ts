@@ -1,5 +1,6 @@
 import type { DataApi } from "../shell/core/data-api";
 import { createBrowserTier, readStoredJson } from "../storage/browser-tier";
+import { type ChangeFeed, createChangeFeed } from "../storage/change-feed";
 import { computedDataFile } from "../storage/data-file";
 import { getDataApi } from "../storage/data-service";
 import { createDesktopTier } from "../storage/desktop-tier";
@@ -37,7 +38,7 @@ function recordPath(entry: ModuleEntry, profile: Profile): string | null {
   return isPlainFileName(name) ? `${entry.folder}/${name}` : null;
 }
 
-export function desktopStorage(api: DataApi): TeacherStorage {
+export function desktopStorage(api: DataApi, feed: ChangeFeed | null = null): TeacherStorage {
   const read = async (relPath: string): Promise<unknown> => {
     try {
       return (await api.readJson(relPath)) ?? null;
@@ -60,13 +61,15 @@ export function desktopStorage(api: DataApi): TeacherStorage {
       } catch {
         // Removal never fails for the caller: the view is redrawn from what is stored.
       }
+      // An activity page still open on this pupil must not write the old record back.
+      feed?.post({ type: "record", tier: "desktop", place: relPath, removed: true });
     },
     tierFor: (entry) => createDesktopTier(api, { PROGRESSION_DIR: entry.folder }),
   };
 }
 
 /** `store` is called at each use: merely reaching `localStorage` can throw when it is disabled. */
-export function browserStorage(store: () => Storage): TeacherStorage {
+export function browserStorage(store: () => Storage, feed: ChangeFeed | null = null): TeacherStorage {
   const read = (key: string): unknown => {
     try {
       return readStoredJson(store(), key);
@@ -84,6 +87,7 @@ export function browserStorage(store: () => Storage): TeacherStorage {
       } catch {
         // A storage error counts as an absent entry.
       }
+      feed?.post({ type: "record", tier: "browser", place: entry.prefix + profile.id, removed: true });
     },
     tierFor: (entry) => {
       let storage: Storage | null;
@@ -99,5 +103,6 @@ export function browserStorage(store: () => Storage): TeacherStorage {
 
 export function chooseStorage(): TeacherStorage {
   const api = getDataApi();
-  return api ? desktopStorage(api) : browserStorage(() => globalThis.localStorage);
+  const feed = createChangeFeed();
+  return api ? desktopStorage(api, feed) : browserStorage(() => globalThis.localStorage, feed);
 }

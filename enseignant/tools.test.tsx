@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createMemoryTier, type MemoryTier } from "../storage/testing/memory-tier";
 import { profilesOf } from "../storage/profile-shape";
+import { createMemoryTier, type MemoryTier } from "../storage/testing/memory-tier";
 import type { TeacherStorage } from "./teacher-storage";
 import { mountTools, NOTHING_TO_EXPORT, type ToolsEnv } from "./tools";
 import { createTeacherView, type TeacherView } from "./view";

@@ -43,6 +43,7 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
 export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
   const result = page.challenge.view.result.value;
   if (!result) return null;
+  const capped = page.activity.layout?.cappedResultList === true;
   return (
     <section class="fr-result" aria-labelledby="fr-result-title">
       <h2 id="fr-result-title" class="fr-result-title">
@@ -50,7 +51,8 @@ export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePag
       </h2>
       <p class="fr-result-score">{result.score}</p>
       <p class="fr-result-best">{result.best}</p>
-      <ol class={page.activity.layout?.cappedResultList ? "fr-log fr-log-capped" : "fr-log"}>
+      {/* A capped list scrolls, so the keyboard must be able to reach it. */}
+      <ol class={capped ? "fr-log fr-log-capped" : "fr-log"} tabIndex={capped ? 0 : undefined}>
         {result.entries.map((entry) => (
           <li
             key={entry.question.number}

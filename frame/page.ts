@@ -57,7 +57,11 @@ export function createFramePage<F extends Fact, R, V, P>(
       save: async () => {
         const profile = currentProfile.value;
         const data = appData.value;
-        return profile && data ? storage.saveProgressData(profile, data) : false;
+        if (!profile || !data) return false;
+        const { saved, record } = await storage.saveProgressData(profile, data);
+        // Another page's changes, with this page's own applied onto them.
+        if (appData.value === data) appData.value = record;
+        return saved;
       },
       classe: () => currentProfile.value?.classe ?? "",
       showScreen: (key) => showScreen(key),
@@ -78,7 +82,7 @@ export function createFramePage<F extends Fact, R, V, P>(
     drawNumber += 1;
     const number = drawNumber;
     const profiles = await storage.profiles.loadProfiles();
-    const records = await Promise.all(profiles.map((profile) => storage.loadProgressData(profile)));
+    const records = await Promise.all(profiles.map((profile) => storage.peekProgressData(profile)));
     if (number !== drawNumber) return;
     const cards = profiles.map((profile, i) =>
       buildProfileCard(profile, records[i] ?? { facts: {} }, activity, keys),

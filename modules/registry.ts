@@ -1,6 +1,8 @@
 import type { AnyActivity } from "../frame/activity";
 import { addition } from "./addition/activity";
 import { couleursAnglais } from "./couleurs-anglais/activity";
+import { europe } from "./europe/activity";
+import { france } from "./france/activity";
 import { multiplications } from "./multiplications/activity";
 import { nombresAnglais } from "./nombres-anglais/activity";
 import { soustraction } from "./soustraction/activity";
@@ -15,6 +17,8 @@ export const ACTIVITIES: readonly AnyActivity[] = [
   addition,
   soustraction,
   multiplications,
+  france,
+  europe,
   couleursAnglais,
   nombresAnglais,
 ];

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { type BinEntry, emptyBin, readBin, restoreFromBin } from "./bin";
 import { createBrowserTier } from "./browser-tier";
-import { createMemoryTier, type MemoryTier } from "./testing/memory-tier";
 import { createProfileStore } from "./profiles";
 import { appendProfiles } from "./pupil-list";
 import { BIN_KEY } from "./stored-names";
 import { createFakeStorage } from "./testing/fake-storage";
 import { ADDITION, LEA } from "./testing/fixtures";
+import { createMemoryTier, type MemoryTier } from "./testing/memory-tier";
 import type { StorageTier } from "./types";
 
 const NOW = Date.UTC(2026, 11, 21, 13, 45);

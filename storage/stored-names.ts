@@ -10,7 +10,14 @@ export const BIN_FILE = "eleves-supprimes.json";
 /** Key of the bin of deleted pupils in the browser's storage. */
 export const BIN_KEY = "tessaro_eleves_supprimes_v1";
 
+const stamp = (now: Date) => now.toISOString().replace(/[:.]/g, "-");
+
 /** Name under which unreadable content is kept aside, beside the original, for a person to recover. */
 export function corruptName(name: string, now: Date = new Date()): string {
-  return `${name}.corrompu-${now.toISOString().replace(/[:.]/g, "-")}`;
+  return `${name}.corrompu-${stamp(now)}`;
+}
+
+/** Name under which a record is kept before its repair replaces stored values. */
+export function originalName(name: string, now: Date = new Date()): string {
+  return `${name}.avant-reparation-${stamp(now)}`;
 }

@@ -56,6 +56,10 @@ export interface StorageTier {
   readRecord(profile: Profile): Promise<unknown>;
   writeRecord(profile: Profile, data: ProgressData): Promise<void>;
   removeRecord(profile: Profile): Promise<void>;
+  /** Where the pupil's record lives in this tier (a path or a key), as the other pages name it. */
+  recordPlace?(profile: Profile): string | null;
+  /** Writes `value` beside the pupil's record under a name that says it is the original; rejects on failure. */
+  keepRecordCopy?(profile: Profile, value: unknown): Promise<void>;
 }
 
 /** The storage note under the pupil list, and whether "📁 Changer de dossier de données" is offered. */

@@ -63,7 +63,7 @@ function seedBrowserStorage({ profiles, records }: ReturnType<typeof seedPupils>
 }
 
 // Runs in the page: the time the 30th card is in a painted frame, and each Enter-to-feedback delay.
-function instrument(pupils: number): void {
+export function instrument(pupils: number): void {
   const w = window as unknown as { listDrawnAt?: number; feedbackDelays: number[]; enterAt: number | null };
   w.feedbackDelays = [];
   w.enterAt = null;

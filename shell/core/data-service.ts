@@ -1,12 +1,15 @@
 import { randomBytes } from "node:crypto";
 import { promises as fs } from "node:fs";
 import path from "node:path";
+import { confinePath, readJsonText as readFileText, SHELL_FILE_PREFIX } from "./confined-file";
 import { resolveInside } from "./safe-path";
 
 /** The three file operations of the data service, bound to one data folder. */
 export interface DataService {
   readonly dataDir: string;
   readJson(relPath: unknown): Promise<unknown>;
+  /** `readJson`'s answer as the file's JSON text, so a bridge passes it on unchanged whatever its depth. */
+  readJsonText(relPath: unknown): Promise<ReadText>;
   writeJson(relPath: unknown, value: unknown): Promise<true>;
   removeFile(relPath: unknown): Promise<true>;
 }
@@ -22,14 +25,6 @@ export function serialiseJson(value: unknown): string {
 export function corruptName(file: string, now: Date = new Date()): string {
   const stamp = now.toISOString().replace(/[:.]/g, "-");
   return `${file}.corrompu-${stamp}`;
-}
-
-const utf8 = new TextDecoder("utf-8", { fatal: true });
-
-/** Parses file bytes as UTF-8 JSON (a leading byte-order mark allowed); throws when they are not. */
-function parseJsonBytes(bytes: Uint8Array): unknown {
-  const text = utf8.decode(bytes);
-  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
 }
 
 // Windows refuses a rename for a moment while another program (an antivirus,
@@ -52,19 +47,25 @@ async function renameOver(from: string, to: string): Promise<void> {
 }
 
 async function exists(file: string): Promise<boolean> {
-  return fs.access(file).then(
+  return fs.lstat(file).then(
     () => true,
     () => false,
   );
 }
 
-/** Moves an unparsable file aside under a name that says so, never over an earlier copy. */
-async function keepAside(file: string): Promise<void> {
+/** Moves an unreadable file aside under a name that says so, never over an earlier copy; false when it cannot. */
+async function keepAside(file: string): Promise<boolean> {
   const base = corruptName(file);
   let target = base;
   for (let n = 2; await exists(target); n += 1) target = `${base}-${n}`;
-  await fs.rename(file, target).catch(() => undefined);
+  return fs.rename(file, target).then(
+    () => true,
+    () => false,
+  );
 }
+
+/** What a read found: the file's JSON text, or nothing (absent, refused, or unreadable and dealt with). */
+export type ReadText = string | null;
 
 /**
  * The data service over one folder. Every path is confined to the folder;
@@ -90,32 +91,57 @@ export function createDataService(dataDir: string): DataService {
     return run;
   }
 
-  async function readJson(relPath: unknown): Promise<unknown> {
-    const file = resolveInside(root, relPath);
-    if (!file) return null;
-    return serialised(file, async () => {
-      let bytes: Uint8Array;
-      try {
-        bytes = await fs.readFile(file);
-      } catch {
-        return null;
-      }
-      try {
-        return parseJsonBytes(bytes);
-      } catch {
-        // Keep what a person might still recover before a later save replaces it.
-        await keepAside(file);
-        return null;
-      }
+  // Files that exist but could neither be read nor moved aside: nothing is written over them.
+  const blocked = new Set<string>();
+
+  /**
+   * Reads one confined file: its text, or null. A file that is there but
+   * cannot be read (no permission, an I/O error, a lock held by another
+   * program, bytes that are not JSON) is moved aside before the page starts
+   * afresh; where it cannot be moved, writes over it are refused.
+   */
+  async function readConfined(file: string): Promise<ReadText> {
+    const read = await readFileText(file);
+    if (read.kind === "text") {
+      blocked.delete(file);
+      return read.text;
+    }
+    if (read.kind === "absent") {
+      blocked.delete(file);
+      return null;
+    }
+    if (await keepAside(file)) blocked.delete(file);
+    else blocked.add(file);
+    return null;
+  }
+
+  // Requests queue by their normalised path as they arrive, so their order holds; the real
+  // path is then resolved inside the queue, just before the file is touched.
+  async function readJsonText(relPath: unknown): Promise<ReadText> {
+    const lexical = resolveInside(root, relPath);
+    if (!lexical) return null;
+    return serialised(lexical, async () => {
+      const where = await confinePath(root, relPath).catch(() => null);
+      return where?.kind === "file" ? readConfined(where.file) : null;
     });
   }
 
+  async function readJson(relPath: unknown): Promise<unknown> {
+    const text = await readJsonText(relPath);
+    return text === null ? null : JSON.parse(text);
+  }
+
   async function writeJson(relPath: unknown, value: unknown): Promise<true> {
-    const file = resolveInside(root, relPath);
-    if (!file) throw new Error(`Chemin refusé : ${String(relPath)}`);
+    const lexical = resolveInside(root, relPath);
+    if (!lexical) throw new Error(`Chemin refusé : ${String(relPath)}`);
     const text = serialiseJson(value);
-    return serialised(file, async () => {
-      await fs.mkdir(path.dirname(file), { recursive: true });
+    return serialised(lexical, async () => {
+      const where = await confinePath(root, relPath, true);
+      if (where.kind !== "file") throw new Error(`Chemin refusé : ${String(relPath)}`);
+      const { file } = where;
+      // Checked again: the file may have become readable, or been removed, since.
+      if (blocked.has(file) && (await readConfined(file)) === null && blocked.has(file))
+        throw new Error(`Fichier illisible conservé tel quel : ${String(relPath)}`);
       const temp = `${file}.${randomBytes(6).toString("hex")}.tmp`;
       try {
         const handle = await fs.open(temp, "wx");
@@ -135,13 +161,51 @@ export function createDataService(dataDir: string): DataService {
   }
 
   async function removeFile(relPath: unknown): Promise<true> {
-    const file = resolveInside(root, relPath);
-    if (!file) return true;
-    return serialised(file, async () => {
-      await fs.unlink(file).catch(() => undefined);
+    const lexical = resolveInside(root, relPath);
+    if (!lexical) return true;
+    return serialised(lexical, async () => {
+      const where = await confinePath(root, relPath).catch(() => null);
+      if (where?.kind === "file") await fs.unlink(where.file).catch(() => undefined);
       return true as const;
     });
   }
 
-  return { dataDir: root, readJson, writeJson, removeFile };
+  void removeStaleTemporaryFiles(root, Date.now());
+  return { dataDir: root, readJson, readJsonText, writeJson, removeFile };
+}
+
+/** The temporary files `writeJson` makes beside a target: `{file}.{12 hex digits}.tmp`. */
+export const TEMPORARY_FILE = /\.[0-9a-f]{12}\.tmp$/;
+
+/**
+ * Removes the temporary files that writers killed mid-write left behind:
+ * those of this service's own form, older than `before`, in the data folder
+ * and its sub-folders (links are not followed). A write in progress is newer
+ * and is left alone.
+ */
+export async function removeStaleTemporaryFiles(root: string, before: number, depth = 3): Promise<number> {
+  let removed = 0;
+  let entries: import("node:fs").Dirent[];
+  try {
+    entries = await fs.readdir(root, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  for (const entry of entries) {
+    const full = path.join(root, entry.name);
+    if (entry.isDirectory() && depth > 0) removed += await removeStaleTemporaryFiles(full, before, depth - 1);
+    else if (entry.isFile() && TEMPORARY_FILE.test(entry.name) && !entry.name.startsWith(SHELL_FILE_PREFIX)) {
+      const stat = await fs.lstat(full).catch(() => null);
+      if (
+        stat &&
+        stat.mtimeMs < before &&
+        (await fs.rm(full).then(
+          () => true,
+          () => false,
+        ))
+      )
+        removed += 1;
+    }
+  }
+  return removed;
 }

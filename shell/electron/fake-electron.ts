@@ -127,6 +127,9 @@ export const electron = {
     handle: (channel: string, handler: Listener) => handlers.set(channel, handler),
     on: (channel: string, listener: Listener) => listeners.set(channel, listener),
   },
+  dialog: {
+    showErrorBox: (title: string, text: string) => calls.push(`errorBox ${title}: ${text}`),
+  },
   Menu: {
     setApplicationMenu: (menu: unknown) => calls.push(`applicationMenu ${menu}`),
   },
@@ -148,7 +151,8 @@ export const electron = {
   ipcRenderer: {
     invoke: (channel: string, ...args: unknown[]) => {
       calls.push(`invoke ${channel} ${JSON.stringify(args)}`);
-      return Promise.resolve(`answer to ${channel}`);
+      // Answered as JSON text, the way the main process answers a read.
+      return Promise.resolve(JSON.stringify({ answerTo: channel }));
     },
     send: (channel: string, ...args: unknown[]) => {
       calls.push(`send ${channel} ${JSON.stringify(args)}`);

@@ -3,7 +3,10 @@ import { DATA_CHANNELS, type DataApi } from "../core/data-api";
 
 // The pages' only way to the disk: exactly the four operations, nothing of Electron itself.
 const dataApi: DataApi = {
-  readJson: (relPath) => ipcRenderer.invoke(DATA_CHANNELS.readJson, relPath),
+  readJson: async (relPath) => {
+    const text: unknown = await ipcRenderer.invoke(DATA_CHANNELS.readJson, relPath);
+    return typeof text === "string" ? JSON.parse(text) : null;
+  },
   writeJson: (relPath, value) => ipcRenderer.invoke(DATA_CHANNELS.writeJson, relPath, value),
   removeFile: (relPath) => ipcRenderer.invoke(DATA_CHANNELS.removeFile, relPath),
   quit: () => ipcRenderer.send(DATA_CHANNELS.quit),

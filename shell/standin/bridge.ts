@@ -3,6 +3,7 @@ import { pathToFileURL } from "node:url";
 import type { BrowserContext } from "playwright-core";
 import { isAppPage } from "../core/app-page";
 import type { DataService } from "../core/data-service";
+import { fromTopAppPage } from "./window";
 
 const BINDING = "__malivoDataBridge";
 
@@ -26,14 +27,13 @@ export async function installDataApi(
   options: BridgeOptions,
 ): Promise<void> {
   // Values cross as JSON text: Playwright's own serialisation walks every nested value
-  // and costs milliseconds per record, parsing the text a fraction of that.
+  // and costs milliseconds per record, parsing the text a fraction of that. A read passes
+  // the file's own text, so no depth of nesting can make a stored file look absent.
   await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, text: unknown) => {
-    if (!isAppPage(options.appDir, source.frame.url())) throw new Error("dataApi refusé");
+    if (!fromTopAppPage(options.appDir, source)) throw new Error("dataApi refusé");
     switch (op) {
-      case "readJson": {
-        const value = await service.readJson(relPath);
-        return value === null ? null : JSON.stringify(value);
-      }
+      case "readJson":
+        return service.readJsonText(relPath);
       case "writeJson":
         if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
         return service.writeJson(relPath, JSON.parse(text));
@@ -60,7 +60,8 @@ export async function installDataApi(
       } catch {
         return;
       }
-      if (!call || !same(page).startsWith(same(appPath))) return;
+      // Only the window's own page: a frame inside it, even one of the application's, gets nothing.
+      if (!call || window.top !== window || !same(page).startsWith(same(appPath))) return;
       const api = Object.freeze({
         readJson: async (relPath: string) => {
           const text = await call("readJson", relPath);

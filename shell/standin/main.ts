@@ -12,9 +12,9 @@ import { dataFolder } from "../core/data-folder";
 import { createDataService } from "../core/data-service";
 import { downloadsFolder, freeFilePath, safeFileName } from "../core/downloads";
 import { findChromium, QUIET_CHROMIUM_FLAGS } from "../core/find-browser";
+import { heldMessage, lockDataFolder } from "../core/run-lock";
 import { WINDOW_SIZE } from "../core/window-rules";
 import { installDataApi } from "./bridge";
-import { lockDataFolder } from "./single-run";
 import { AppWindow, installWindowRules } from "./window";
 
 // `npm start` chooses how to run through these, from the same bundle.
@@ -105,7 +105,11 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
   // One window on a data folder: a second one would write the shared pupil list over the first's.
   const taken = lockDataFolder(settings.dataDir);
   if ("heldBy" in taken) {
-    console.error(`Malivo est déjà ouvert sur ce dossier de données (processus ${taken.heldBy}).`);
+    console.error(heldMessage(taken.heldBy));
+    return 1;
+  }
+  if ("failed" in taken) {
+    console.error(`Malivo : le dossier de données est inutilisable (${taken.failed}).`);
     return 1;
   }
   const profile = mkdtempSync(path.join(os.tmpdir(), "malivo-shell-"));
@@ -153,7 +157,7 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
       if (other !== page) void other.close();
     });
     let window: AppWindow | null = null;
-    await installWindowRules(context, () => window);
+    await installWindowRules(context, () => window, appDir);
     await installDataApi(context, createDataService(settings.dataDir), {
       appDir,
       onQuit: () => void quit(),

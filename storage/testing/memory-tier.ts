@@ -36,6 +36,8 @@ export function createMemoryTier(kind: TierKind = "browser"): MemoryTier {
     writeBin: (entries: readonly unknown[]) => write("bin", entries),
     readRecord: async (profile: Profile) => read(`record:${profile.id}`),
     writeRecord: (profile: Profile, data: ProgressData) => write(`record:${profile.id}`, data),
+    recordPlace: (profile: Profile) => `record:${profile.id}`,
+    keepRecordCopy: (profile: Profile, value: unknown) => write(`copy:${profile.id}`, value),
     removeRecord: async (profile: Profile) => {
       texts.delete(`record:${profile.id}`);
     },

@@ -21,10 +21,14 @@
 import { expect, type Page } from "@playwright/test";
 import { DIFFICULTY_ORDER as ADDITIONS } from "../../modules/addition/facts";
 import { MODES as COLOR_MODES, COLOR_ORDER } from "../../modules/couleurs-anglais/facts";
+import { EUROPE_ORDER } from "../../modules/europe/countries";
+import { DEPARTMENT_ORDER } from "../../modules/france/departments";
+import type { Place } from "../../modules/map-board/places";
 import { DIFFICULTY_ORDER as MULTIPLICATIONS } from "../../modules/multiplications/facts";
 import { capitalized, MODES as NUMBER_MODES, NUMBER_ORDER } from "../../modules/nombres-anglais/facts";
 import { DIFFICULTY_ORDER as SUBTRACTIONS } from "../../modules/soustraction/facts";
 import { type Operation, PRAISE } from "./arithmetic-steps";
+import { askedPlace, clickPlace } from "./map-steps";
 
 export interface ActivityRow {
   /** The folder name under modules/, for test titles. */
@@ -188,6 +192,43 @@ function englishRow(
 const modeKeys = (modes: readonly string[], facts: readonly { key: string }[]) =>
   modes.flatMap((mode) => facts.map((f) => `${mode}-${f.key}`));
 
+/** Clicks the place asked on the map, as a pupil would. */
+async function clickAsked(page: Page): Promise<string> {
+  const { code } = await askedPlace(page);
+  await clickPlace(page, code);
+  await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
+  return `carte-${code}`;
+}
+
+/** A map page played in its 'carte' mode; its record lists both modes fact by fact. */
+function map(id: string, places: readonly Place[], pending: number, masteredLine: string): ActivityRow {
+  return {
+    id,
+    page: `modules/${id}/index.html`,
+    folder: `progression-${id}`,
+    prefix: `tessaro_${id}_v1_`,
+    recordKeys: places.flatMap((p) => [`carte-${p.code}`, `liste-${p.code}`]),
+    recordFields: [
+      "facts",
+      "bestChronoCarte",
+      "bestChronoCarteTime",
+      "bestChronoListe",
+      "bestChronoListeTime",
+    ],
+    scoreField: "bestChronoCarte",
+    noneMastered: `🔎 ${pending} réponses ont encore besoin d'être pratiquées`,
+    cardAfterPlay: [`0 / ${places.length * 2}`, masteredLine],
+    start: "Défi Carte",
+    answerRight: clickAsked,
+    pauseRightMs: 900,
+    secondsCE: 25,
+    secondsCM: 15,
+    confirmsQuit: true,
+    naming: "standard",
+    setupHeading: true,
+  };
+}
+
 export const ACTIVITY_ROWS: readonly ActivityRow[] = [
   arithmetic("addition", "progression-addition", "tessaro_addition_v1_", ADDITIONS, PLUS),
   arithmetic("soustraction", "progression-soustraction", "tessaro_soustraction_v1_", SUBTRACTIONS, MINUS),
@@ -214,6 +255,8 @@ export const ACTIVITY_ROWS: readonly ActivityRow[] = [
     clickNamedNumber,
     [22, 14],
   ),
+  map("france", DEPARTMENT_ORDER, 42, "départements maîtrisés"),
+  map("europe", EUROPE_ORDER, 32, "pays maîtrisés"),
 ];
 
 /**

@@ -33,6 +33,7 @@ async function gatedDesktop(
   const service: DataService = {
     dataDir: real.dataDir,
     readJson: (relPath) => hold("read", relPath, () => real.readJson(relPath)),
+    readJsonText: (relPath) => hold("read", relPath, () => real.readJsonText(relPath)),
     writeJson: (relPath, value) => hold("write", relPath, () => real.writeJson(relPath, value)),
     removeFile: (relPath) => real.removeFile(relPath),
   };

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
-import { promises as fs } from "node:fs";
+import { promises as fs, mkdirSync, symlinkSync } from "node:fs";
 import { createServer } from "node:net";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
@@ -288,6 +288,21 @@ test.describe("the stand-in desktop program", () => {
     expect(second.output()).toContain(
       `Malivo est déjà ouvert sur ce dossier de données (processus ${running.child.pid})`,
     );
+    // The same folder through a link, started with another temporary folder: still the same lock.
+    const link = path.join(tempDir, "lien-vers-data");
+    symlinkSync(dataDir, link);
+    const otherTmp = path.join(tempDir, "autre-tmp");
+    mkdirSync(otherTmp);
+    const third = startScript(STANDIN, {
+      ...process.env,
+      MALIVO_HEADLESS: "1",
+      MALIVO_DATA_DIR: link,
+      TMPDIR: otherTmp,
+    });
+    const thirdTimer = setTimeout(() => third.child.kill("SIGTERM"), 15_000);
+    expect(await third.exit).toBe(1);
+    clearTimeout(thirdTimer);
+    expect(third.output()).toContain("Malivo est déjà ouvert sur ce dossier de données");
     expect(running.child.exitCode).toBeNull();
     expect(running.browser.contexts()[0]?.pages()).toHaveLength(1);
   });
