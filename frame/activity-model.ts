@@ -11,6 +11,23 @@ import {
 } from "./progress-model";
 import { bestWithTime, modeScorePart } from "./texts";
 
+/** The one mode of a single-mode activity: "🕒 Défi chronométré", its best score in `bestChrono`. */
+export function chronoMode<F extends Fact>(times: {
+  TIME_PER_QUESTION_CE: number;
+  TIME_PER_QUESTION_CM: number;
+}): ChallengeMode<F> {
+  return {
+    code: "",
+    factKey: (fact) => fact.key,
+    scoreField: "bestChrono",
+    symbol: "🕒",
+    label: "Défi chronométré",
+    resultTitle: "Défi terminé ! ⏰",
+    TIME_PER_QUESTION_CE: times.TIME_PER_QUESTION_CE,
+    TIME_PER_QUESTION_CM: times.TIME_PER_QUESTION_CM,
+  };
+}
+
 /** The progress-model view of one mode of an activity. */
 export function trackOf<F extends Fact>(
   activity: Pick<Activity<F>, "DIFFICULTY_ORDER" | "INITIAL_POOL_SIZE">,

@@ -87,6 +87,8 @@ export interface ProgressProps {
   readonly facts: FactStats;
   /** This page's scope, to read the activity's own page state (`pageSlot`). */
   readonly scope?: PageScope;
+  /** The page's random source, for a body that draws something (the clock's "🎲 Heure au hasard"). */
+  readonly random?: () => number;
 }
 
 /** The noun of the practice note: "🔎 {n} {one|many} a/ont encore besoin d'être pratiqué(e)(s)…". */
@@ -131,8 +133,11 @@ export interface ActivityLayout {
   readonly setupWithoutHeading?: boolean;
   /** The subtitle hidden on the game screen (it stays there by default). */
   readonly subtitleHiddenInGame?: boolean;
-  /** The question box as wide as the page and without its card (a map, a clock face). */
-  readonly wideQuestionBox?: boolean;
+  /**
+   * The question box as wide as the page and without its card (a map, a clock face): in every mode,
+   * or only in the modes listed by code (the countries' map, not their typed names).
+   */
+  readonly wideQuestionBox?: boolean | readonly string[];
   /** The result list at most 260 px high, scrolling. */
   readonly cappedResultList?: boolean;
 }

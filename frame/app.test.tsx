@@ -9,7 +9,7 @@ import { connectStorage } from "./connect-storage";
 import { CLICK_AFTER_CLOSE_MS } from "./modal";
 import { createFramePage, MISSING_NAMES, QUIT_QUESTION } from "./page";
 import { defaultPageEnv, type PageEnv } from "./page-env";
-import { type Letter, lettersActivity, lettersByChoice } from "./testing/letters";
+import { type Letter, lettersActivity, lettersByChoice, lettersMode } from "./testing/letters";
 import { seededRandom } from "./testing/seeded-random";
 
 /** The whole alphabet, the first 20 letters open. */
@@ -571,6 +571,10 @@ describe("a challenge through the page", () => {
     expect(text(root?.querySelector(".fr-result-best") ?? null)).toMatch(
       /^Meilleur score : 7 \/ 10 en \d+s$/,
     );
+    expect(text(root?.querySelector(".fr-result-record") ?? null)).toBe("Nouveau record ! 🏆");
+    expect(text(root?.querySelector('.fr-announcer[role="status"]') ?? null)).toMatch(
+      /^Défi terminé ! ⏰ 7 \/ 10 Nouveau record ! 🏆 Meilleur score : 7 \/ 10 en \d+s$/,
+    );
     const entries = [...(root?.querySelectorAll(".fr-log-entry") ?? [])];
     expect(entries.map((e) => text(e.querySelector(".fr-log-left")))).toEqual(lines);
     expect(text(entries[0]?.querySelector(".fr-log-right") ?? null)).toBe("✅");
@@ -594,6 +598,58 @@ describe("a challenge through the page", () => {
         .sort(),
     ).toEqual([...lines].sort());
   });
+});
+
+describe("a write that fails", () => {
+  const LINE = "⚠️ Tes progrès ne sont pas enregistrés pour l'instant. Préviens ton enseignant.";
+  const line = () => text(root?.querySelector(".fr-save-warning") ?? null);
+
+  it("says so from a failed record save until a save succeeds, while the challenge goes on", async () => {
+    const tier = createMemoryTier();
+    seedPupils(tier, [{ prenom: "Léa", classe: "CM1" }]);
+    const { page, alerts } = await mount({ tier });
+    await click(card("Léa").querySelector(".fr-card-main") as HTMLElement);
+    vi.useFakeTimers();
+    act(() => button("🕒 Défi chronométré").click());
+    const answer = async () => {
+      const field = root?.querySelector<HTMLInputElement>(".fr-answer") as HTMLInputElement;
+      field.value = text(root?.querySelector(".fr-question-text") ?? null);
+      await act(async () => {
+        field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+        await vi.advanceTimersByTimeAsync(700);
+      });
+    };
+    expect(line()).toBe("");
+    tier.failWrites(true);
+    await answer();
+    await answer();
+    expect(line()).toBe(LINE);
+    expect(page.screen.value).toBe("game");
+    expect(text(root?.querySelector(".fr-counter") ?? null)).toBe("Question 3 / 10");
+    tier.failWrites(false);
+    await answer();
+    expect(line()).toBe("");
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ["browser", []],
+    ["folder", ["Impossible d'enregistrer sur le disque : Écriture impossible"]],
+  ] as const)(
+    "says so after a failed write of the pupil list in the %s tier, beside its own alert",
+    async (kind, said) => {
+      const tier = createMemoryTier(kind);
+      const { alerts } = await mount({ tier });
+      tier.failWrites(true);
+      await createPupil("Léa", "Martin", "CE2");
+      expect(line()).toBe(LINE);
+      expect(alerts).toEqual(said);
+      tier.failWrites(false);
+      await createPupil("Léa", "Martin", "CE2");
+      expect(line()).toBe("");
+      expect(storedProfiles(tier)).toHaveLength(1);
+    },
+  );
 });
 
 describe("the shared pieces on a page (letters chosen by click)", () => {
@@ -689,6 +745,26 @@ describe("the shared pieces on a page (letters chosen by click)", () => {
     }
     expect(page.screen.value).toBe("result");
     expect(root?.querySelector(".fr-log-capped")).not.toBeNull();
+    vi.useRealTimers();
+  });
+
+  it("widens the question box only in the modes it lists", async () => {
+    const modes = [lettersMode("a", "bestChronoA", "🅰️"), lettersMode("b", "bestChronoB", "🅱️")];
+    const activity = { ...lettersActivity(6, 3, modes), layout: { wideQuestionBox: ["b"] } } as AnyActivity;
+    const tier = createMemoryTier();
+    seedPupils(tier, [{ prenom: "Léa" }]);
+    const { page } = await mount({ tier, activity });
+    await click(card("Léa").querySelector(".fr-card-main") as HTMLElement);
+    vi.useFakeTimers();
+    const boxes = () => [
+      root?.querySelector(".fr-game")?.className,
+      root?.querySelector(".fr-question-box")?.className,
+    ];
+    act(() => button(/🅰️/).click());
+    expect(boxes()).toEqual(["fr-game", "fr-question-box"]);
+    act(() => page.showScreen("stats"));
+    act(() => button(/🅱️/).click());
+    expect(boxes()).toEqual(["fr-game fr-game-wide", "fr-question-box fr-question-box-wide"]);
     vi.useRealTimers();
   });
 });

@@ -1,10 +1,13 @@
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { SetupScreen } from "../storage/setup-screen";
 import type { Fact } from "./activity";
 import { GameScreen, ResultScreen } from "./game-screens";
 import type { FramePage } from "./page";
 import { ProfileScreen } from "./profile-screen";
 import { PupilDialog } from "./pupil-dialog";
+import { focusScreen } from "./screen-focus";
 import { RevisionsScreen, StatsScreen } from "./stats-screens";
+import { NEW_RECORD, SAVE_FAILED } from "./texts";
 import "./frame.css";
 
 function TopBar<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
@@ -38,7 +41,7 @@ function TopBar<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P>
               title="Modifier mes informations"
               onClick={() => page.openEditProfileModal()}
             >
-              🙋 {page.badge.value} ✏️
+              🙋 <span class="fr-badge-name">{page.badge.value}</span> <span class="fr-badge-pencil">✏️</span>
             </button>
             <button
               type="button"
@@ -68,14 +71,36 @@ function TopBar<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P>
 /** The whole activity page: top bar, subtitle, the visible screen and the pupil dialog. */
 export function FrameApp<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
   const screen = page.screen.value;
+  const main = useRef<HTMLElement>(null);
+  const result = page.challenge.view.result.value;
+  // Every screen opens at its top, with the top bar in view, whatever was scrolled before.
+  useLayoutEffect(() => {
+    if (screen !== null) globalThis.scrollTo?.(0, 0);
+  }, [screen]);
+  // Runs after the screen's own effects, so a field the screen focused itself keeps the focus.
+  useEffect(() => {
+    if (screen !== null && main.current) focusScreen(main.current);
+  }, [screen]);
+  const announcement =
+    screen === "result" && result
+      ? [result.title, result.score, result.newRecord ? NEW_RECORD : "", result.best]
+          .filter(Boolean)
+          .join(" ")
+      : "";
   return (
     <div class="fr-page">
       {screen !== null && screen !== "game" && <TopBar page={page} />}
-      <main class="fr-main">
+      <main class="fr-main" ref={main}>
         {screen === "game" && <h1 class="fr-hidden-title">{page.activity.texts.title}</h1>}
         {!(screen === "game" && page.activity.layout?.subtitleHiddenInGame) && (
           <p class="fr-subtitle">{page.subtitle.value}</p>
         )}
+        <p class="fr-save-warning" role="status">
+          {page.saveFailed.value ? SAVE_FAILED : ""}
+        </p>
+        <p class="fr-hidden-title fr-announcer" role="status">
+          {announcement}
+        </p>
         {screen === "setup" && (
           <SetupScreen
             session={page.storage.session}

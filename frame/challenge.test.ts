@@ -322,12 +322,19 @@ describe("best score", () => {
     expect(challenge.view.result.value?.best).toBe(
       `Meilleur score : ${stays ? "6 / 10 en 15s" : `${right} / 10 en ${Math.round(elapsed)}s`}`,
     );
+    expect(challenge.view.result.value?.newRecord).toBe(!stays);
   });
 
   it("makes a first challenge at 0 the record, with its time", async () => {
     const { h, state } = host("");
-    await play(lettersActivity(26, 20) as Activity<Fact, string, unknown, unknown>, h, 0, 0);
+    const challenge = await play(
+      lettersActivity(26, 20) as Activity<Fact, string, unknown, unknown>,
+      h,
+      0,
+      0,
+    );
     expect(state.data).toMatchObject({ bestChrono: 0, bestChronoTime: 16 });
+    expect(challenge.view.result.value?.newRecord).toBe(true);
   });
 
   it("keeps each mode's best in its own fields, and replays the mode just played", async () => {

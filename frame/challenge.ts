@@ -50,6 +50,8 @@ export interface ChallengeResult<F extends Fact, V, P> {
   title: string;
   score: string;
   best: string;
+  /** The challenge set a new best score. */
+  newRecord: boolean;
   entries: readonly ChallengeLogEntry<F, V, P>[];
 }
 
@@ -210,7 +212,8 @@ export function createChallenge<F extends Fact, R, V, P>(
     const elapsed = (env.now() - gameState.startedAt) / 1000;
     const data = host.appData();
     const best = bestOf(data, mode);
-    if (isNewRecord(score, elapsed, best.score, best.time)) {
+    const newRecord = isNewRecord(score, elapsed, best.score, best.time);
+    if (newRecord) {
       host.setAppData({ ...data, [mode.scoreField]: score, [`${mode.scoreField}Time`]: elapsed });
       try {
         await host.save();
@@ -223,6 +226,7 @@ export function createChallenge<F extends Fact, R, V, P>(
       title: mode.resultTitle,
       score: `${score} / ${CHRONO_QUESTION_COUNT}`,
       best: `Meilleur score : ${bestWithTime(now.score, now.time)}`,
+      newRecord,
       entries: [...gameState.log],
     };
     host.showScreen("result");

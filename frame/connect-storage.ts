@@ -17,6 +17,7 @@ export function connectStorage<F extends Fact, R, V, P>(
 ): FrameStorage {
   const shape = recordShapeOf(activity);
   const naming = activity.storage.profileNaming;
+  let written: (ok: boolean) => void = () => {};
   // Each tier the session uses, once, with its changes told to the other open pages.
   const told = new WeakMap<StorageTier, StorageTier>();
   const tier = (): StorageTier => {
@@ -34,6 +35,7 @@ export function connectStorage<F extends Fact, R, V, P>(
     // Every activity reports a failed write of the pupil list the same way.
     alert: (message) => env.alert(message),
     warn: (message) => env.alert(message),
+    written: (ok) => written(ok),
   });
   const records = createRecordKeeper({ tier, shape, naming, feed, beatsBest: isNewRecord });
   return {
@@ -41,6 +43,13 @@ export function connectStorage<F extends Fact, R, V, P>(
     profiles,
     loadProgressData: records.load,
     peekProgressData: records.peek,
-    saveProgressData: records.save,
+    saveProgressData: async (profile, data) => {
+      const outcome = await records.save(profile, data);
+      written(outcome.saved);
+      return outcome;
+    },
+    watchWrites: (listener) => {
+      written = listener;
+    },
   };
 }

@@ -16,4 +16,9 @@ export interface FrameStorage {
    * then on. Never rejects.
    */
   saveProgressData(profile: Profile, data: ProgressData): Promise<SavedRecord>;
+  /**
+   * Follows the outcome of every write of a record or of the pupil list, as each is answered;
+   * the listener given last is the one told.
+   */
+  watchWrites?(listener: (ok: boolean) => void): void;
 }

@@ -1,28 +1,30 @@
 import type { Fact } from "./activity";
 import { CHRONO_QUESTION_COUNT } from "./challenge-rules";
 import type { FramePage } from "./page";
+import { NEW_RECORD } from "./texts";
+
+/** The countdown's last seconds, shown in another colour and a little larger. */
+export const TIMER_ENDING_SECONDS = 5;
 
 /** The running challenge: counter, countdown, the activity's question box and the feedback line. */
 export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
   const { view, submitAnswer } = page.challenge;
   const question = view.question.value;
   const feedback = view.feedback.value;
+  const ending = !view.locked.value && view.timeLeft.value <= TIMER_ENDING_SECONDS;
+  const wideIn = page.activity.layout?.wideQuestionBox;
+  const wide = Array.isArray(wideIn)
+    ? question !== null && wideIn.includes(question.mode.code)
+    : wideIn === true;
   return (
-    <section
-      class={page.activity.layout?.wideQuestionBox ? "fr-game fr-game-wide" : "fr-game"}
-      aria-label="Défi chronométré"
-    >
+    <section class={wide ? "fr-game fr-game-wide" : "fr-game"} aria-label="Défi chronométré">
       <div class="fr-game-head">
         <span class="fr-counter">
           Question {question?.number ?? 1} / {CHRONO_QUESTION_COUNT}
         </span>
-        <span class="fr-timer">⏳ {view.timeLeft.value}s</span>
+        <span class={ending ? "fr-timer fr-timer-ending" : "fr-timer"}>⏳ {view.timeLeft.value}s</span>
       </div>
-      <div
-        class={
-          page.activity.layout?.wideQuestionBox ? "fr-question-box fr-question-box-wide" : "fr-question-box"
-        }
-      >
+      <div class={wide ? "fr-question-box fr-question-box-wide" : "fr-question-box"}>
         {question &&
           page.activity.renderQuestion({
             question,
@@ -46,10 +48,11 @@ export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePag
   const capped = page.activity.layout?.cappedResultList === true;
   return (
     <section class="fr-result" aria-labelledby="fr-result-title">
-      <h2 id="fr-result-title" class="fr-result-title">
+      <h2 id="fr-result-title" class="fr-result-title" tabIndex={-1} data-screen-focus>
         {result.title}
       </h2>
       <p class="fr-result-score">{result.score}</p>
+      {result.newRecord && <p class="fr-result-record">{NEW_RECORD}</p>}
       <p class="fr-result-best">{result.best}</p>
       {/* A capped list scrolls, so the keyboard must be able to reach it. */}
       <ol class={capped ? "fr-log fr-log-capped" : "fr-log"} tabIndex={capped ? 0 : undefined}>

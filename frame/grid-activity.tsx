@@ -1,6 +1,6 @@
 import type { ActivityStorage } from "../storage/types";
-import type { Activity, ActivityTexts, ChallengeMode, Fact } from "./activity";
-import { trackOf } from "./activity-model";
+import type { Activity, ActivityTexts, Fact } from "./activity";
+import { chronoMode, trackOf } from "./activity-model";
 import { readWholeNumber, type WholeNumber } from "./answer-reading";
 import { FactGrid, ProgressGrid } from "./fact-grid";
 import { LogLine, resultDetail } from "./log-line";
@@ -57,16 +57,7 @@ export function gridActivity<F extends OperandFact>(
   const { signs, answerOf } = definition;
   const byCell = new Map(definition.DIFFICULTY_ORDER.map((fact) => [`${fact.a},${fact.b}`, fact]));
   const factAt = (a: number, b: number) => byCell.get(`${a},${b}`);
-  const chrono: ChallengeMode<F> = {
-    code: "",
-    factKey: (fact) => fact.key,
-    scoreField: "bestChrono",
-    symbol: "🕒",
-    label: "Défi chronométré",
-    resultTitle: "Défi terminé ! ⏰",
-    TIME_PER_QUESTION_CE: definition.TIME_PER_QUESTION_CE,
-    TIME_PER_QUESTION_CM: definition.TIME_PER_QUESTION_CM,
-  };
+  const chrono = chronoMode<F>(definition);
   const track = trackOf(definition, chrono);
   const question = (fact: F) => `${fact.a} ${signs.question} ${fact.b}`;
 

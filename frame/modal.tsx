@@ -91,6 +91,8 @@ export function Modal(props: ModalProps) {
   // A press that starts in the card (selecting a name by dragging) and ends on the layer is not a press on the layer.
   const pressedInCard = useRef(false);
   const lastPress = useRef<PressMark | null>(null);
+  // What had the focus when the dialog opened (the button that opened it) gets it back on close.
+  const opener = useRef(typeof document === "undefined" ? null : document.activeElement);
   const closable = !props.busy;
 
   useEffect(() => {
@@ -99,6 +101,10 @@ export function Modal(props: ModalProps) {
     return () => {
       const press = lastPress.current;
       if (press !== null) swallowClicksAfterClose(node?.ownerDocument ?? document, press);
+      const back = opener.current;
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (back instanceof HTMLElement && back.isConnected && (lost || node?.contains(document.activeElement)))
+        back.focus({ preventScroll: true });
     };
   }, []);
 

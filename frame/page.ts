@@ -44,6 +44,13 @@ export function createFramePage<F extends Fact, R, V, P>(
   const note = signal(storage.session.note());
   const dialog = signal<DialogState>({ mode: "closed" });
   const badge = computed(() => (currentProfile.value ? badgeLabel(currentProfile.value) : ""));
+  // From a write that failed until one succeeds: the pupil plays on, told that nothing is kept.
+  const saveFailed = signal(false);
+  storage.watchWrites?.((ok) => {
+    saveFailed.value = !ok;
+  });
+  // The pupil whose card opened the dialog: its card takes the focus back once the list is drawn again.
+  const focusAfterDraw = { pupilId: null as string | null };
   let drawNumber = 0;
   let selectNumber = 0;
 
@@ -103,10 +110,12 @@ export function createFramePage<F extends Fact, R, V, P>(
   }
 
   function openCreateProfileModal(): void {
+    focusAfterDraw.pupilId = null;
     dialog.value = { mode: "create", busy: false };
   }
 
   function openEditProfileModal(profile: Profile | null = currentProfile.value): void {
+    focusAfterDraw.pupilId = profile?.id ?? null;
     if (profile) dialog.value = { mode: "edit", profile, busy: false };
   }
 
@@ -175,12 +184,16 @@ export function createFramePage<F extends Fact, R, V, P>(
     activity,
     rules,
     scope,
+    /** The page's random source, for bodies that draw something. */
+    random: () => env.random(),
     storage,
     screen,
     subtitle,
     currentProfile,
     appData,
     badge,
+    saveFailed,
+    focusAfterDraw,
     setupStatus,
     profileList,
     note,

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "preact/hooks";
 import type { Fact } from "./activity";
 import type { FramePage } from "./page";
 import type { ProfileCard } from "./profile-cards";
@@ -21,6 +22,7 @@ function Card<F extends Fact, R, V, P>({ page, card }: { page: FramePage<F, R, V
         <button
           type="button"
           class="fr-icon-button"
+          data-pupil-edit={profile.id}
           title="Modifier ce compte"
           aria-label={`Modifier ce compte (${name})`}
           onClick={() => page.openEditProfileModal(profile)}
@@ -46,9 +48,27 @@ export function ProfileScreen<F extends Fact, R, V, P>({ page }: { page: FramePa
   const list = page.profileList.value;
   const note = page.note.value;
   const titled = (list?.groups.length ?? 0) >= 2;
+  const screen = useRef<HTMLElement>(null);
+  // A card drawn again (a class changed, a pupil deleted) loses the focus it held: it goes back to
+  // the edited pupil's card, or to "➕ Nouvel élève".
+  useEffect(() => {
+    const node = screen.current;
+    const active = node?.ownerDocument.activeElement;
+    if (!node || (active && active !== node.ownerDocument.body)) return;
+    const edited = page.focusAfterDraw.pupilId;
+    const card = [...node.querySelectorAll<HTMLElement>("[data-pupil-edit]")].find(
+      (button) => button.dataset.pupilEdit === edited,
+    );
+    (card ?? node.querySelector<HTMLElement>("[data-screen-focus]"))?.focus({ preventScroll: true });
+  }, [list, page]);
   return (
-    <section class="fr-profile" aria-label="Choisis ton compte">
-      <button type="button" class="fr-button fr-button-primary" onClick={page.openCreateProfileModal}>
+    <section class="fr-profile" aria-label="Choisis ton compte" ref={screen}>
+      <button
+        type="button"
+        class="fr-button fr-button-primary"
+        data-screen-focus
+        onClick={page.openCreateProfileModal}
+      >
         ➕ Nouvel élève
       </button>
       <div class="fr-pupils">

@@ -1,30 +1,36 @@
 import type { RefObject } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useId, useRef } from "preact/hooks";
 import type { Fact } from "./activity";
 import { Modal } from "./modal";
 import type { DialogState, FramePage } from "./page";
+import { classSuggestions } from "./texts";
 
 function DialogField({
   field,
   placeholder,
   label,
   value,
+  list,
 }: {
   field: RefObject<HTMLInputElement | null>;
   placeholder: string;
   label: string;
   value: string | undefined;
+  list?: string;
 }) {
   return (
-    <input
-      ref={field}
-      class="fr-field"
-      type="text"
-      placeholder={placeholder}
-      aria-label={label}
-      autoComplete="off"
-      defaultValue={value ?? ""}
-    />
+    <label class="fr-field-label">
+      <span class="fr-field-name">{label}</span>
+      <input
+        ref={field}
+        class="fr-field"
+        type="text"
+        placeholder={placeholder}
+        autoComplete="off"
+        list={list}
+        defaultValue={value ?? ""}
+      />
+    </label>
   );
 }
 
@@ -39,6 +45,9 @@ function DialogCard<F extends Fact, R, V, P>({
   const nom = useRef<HTMLInputElement>(null);
   const classe = useRef<HTMLInputElement>(null);
   const editing = state.mode === "edit" ? state.profile : null;
+  const classesId = useId();
+  const drawn =
+    page.profileList.value?.groups.flatMap((group) => group.cards.map((card) => card.profile)) ?? [];
   useEffect(() => {
     prenom.current?.focus();
   }, []);
@@ -59,7 +68,18 @@ function DialogCard<F extends Fact, R, V, P>({
     >
       <DialogField field={prenom} placeholder="Prénom" label="Prénom" value={editing?.prenom} />
       <DialogField field={nom} placeholder="Nom" label="Nom" value={editing?.nom} />
-      <DialogField field={classe} placeholder="Classe (ex : CE2)" label="Classe" value={editing?.classe} />
+      <DialogField
+        field={classe}
+        placeholder="Classe (ex : CE2)"
+        label="Classe"
+        value={editing?.classe}
+        list={classesId}
+      />
+      <datalist id={classesId}>
+        {classSuggestions(drawn.map((profile) => profile.classe)).map((name) => (
+          <option key={name} value={name} />
+        ))}
+      </datalist>
       <div class="fr-dialog-actions">
         <button type="button" class="fr-button fr-button-primary" disabled={state.busy} onClick={submit}>
           {editing ? "Enregistrer" : "Créer le compte"}

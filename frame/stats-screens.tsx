@@ -76,10 +76,11 @@ export function StatsScreen<F extends Fact, R, V, P>({ page }: { page: FramePage
             </p>
           )}
           <div class="fr-actions">
-            {activity.modes.map((mode) => (
+            {activity.modes.map((mode, i) => (
               <button
                 type="button"
                 key={mode.code}
+                data-screen-focus={i === 0 ? true : undefined}
                 class="fr-button fr-button-primary fr-action"
                 onClick={() => page.challenge.startChrono(mode)}
               >
@@ -138,8 +139,8 @@ export function RevisionsScreen<F extends Fact, R, V, P>({ page }: { page: Frame
         </button>
       </div>
       <p class="fr-print-title">{page.activity.texts.title}</p>
-      <section class="fr-revisions" aria-label="Révisions">
-        {page.activity.renderRevisions({ facts, scope: page.scope })}
+      <section class="fr-revisions" aria-label="Révisions" tabIndex={-1} data-screen-focus>
+        {page.activity.renderRevisions({ facts, scope: page.scope, random: page.random })}
       </section>
     </>
   );

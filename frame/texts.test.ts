@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { badgeLabel, missedText, practiceNote, quoted } from "./texts";
+import { badgeLabel, classSuggestions, missedText, practiceNote, quoted } from "./texts";
 
 const ADDITION = { one: "addition", many: "additions", feminine: true };
 const FLAG = { one: "drapeau", many: "drapeaux", feminine: false };
@@ -54,5 +54,19 @@ describe("short texts", () => {
     [true, "le drapeau Italie", "C'était", "Trop tard ! C'était le drapeau Italie 💡"],
   ] as const)("after a miss (timed out: %s) names %s led by %s: %s", (timedOut, answer, lead, text) => {
     expect(missedText(timedOut, answer, lead)).toBe(text);
+  });
+});
+
+describe("class suggestions of the pupil dialog", () => {
+  it.each([
+    ["no pupil", [], ["CE1", "CE2", "CM1", "CM2"]],
+    ["the usual classes once, whatever the list", ["CM1", " CM1 ", "CE2", ""], ["CE1", "CE2", "CM1", "CM2"]],
+    [
+      "other classes after them, trimmed, once each, in French order",
+      ["ULIS", " CE1-CE2 ", "école", "CE1-CE2", "Cm1"],
+      ["CE1", "CE2", "CM1", "CM2", "CE1-CE2", "Cm1", "école", "ULIS"],
+    ],
+  ])("%s", (_, classes, expected) => {
+    expect(classSuggestions(classes)).toEqual(expected);
   });
 });

@@ -1,7 +1,27 @@
+import { groupByClass, NO_CLASS_TITLE } from "../storage/class-groups";
 import type { Profile } from "../storage/types";
 import type { PracticeNoun } from "./activity";
 import { CHRONO_QUESTION_COUNT } from "./challenge-rules";
 import { formatDuration, MASTERY_MIN_ATTEMPTS } from "./progress-model";
+
+/** Under the score of a challenge that set a new best. */
+export const NEW_RECORD = "Nouveau record ! 🏆";
+
+/** Shown in the page from a failed write until a write succeeds again; it never stops the pupil. */
+export const SAVE_FAILED = "⚠️ Tes progrès ne sont pas enregistrés pour l'instant. Préviens ton enseignant.";
+
+const USUAL_CLASSES = ["CE1", "CE2", "CM1", "CM2"];
+
+/**
+ * The classes the pupil dialog suggests: the four usual ones, then those of the list that differ
+ * from them (spaces at the ends left out), in French order. Suggestions only: what is typed is kept.
+ */
+export function classSuggestions(classes: readonly string[]): string[] {
+  const others = groupByClass(classes, (text) => text)
+    .map((group) => group.title)
+    .filter((title) => title !== NO_CLASS_TITLE && !USUAL_CLASSES.includes(title));
+  return [...USUAL_CLASSES, ...others];
+}
 
 /** "{prenom} {nom}", then " · {classe}" when the class is not empty. */
 export function badgeLabel(profile: Pick<Profile, "prenom" | "nom" | "classe">): string {
@@ -34,7 +54,7 @@ export function modeScorePart(symbol: string, score: number, time: number | null
 }
 
 /** How the feedback after a miss leads into the right answer. */
-export type MissedLead = "La réponse était" | "C'était";
+export type MissedLead = "La réponse était" | "C'était" | "Il fallait indiquer";
 
 /**
  * Feedback after a wrong answer or a timeout, for activities that name the

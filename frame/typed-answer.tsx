@@ -53,6 +53,8 @@ export function TypedAnswer<F extends Fact, V, P>(props: {
           placeholder={props.placeholder}
           autoComplete="off"
           autoCapitalize="off"
+          // As an attribute: Chromium's autocorrect property is a boolean, on which "off" would read as on.
+          autoCorrect="off"
           spellcheck={false}
           disabled={form.locked}
           onKeyDown={(event) => {

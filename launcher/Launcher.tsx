@@ -24,7 +24,7 @@ function Card({ card }: { card: ActivityCard }) {
 function SubjectFrame({ subject, index }: { subject: Subject; index: number }) {
   const titleId = `subject-${index}`;
   return (
-    <section class="subject" aria-labelledby={titleId}>
+    <section class={`subject subject-${subject.code}`} aria-labelledby={titleId}>
       <h2 class="subject-title" id={titleId}>
         <span class="subject-symbol" aria-hidden="true">
           {subject.symbol}

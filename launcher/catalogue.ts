@@ -11,6 +11,8 @@ export interface ActivityCard {
 
 /** One subject frame of the launcher, with its cards in display order. */
 export interface Subject {
+  /** Names the subject's colour. */
+  code: SubjectCode;
   symbol: string;
   label: string;
   cards: readonly ActivityCard[];
@@ -26,6 +28,7 @@ const SUBJECT_FRAMES: readonly { code: SubjectCode; symbol: string; label: strin
 
 /** The subject frames in display order, each with the cards the activity manifests give it. */
 export const SUBJECTS: readonly Subject[] = SUBJECT_FRAMES.map(({ code, symbol, label }) => ({
+  code,
   symbol,
   label,
   cards: ACTIVITY_MANIFESTS.filter((m) => m.card.subject === code).map(({ id, card }) => ({

@@ -1,8 +1,10 @@
 import type { AnyActivity } from "../frame/activity";
 import { addition } from "./addition/activity";
+import { conjugaison } from "./conjugaison/activity";
 import { couleursAnglais } from "./couleurs-anglais/activity";
 import { europe } from "./europe/activity";
 import { france } from "./france/activity";
+import { heure } from "./heure/activity";
 import { multiplications } from "./multiplications/activity";
 import { nombresAnglais } from "./nombres-anglais/activity";
 import { soustraction } from "./soustraction/activity";
@@ -17,8 +19,10 @@ export const ACTIVITIES: readonly AnyActivity[] = [
   addition,
   soustraction,
   multiplications,
+  conjugaison,
   france,
   europe,
+  heure,
   couleursAnglais,
   nombresAnglais,
 ];

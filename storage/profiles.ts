@@ -53,6 +53,8 @@ export interface ProfileEnv {
   alert(message: string): void;
   /** Shown even where `alert` stays silent: a deletion refused for want of a bin. */
   warn?(message: string): void;
+  /** Told the outcome of every write of the pupil list, so the page can say its work is not being kept. */
+  written?(ok: boolean): void;
 }
 
 /** Said when a deletion does not happen because the bin could not be written. */
@@ -195,8 +197,10 @@ export function createProfileStore(
   async function write(tier: StorageTier, list: readonly unknown[]): Promise<boolean> {
     try {
       await tier.writeProfileList(list);
+      env.written?.(true);
       return true;
     } catch (error) {
+      env.written?.(false);
       if (tier.kind === "folder")
         env.alert(`Impossible d'enregistrer sur le disque : ${errorMessage(error)}`);
       return false;

@@ -2,7 +2,7 @@ import type { ChangeFeed, StoredChange } from "./change-feed";
 import { ensureDataFile, type ProfileNaming } from "./data-file";
 import { isSoundFactStat } from "./fact-stat";
 import { profilesOf } from "./profile-shape";
-import { repairStoredRecord } from "./progress-record";
+import { repairStoredRecord, saveProgressData } from "./progress-record";
 import type { FactStat, Profile, ProgressData, RecordShape, StorageTier } from "./types";
 
 /** Whether a challenge's score and time beat the best score held so far. */
@@ -142,15 +142,8 @@ export function createRecordKeeper(options: RecordKeeperOptions) {
     );
   }
 
-  async function write(tier: StorageTier, profile: Profile, data: ProgressData): Promise<boolean> {
-    try {
-      ensureDataFile(profile, naming);
-      await tier.writeRecord(profile, data);
-      return true;
-    } catch {
-      return false;
-    }
-  }
+  const write = (tier: StorageTier, profile: Profile, data: ProgressData): Promise<boolean> =>
+    saveProgressData(tier, profile, data, naming);
 
   return {
     /** A pupil's record to show (a card), without making it the page's own. */

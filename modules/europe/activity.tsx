@@ -30,6 +30,7 @@ export const europe = mapActivity({
   INITIAL_POOL_SIZE,
   map: COUNTRIES_MAP,
   fitHeight: true,
-  layout: { subtitleHiddenInGame: true, wideQuestionBox: true },
+  // Only the map question is wider and frameless; the typed name keeps the departments' box.
+  layout: { subtitleHiddenInGame: true, wideQuestionBox: ["carte"] },
   credit: EUROPE_MAP_CREDIT,
 });

@@ -10,6 +10,7 @@ import { DIFFICULTY_ORDER } from "../../modules/addition/facts";
 import { createDataService } from "../../shell/core/data-service";
 import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
+import { instrument } from "./_page-timing";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const PUPILS = 30;
@@ -60,35 +61,6 @@ function seedBrowserStorage({ profiles, records }: ReturnType<typeof seedPupils>
     if (localStorage.getItem(`tessaro_addition_v1_${profile.id}`) === null)
       localStorage.setItem(`tessaro_addition_v1_${profile.id}`, JSON.stringify(records[i]));
   });
-}
-
-// Runs in the page: the time the 30th card is in a painted frame, and each Enter-to-feedback delay.
-export function instrument(pupils: number): void {
-  const w = window as unknown as { listDrawnAt?: number; feedbackDelays: number[]; enterAt: number | null };
-  w.feedbackDelays = [];
-  w.enterAt = null;
-  document.addEventListener(
-    "keydown",
-    (event) => {
-      const target = event.target as HTMLInputElement | null;
-      if (event.key === "Enter" && target?.classList.contains("fr-answer") && !target.disabled)
-        w.enterAt = event.timeStamp;
-    },
-    true,
-  );
-  new MutationObserver(() => {
-    if (w.listDrawnAt === undefined && document.querySelectorAll(".fr-card").length >= pupils) {
-      w.listDrawnAt = -1;
-      requestAnimationFrame(() => {
-        w.listDrawnAt = performance.now();
-      });
-    }
-    const start = w.enterAt;
-    if (start !== null && document.querySelector(".fr-feedback")?.textContent) {
-      w.enterAt = null;
-      requestAnimationFrame(() => w.feedbackDelays.push(performance.now() - start));
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
 async function playRightAnswers(page: Page): Promise<void> {

@@ -11,8 +11,8 @@ import { DIFFICULTY_ORDER } from "../../modules/addition/facts";
 import { createDataService } from "../../shell/core/data-service";
 import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
+import { instrument } from "./_page-timing";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
-import { instrument } from "./addition-desktop";
 
 const PAGE = "modules/addition/index.html";
 const ANSWERS = 30;

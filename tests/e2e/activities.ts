@@ -20,14 +20,23 @@
  */
 import { expect, type Page } from "@playwright/test";
 import { DIFFICULTY_ORDER as ADDITIONS } from "../../modules/addition/facts";
+import {
+  answerFor,
+  DIFFICULTY_ORDER as CONJUGATIONS,
+  infinitiveOf,
+  splitAnswer,
+  tenseLabelOf,
+} from "../../modules/conjugaison/facts";
 import { MODES as COLOR_MODES, COLOR_ORDER } from "../../modules/couleurs-anglais/facts";
 import { EUROPE_ORDER } from "../../modules/europe/countries";
 import { DEPARTMENT_ORDER } from "../../modules/france/departments";
+import { DIFFICULTY_ORDER as TIMES_OF_DAY } from "../../modules/heure/facts";
 import type { Place } from "../../modules/map-board/places";
 import { DIFFICULTY_ORDER as MULTIPLICATIONS } from "../../modules/multiplications/facts";
 import { capitalized, MODES as NUMBER_MODES, NUMBER_ORDER } from "../../modules/nombres-anglais/facts";
 import { DIFFICULTY_ORDER as SUBTRACTIONS } from "../../modules/soustraction/facts";
 import { type Operation, PRAISE } from "./arithmetic-steps";
+import { placeRightHands } from "./heure-steps";
 import { askedPlace, clickPlace } from "./map-steps";
 
 export interface ActivityRow {
@@ -192,6 +201,51 @@ function englishRow(
 const modeKeys = (modes: readonly string[], facts: readonly { key: string }[]) =>
   modes.flatMap((mode) => facts.map((f) => `${mode}-${f.key}`));
 
+/** The conjugation facts by what their question shows: the infinitive, then "{tense} — {person}". */
+const CONJUGATION_BY_QUESTION = new Map(
+  CONJUGATIONS.map((fact) => [
+    `${infinitiveOf(fact.verbId)}|${tenseLabelOf(fact.tenseId)} — ${fact.personLabel}`,
+    { key: fact.key, form: splitAnswer(answerFor(fact), fact.personId).form },
+  ]),
+);
+
+/** The conjugation fact on screen: its key and the part the pupil types. */
+export async function conjugationOnScreen(page: Page): Promise<{ key: string; form: string }> {
+  const verb = await page.locator(".cj-verb-line").textContent();
+  const line = await page.locator(".cj-tense-line").textContent();
+  const fact = CONJUGATION_BY_QUESTION.get(`${verb}|${line}`);
+  expect(fact, `question "${verb}" / "${line}"`).toBeDefined();
+  return fact ?? { key: "", form: "" };
+}
+
+const conjugaison: ActivityRow = {
+  id: "conjugaison",
+  page: "modules/conjugaison/index.html",
+  folder: "progression-conjugaison",
+  prefix: "tessaro_conjugaison_v1_",
+  recordKeys: CONJUGATIONS.map((f) => f.key),
+  recordFields: SINGLE_SCORE,
+  scoreField: "bestChrono",
+  noneMastered: "0 / 402 maîtrisées",
+  cardAfterPlay: ["0 / 402", "🏆 10/10 · "],
+  start: "Défi chronométré",
+  async answerRight(page) {
+    const { key, form } = await conjugationOnScreen(page);
+    const field = page.getByRole("textbox", { name: "Ta réponse" });
+    await expect(field).toBeEnabled();
+    await field.fill(form);
+    await field.press("Enter");
+    await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
+    return key;
+  },
+  pauseRightMs: 700,
+  secondsCE: 60,
+  secondsCM: 30,
+  confirmsQuit: true,
+  naming: "standard",
+  setupHeading: true,
+};
+
 /** Clicks the place asked on the map, as a pupil would. */
 async function clickAsked(page: Page): Promise<string> {
   const { code } = await askedPlace(page);
@@ -255,8 +309,34 @@ export const ACTIVITY_ROWS: readonly ActivityRow[] = [
     clickNamedNumber,
     [22, 14],
   ),
+  conjugaison,
   map("france", DEPARTMENT_ORDER, 42, "départements maîtrisés"),
   map("europe", EUROPE_ORDER, 32, "pays maîtrisés"),
+  {
+    id: "heure",
+    page: "modules/heure/index.html",
+    folder: "progression-heure",
+    prefix: "tessaro_heure_v1_",
+    recordKeys: TIMES_OF_DAY.map((f) => f.key),
+    recordFields: [
+      "facts",
+      "bestChronoChiffres",
+      "bestChronoChiffresTime",
+      "bestChronoLettres",
+      "bestChronoLettresTime",
+    ],
+    scoreField: "bestChronoChiffres",
+    noneMastered: "0 / 276 maîtrisés",
+    cardAfterPlay: ["0 / 276", "🏆 🕒10/10"],
+    start: "Chiffres",
+    answerRight: placeRightHands,
+    pauseRightMs: 900,
+    secondsCE: 40,
+    secondsCM: 20,
+    confirmsQuit: true,
+    naming: "standard",
+    setupHeading: true,
+  },
 ];
 
 /**

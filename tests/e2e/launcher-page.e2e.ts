@@ -157,6 +157,9 @@ test.describe("activity cards", () => {
     const opened = page.waitForRequest((r) => r.isNavigationRequest() && r.url() !== fileUrl());
     await page.keyboard.press("Enter");
     expect((await opened).url()).toBe(fileUrl("modules/heure/index.html"));
+    // The page opened draws its first screen before the test ends: a browser closed while a page
+    // from local files is still starting up can stall for a minute.
+    await expect(page.getByRole("heading", { name: "🕐 Lecture de l'heure" })).toBeVisible();
   });
 });
 

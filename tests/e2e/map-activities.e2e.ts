@@ -101,6 +101,11 @@ async function playBothModes(page: Page, activity: MapPage) {
   await page.getByRole("button", { name: "← Retour" }).click();
   await page.getByRole("button", { name: /Défi Liste/ }).click();
   await expect(page.locator(".fr-timer")).toHaveText("⏳ 30s");
+  // The typed name's box keeps its card, in the countries as in the departments.
+  await expect(page.locator(".fr-question-box-wide")).toHaveCount(0);
+  expect(await page.locator(".fr-question-box").evaluate((b) => getComputedStyle(b).boxShadow)).not.toBe(
+    "none",
+  );
   const field = page.getByPlaceholder(/^Écris le nom du/);
   await field.press("Enter");
   await expect(page.locator(".fr-feedback")).toBeEmpty();
@@ -221,6 +226,12 @@ test("countries: the Monaco box answers MC, and the board refits to the window",
   await expect(page.locator(".mb-carte-question")).toHaveText("MC - Monaco");
   await expect(page.locator(".fr-topbar")).toHaveCount(0);
   await expect(page.locator(".fr-subtitle")).toBeHidden();
+  // The map's box has no frame and spans 96 % of the window, up to 1400 px.
+  const box = page.locator(".fr-question-box");
+  const boxWidth = async () => (await box.boundingBox())?.width ?? 0;
+  expect(await boxWidth()).toBeCloseTo(1280 * 0.96, 0);
+  expect(await box.evaluate((b) => getComputedStyle(b).boxShadow)).toBe("none");
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(1280);
 
   const board = page.locator("svg.mb-game");
   const height = async () => (await board.boundingBox())?.height ?? 0;
@@ -234,6 +245,8 @@ test("countries: the Monaco box answers MC, and the board refits to the window",
   await expect.poll(height).toBeGreaterThanOrEqual(199.5);
   expect(await height()).toBeLessThan(260);
 
+  await page.setViewportSize({ width: 1600, height: 800 });
+  await expect.poll(boxWidth).toBeCloseTo(1400, 0);
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect.poll(height).toBeGreaterThan(tall - 2);
   await clickPlace(page, "MC");
@@ -251,6 +264,12 @@ test("departments' revision board: a small department's labels grow under the po
   await expect(
     page.getByText("Survole ou consulte le tableau pour associer chaque numéro à son département."),
   ).toBeVisible();
+  // The Paris inset stands left of the map's view box; its frame stays inside the board's card.
+  const edges = await page.evaluate(() => ({
+    inset: document.querySelector("svg.mb-revision .mb-inset-frame")?.getBoundingClientRect().left ?? 0,
+    card: document.querySelector(".mb-revision-host")?.getBoundingClientRect().left ?? 0,
+  }));
+  expect(edges.inset).toBeGreaterThan(edges.card);
   const rows = page.locator(".mb-reference tbody tr");
   await expect(rows).toHaveCount(96);
   expect(await rows.nth(18).textContent()).toBe("19Corrèze");

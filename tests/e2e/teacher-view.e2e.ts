@@ -157,7 +157,8 @@ test.describe("teacher view, desktop tier", () => {
     const { page } = desktop;
     await page.goto(fileUrl(TEACHER));
     await expect(page).toHaveTitle("Vue enseignant");
-    await expect(page.getByRole("heading", { level: 1 })).toHaveText("👩🏫 Vue enseignant");
+    // One pictograph: woman, joiner, school.
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("👩\u200d🏫 Vue enseignant");
     await expect(page.getByText("Progression de tous les élèves, tous modules confondus.")).toBeVisible();
     await expect(page.locator("h2")).toHaveText(["CE2", "CM1", "Sans classe"]);
     await expect(page.locator("tbody th")).toHaveText(["Léa Martin", "Zoé Petit", "Hugo Bernard"]);
