@@ -132,6 +132,9 @@ test.describe("colours in English", () => {
   }) => {
     await page.clock.install();
     await page.goto(fileUrl(COLOURS_PAGE));
+    // The data-folder screen opens on its paragraph, without a heading of its own.
+    await expect(page.getByText(/^Pour enregistrer les comptes et les progrès/)).toBeVisible();
+    expect(await seriousViolations(page), "data-folder screen").toEqual([]);
     await page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" }).click();
     await createPupil(page, "Tom", "Durand", "CM1");
     await openPupil(page, "Tom Durand");
@@ -331,6 +334,45 @@ test.describe("numbers in English", () => {
     await expect(page.locator(".en-card")).toHaveCount(101);
     await expect(page.locator(".en-card").nth(43)).toHaveText("43Forty-three");
   });
+});
+
+test.describe("the English pages' choices under a child's finger", () => {
+  for (const [width, columns] of [
+    [1280, 11],
+    [700, 6],
+  ] as const)
+    test(`at ${width} px the numbers grid has ${columns} columns of buttons at least 44 px, and the swatches are as large`, async ({
+      desktop,
+    }) => {
+      const { page, dataDir } = desktop;
+      await page.setViewportSize({ width, height: 700 });
+      seedDesktop(dataDir, "progression-nombres-anglais");
+      await page.goto(fileUrl(NUMBERS_PAGE));
+      await openPupil(page, "Carla Petit");
+      await page.getByRole("button", { name: "En lettres → chiffres" }).click();
+      const boxes = await page
+        .locator(".en-number-grid .fr-choice")
+        .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
+      const firstRow = boxes.filter((box) => Math.abs(box.top - (boxes[0]?.top ?? 0)) < 1);
+      expect(firstRow).toHaveLength(columns);
+      for (const box of boxes) {
+        expect(box.width).toBeGreaterThanOrEqual(44);
+        expect(box.height).toBeGreaterThanOrEqual(44);
+      }
+      // The feedback line stays in view beside or above the grid.
+      const feedbackBox = await feedback(page).boundingBox();
+      expect((feedbackBox?.y ?? 1e9) + (feedbackBox?.height ?? 0)).toBeLessThanOrEqual(700);
+
+      await page.goto(fileUrl(COLOURS_PAGE));
+      await openPupil(page, "Carla Petit");
+      await page.getByRole("button", { name: "Choix multiple" }).click();
+      for (const box of await page
+        .locator(".en-swatch-grid .fr-choice")
+        .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().toJSON() as DOMRect))) {
+        expect(box.width).toBeGreaterThanOrEqual(44);
+        expect(box.height).toBeGreaterThanOrEqual(44);
+      }
+    });
 });
 
 test.describe("the English pages' pupil rules", () => {
