@@ -246,6 +246,20 @@ test("the explore clock's hands follow a mouse and a finger, in the half of the 
   await dragFinger(".hc-grip-hour", 240, 50);
   await expect(readout).toHaveText("20 h 16");
   await expect(page.getByRole("spinbutton", { name: "Heure" })).toHaveValue("20");
+
+  // At 0 h 00 the minute hand lies over the hour hand's grip: pressing the grip still takes the hour hand.
+  await page.getByRole("spinbutton", { name: "Heure" }).fill("0");
+  await page.getByRole("spinbutton", { name: "Minutes" }).fill("0");
+  await expect(readout).toHaveText("0 h 00");
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await dragMouse(page, ".hc-grip-hour", 60, 50);
+  await expect(readout).toHaveText("2 h 00");
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await dragFinger(".hc-grip-hour", 0, 50);
+  await expect(readout).toHaveText("0 h 00");
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await dragFinger(".hc-grip-hour", 90, 50);
+  await expect(readout).toHaveText("3 h 00");
   await context.close();
 });
 
