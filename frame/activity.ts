@@ -150,15 +150,12 @@ export interface PupilRules {
   readonly backdropClosesDialog: boolean;
   /** Title of the dialog in edit mode. */
   readonly editTitle: string;
-  /** Failed writes of the pupil list are never reported. */
-  readonly silentFailures: boolean;
 }
 
 export const STANDARD_PUPIL_RULES: PupilRules = {
   confirmQuit: true,
   backdropClosesDialog: true,
   editTitle: "✏️ Modifier le profil",
-  silentFailures: false,
 };
 
 /**

@@ -768,3 +768,71 @@ describe("the shared pieces on a page (letters chosen by click)", () => {
     vi.useRealTimers();
   });
 });
+
+describe("pupil rules of their own (the English pages)", () => {
+  const base = lettersActivity(6, 3);
+  const activity = {
+    ...base,
+    storage: { ...base.storage, profileNaming: "english" },
+    pupils: { confirmQuit: false, backdropClosesDialog: false, editTitle: "✏️ Modifier mes informations" },
+  } as AnyActivity;
+
+  it("names new pupils by their names and the time, and quits without asking", async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ["Date"] });
+    const quit = vi.fn();
+    const asked: string[] = [];
+    const { tier } = await mount({
+      tier: createMemoryTier("desktop"),
+      activity,
+      quit,
+      confirm: (message) => {
+        asked.push(message);
+        return false;
+      },
+    });
+    await createPupil("Léa", "Martin", "CE2");
+    await createPupil("!!", "?", "");
+    const time = (1_700_000_000_000).toString(36);
+    expect(storedProfiles(tier).map((p) => [p.id, p.dataFile])).toEqual([
+      [`lea-martin-${time}`, `lea-martin-${time}.json`],
+      [`-${time}`, `-${time}.json`],
+    ]);
+    await click(button("🚪 Quitter"));
+    expect(asked).toEqual([]);
+    expect(quit).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes the dialog only by its buttons, and titles it for one's own details", async () => {
+    const tier = createMemoryTier();
+    seedPupils(tier, [{ prenom: "Léa" }]);
+    await mount({ tier, activity });
+    await click(button("➕ Nouvel élève"));
+    await click(root?.querySelector(".fr-backdrop") as HTMLElement);
+    act(() => {
+      document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    });
+    await settle();
+    expect(root?.querySelector(".fr-dialog")).not.toBeNull();
+    await click(button("Annuler"));
+    expect(root?.querySelector(".fr-dialog")).toBeNull();
+    await click(card("Léa").querySelector('button[title="Modifier ce compte"]') as HTMLElement);
+    expect(text(root?.querySelector(".fr-dialog h2") ?? null)).toBe("✏️ Modifier mes informations");
+  });
+
+  it.each([
+    ["folder", ["Impossible d'enregistrer sur le disque : Écriture impossible"]],
+    ["desktop", []],
+  ] as const)(
+    "reports a failed write of the pupil list as every page does (%s tier), and shows no pupil created",
+    async (kind, alerts) => {
+      const tier = createMemoryTier(kind);
+      tier.failWrites(true);
+      const mounted = await mount({ tier, activity });
+      await createPupil("Léa", "Martin", "CE2");
+      expect(mounted.alerts).toEqual(alerts);
+      expect(root?.querySelector(".fr-dialog")).toBeNull();
+      expect(root?.querySelectorAll(".fr-card")).toHaveLength(0);
+      expect(text(root)).toContain("Aucun compte pour l'instant.");
+    },
+  );
+});

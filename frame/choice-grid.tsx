@@ -25,6 +25,8 @@ export function ChoiceGrid<C extends string | number>(props: {
   kind: "swatch" | "number" | "flag";
   /** Columns of the grid; as many as fit otherwise. */
   columns?: number;
+  /** An extra class, for an activity's own layout of the grid (columns that change with the window). */
+  class?: string;
   /** The grid's name for assistive technology ("Choisis la couleur"). */
   label: string;
 }) {
@@ -32,7 +34,11 @@ export function ChoiceGrid<C extends string | number>(props: {
     ? { gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))` }
     : undefined;
   return (
-    <fieldset class={`fr-choices fr-choices-${props.kind}`} aria-label={props.label} style={style}>
+    <fieldset
+      class={`fr-choices fr-choices-${props.kind}${props.class ? ` ${props.class}` : ""}`}
+      aria-label={props.label}
+      style={style}
+    >
       {props.choices.map((choice) => {
         const look = props.lookOf(choice.code);
         return (

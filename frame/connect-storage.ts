@@ -2,7 +2,7 @@ import { type ChangeFeed, createChangeFeed } from "../storage/change-feed";
 import { createProfileStore } from "../storage/profiles";
 import { createRecordKeeper, withChangeNotices } from "../storage/record-keeper";
 import type { StorageSession, StorageTier } from "../storage/types";
-import { type Activity, type Fact, STANDARD_PUPIL_RULES } from "./activity";
+import type { Activity, Fact } from "./activity";
 import { recordShapeOf } from "./activity-model";
 import { isNewRecord } from "./challenge-rules";
 import type { FrameStorage } from "./frame-storage";
@@ -17,7 +17,6 @@ export function connectStorage<F extends Fact, R, V, P>(
 ): FrameStorage {
   const shape = recordShapeOf(activity);
   const naming = activity.storage.profileNaming;
-  const silent = (activity.pupils ?? STANDARD_PUPIL_RULES).silentFailures;
   let written: (ok: boolean) => void = () => {};
   // Each tier the session uses, once, with its changes told to the other open pages.
   const told = new WeakMap<StorageTier, StorageTier>();
@@ -33,9 +32,8 @@ export function connectStorage<F extends Fact, R, V, P>(
   const profiles = createProfileStore(tier, activity.storage, {
     now: () => env.now(),
     random: () => env.random(),
-    alert: (message) => {
-      if (!silent) env.alert(message);
-    },
+    // Every activity reports a failed write of the pupil list the same way.
+    alert: (message) => env.alert(message),
     warn: (message) => env.alert(message),
     written: (ok) => written(ok),
   });

@@ -1,11 +1,13 @@
 import type { AnyActivity } from "../frame/activity";
 import { addition } from "./addition/activity";
 import { conjugaison } from "./conjugaison/activity";
+import { couleursAnglais } from "./couleurs-anglais/activity";
 import { drapeaux } from "./drapeaux/activity";
 import { europe } from "./europe/activity";
 import { france } from "./france/activity";
 import { heure } from "./heure/activity";
 import { multiplications } from "./multiplications/activity";
+import { nombresAnglais } from "./nombres-anglais/activity";
 import { soustraction } from "./soustraction/activity";
 
 /**
@@ -23,4 +25,6 @@ export const ACTIVITIES: readonly AnyActivity[] = [
   europe,
   drapeaux,
   heure,
+  couleursAnglais,
+  nombresAnglais,
 ];

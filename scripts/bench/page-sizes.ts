@@ -8,6 +8,8 @@ const JS_TARGETS: Readonly<Record<string, string>> = {
   launcher: "launcher JS ≤ 15 KB gzip",
   "modules/france": "≤ 80 KB gzip with its map",
   "modules/europe": "≤ 80 KB gzip with its map",
+  "modules/couleurs-anglais": "≤ 30 KB gzip",
+  "modules/nombres-anglais": "≤ 30 KB gzip",
 };
 
 /** Folders of dist/ (relative) that hold a built page: an index.html beside a main.js, or the root page. */

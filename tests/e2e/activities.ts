@@ -27,12 +27,14 @@ import {
   splitAnswer,
   tenseLabelOf,
 } from "../../modules/conjugaison/facts";
+import { MODES as COLOR_MODES, COLOR_ORDER } from "../../modules/couleurs-anglais/facts";
 import { DIFFICULTY_ORDER as FLAGS } from "../../modules/drapeaux/facts";
 import { EUROPE_ORDER } from "../../modules/europe/countries";
 import { DEPARTMENT_ORDER } from "../../modules/france/departments";
 import { DIFFICULTY_ORDER as TIMES_OF_DAY } from "../../modules/heure/facts";
 import type { Place } from "../../modules/map-board/places";
 import { DIFFICULTY_ORDER as MULTIPLICATIONS } from "../../modules/multiplications/facts";
+import { capitalized, MODES as NUMBER_MODES, NUMBER_ORDER } from "../../modules/nombres-anglais/facts";
 import { DIFFICULTY_ORDER as SUBTRACTIONS } from "../../modules/soustraction/facts";
 import { type Operation, PRAISE } from "./arithmetic-steps";
 import { placeRightHands } from "./heure-steps";
@@ -66,6 +68,23 @@ export interface ActivityRow {
   readonly secondsCM: number;
   /** Whether "🚪 Quitter" asks before quitting. */
   readonly confirmsQuit: boolean;
+  /**
+   * How the page names the pupils it creates: "standard" (a time-and-random id, the file named by
+   * the names and the id's first six characters) or "english" (the names and the time for both).
+   */
+  readonly naming: "standard" | "english";
+  /** Whether the data-folder screen has its "📁 Dossier de données" heading. */
+  readonly setupHeading: boolean;
+}
+
+/** The progress file name the page gives a pupil (created there, or listed without one), by its id and names' slug. */
+export function dataFileOf(row: ActivityRow, id: string, slug: string): string {
+  return row.naming === "english" ? `${id}.json` : `${slug}-${id.slice(0, 6)}.json`;
+}
+
+/** The id the page gives a pupil it creates, as a regular expression's source. */
+export function idPatternOf(row: ActivityRow, slug: string): string {
+  return row.naming === "english" ? `${slug}-[0-9a-z]{8,}` : "[0-9a-z]{13}";
 }
 
 const SINGLE_SCORE = ["facts", "bestChrono", "bestChronoTime"] as const;
@@ -113,8 +132,75 @@ function arithmetic(
     secondsCE: 30,
     secondsCM: 15,
     confirmsQuit: true,
+    naming: "standard",
+    setupHeading: true,
   };
 }
+
+/** The colour named on screen, as its code: read from the swatch each choice is filled with. */
+export async function clickNamedColour(page: Page): Promise<string> {
+  const name = (await page.locator(".en-word").textContent()) ?? "";
+  const colour = COLOR_ORDER.find((c) => c.english === name);
+  expect(colour, `colour "${name}"`).toBeDefined();
+  const hex = colour?.hex ?? "";
+  const rgb = `rgb(${[1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(", ")})`;
+  const fills = await page
+    .locator(".fr-choice .en-swatch")
+    .evaluateAll((swatches) => swatches.map((s) => getComputedStyle(s).backgroundColor));
+  const place = fills.indexOf(rgb);
+  expect(place, `a swatch of ${name}`).toBeGreaterThanOrEqual(0);
+  await page.locator(".fr-choice").nth(place).click();
+  return colour?.key ?? "";
+}
+
+/** The number whose word is on screen, clicked on the grid; returns its code. */
+export async function clickNamedNumber(page: Page): Promise<string> {
+  const word = (await page.locator(".en-word").textContent()) ?? "";
+  const entry = NUMBER_ORDER.find((f) => capitalized(f.word) === word);
+  expect(entry, `number "${word}"`).toBeDefined();
+  await page.getByRole("button", { name: entry?.key ?? "", exact: true }).click();
+  return entry?.key ?? "";
+}
+
+function englishRow(
+  id: string,
+  folder: string,
+  prefix: string,
+  keys: readonly string[],
+  modes: readonly [string, string],
+  facts: readonly { key: string }[],
+  texts: { start: string; noneMastered: string; cardRecord: string },
+  answer: (page: Page) => Promise<string>,
+  seconds: [number, number],
+): ActivityRow {
+  const field = (mode: string) => `bestChrono${mode.charAt(0).toUpperCase()}${mode.slice(1)}`;
+  return {
+    id,
+    page: `modules/${id}/index.html`,
+    folder,
+    prefix,
+    recordKeys: keys,
+    recordFields: ["facts", ...modes.flatMap((m) => [field(m), `${field(m)}Time`])],
+    scoreField: field(modes[0]),
+    noneMastered: texts.noneMastered,
+    cardAfterPlay: [`0 / ${2 * facts.length}`, texts.cardRecord],
+    start: texts.start,
+    async answerRight(page) {
+      const code = await answer(page);
+      await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
+      return `${modes[0]}-${code}`;
+    },
+    pauseRightMs: 900,
+    secondsCE: seconds[0],
+    secondsCM: seconds[1],
+    confirmsQuit: false,
+    naming: "english",
+    setupHeading: false,
+  };
+}
+
+const modeKeys = (modes: readonly string[], facts: readonly { key: string }[]) =>
+  modes.flatMap((mode) => facts.map((f) => `${mode}-${f.key}`));
 
 /** The conjugation facts by what their question shows: the infinitive, then "{tense} — {person}". */
 const CONJUGATION_BY_QUESTION = new Map(
@@ -157,7 +243,10 @@ const conjugaison: ActivityRow = {
   secondsCE: 60,
   secondsCM: 30,
   confirmsQuit: true,
+  naming: "standard",
+  setupHeading: true,
 };
+
 /** Clicks the place asked on the map, as a pupil would. */
 async function clickAsked(page: Page): Promise<string> {
   const { code } = await askedPlace(page);
@@ -190,6 +279,8 @@ function map(id: string, places: readonly Place[], pending: number, masteredLine
     secondsCE: 25,
     secondsCM: 15,
     confirmsQuit: true,
+    naming: "standard",
+    setupHeading: true,
   };
 }
 /** The button of the flag of a country, found by its file (the buttons are named "Drapeau 1"…"Drapeau 10"). */
@@ -229,12 +320,36 @@ const DRAPEAUX: ActivityRow = {
   secondsCE: 18,
   secondsCM: 12,
   confirmsQuit: true,
+  naming: "standard",
+  setupHeading: true,
 };
 
 export const ACTIVITY_ROWS: readonly ActivityRow[] = [
   arithmetic("addition", "progression-addition", "tessaro_addition_v1_", ADDITIONS, PLUS),
   arithmetic("soustraction", "progression-soustraction", "tessaro_soustraction_v1_", SUBTRACTIONS, MINUS),
   arithmetic("multiplications", "progression", "tessaro_multiplications_v1_", MULTIPLICATIONS, TIMES),
+  englishRow(
+    "couleurs-anglais",
+    "progression-couleurs-anglais",
+    "tessaro_couleursanglais_v1_",
+    modeKeys(COLOR_MODES, COLOR_ORDER),
+    COLOR_MODES,
+    COLOR_ORDER,
+    { start: "Choix multiple", noneMastered: "0 / 22 maîtrisées", cardRecord: "🏆 🎯10/10" },
+    clickNamedColour,
+    [16, 10],
+  ),
+  englishRow(
+    "nombres-anglais",
+    "progression-nombres-anglais",
+    "tessaro_nombresanglais_v1_",
+    modeKeys(NUMBER_MODES, NUMBER_ORDER),
+    NUMBER_MODES,
+    NUMBER_ORDER,
+    { start: "En lettres → chiffres", noneMastered: "0 / 202 maîtrisés", cardRecord: "🏆 🎯10/10" },
+    clickNamedNumber,
+    [22, 14],
+  ),
   conjugaison,
   map("france", DEPARTMENT_ORDER, 42, "départements maîtrisés"),
   map("europe", EUROPE_ORDER, 32, "pays maîtrisés"),
@@ -260,6 +375,8 @@ export const ACTIVITY_ROWS: readonly ActivityRow[] = [
     secondsCE: 40,
     secondsCM: 20,
     confirmsQuit: true,
+    naming: "standard",
+    setupHeading: true,
   },
   DRAPEAUX,
 ];

@@ -280,7 +280,8 @@ for (const row of ACTIVITY_ROWS) {
       await page.getByRole("button", { name: "➕ Nouvel élève" }).click();
       await expect(page.getByRole("dialog").getByLabel("Prénom")).toBeFocused();
       expectClearRings(await ringsAlongTabOrder(page, 8), "pupil dialog");
-      await page.keyboard.press("Escape");
+      // "Annuler" closes every page's dialog; some take no Escape.
+      await page.getByRole("dialog").getByRole("button", { name: "Annuler" }).click();
 
       await pupilCard(page, `${LONG.prenom} ${LONG.nom}`).locator(".fr-card-main").click();
       await expect(page.locator(".fr-stats [data-screen-focus]")).toBeFocused();

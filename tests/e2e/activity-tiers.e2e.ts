@@ -6,7 +6,9 @@ import type { Page } from "@playwright/test";
 import {
   ACTIVITY_ROWS,
   type ActivityRow,
+  dataFileOf,
   expectRecordAfterPlay,
+  idPatternOf,
   letFirstQuestionTimeOut,
   playRightChallenge,
 } from "./activities";
@@ -49,6 +51,12 @@ function privateFile(page: Page, relPath: string): Promise<string> {
   }, relPath.split("/"));
 }
 
+/** The data-folder screen, with or without its heading as the activity has it. */
+async function expectSetupScreen(page: Page, row: ActivityRow) {
+  await expect(page.getByRole("button", { name: "📁 Choisir le dossier de données" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: SETUP })).toHaveCount(row.setupHeading ? 1 : 0);
+}
+
 async function selectPupil(page: Page, name: string, row: ActivityRow) {
   await pupilCard(page, name).locator(".fr-card-main").click();
   await expect(page.getByRole("button", { name: row.start })).toBeVisible();
@@ -73,7 +81,8 @@ for (const row of ACTIVITY_ROWS) {
       expect(profiles).toHaveLength(1);
       expect(Object.keys(profiles[0])).toEqual(["id", "prenom", "nom", "classe", "dataFile"]);
       expect(profiles[0]).toMatchObject({ prenom: "Léa", nom: "Martin", classe: "CE2" });
-      expect(profiles[0].dataFile).toBe(`lea-martin-${profiles[0].id.slice(0, 6)}.json`);
+      expect(profiles[0].id).toMatch(new RegExp(`^${idPatternOf(row, "lea-martin")}$`));
+      expect(profiles[0].dataFile).toBe(dataFileOf(row, profiles[0].id, "lea-martin"));
 
       await selectPupil(page, "Léa Martin", row);
       await expect(page.getByText("Bravo Léa ! Voici tes progrès.")).toBeVisible();
@@ -122,7 +131,7 @@ for (const row of ACTIVITY_ROWS) {
     }) => {
       await page.clock.install();
       await page.goto(fileUrl(row.page));
-      await expect(page.getByRole("heading", { name: SETUP })).toBeVisible();
+      await expectSetupScreen(page, row);
       await expect(page.getByRole("button", { name: "🔁 Changer élève" })).toHaveCount(0);
       await expect(page.getByRole("link", { name: "🏠 Accueil" })).toHaveAttribute(
         "href",
@@ -166,7 +175,7 @@ for (const row of ACTIVITY_ROWS) {
       const keys = Object.keys(await browserStorage(page)).sort();
       expect(keys).toHaveLength(2);
       expect(keys.find((k) => k !== "tessaro_profiles_v1")).toMatch(
-        new RegExp(`^${row.prefix}[0-9a-z]{13}$`),
+        new RegExp(`^${row.prefix}${idPatternOf(row, "tom-durand")}$`),
       );
       await page.reload();
       for (const text of row.cardAfterPlay) await expect(pupilCard(page, "Tom Durand")).toContainText(text);
@@ -185,7 +194,7 @@ for (const row of ACTIVITY_ROWS) {
       await page.clock.install();
       await page.goto(new URL(row.page, web.url).href);
       await page.getByRole("button", { name: CHANGE_FOLDER }).click();
-      await expect(page.getByRole("heading", { name: SETUP })).toBeVisible();
+      await expectSetupScreen(page, row);
       await page.getByRole("button", { name: "📁 Choisir le dossier de données" }).click();
       await expect(page.getByText(NOTE_FOLDER)).toBeVisible();
       // Prepared before any pupil plays.
@@ -254,7 +263,7 @@ for (const row of ACTIVITY_ROWS) {
       await letFirstQuestionTimeOut(page, row);
       await expect
         .poll(() => Object.keys(snapshot(dataDir)).sort())
-        .toEqual(["profiles.json", `${row.folder}/lea-martin-lzzzzz.json`]);
+        .toEqual(["profiles.json", `${row.folder}/${dataFileOf(row, LEA.id, "lea-martin")}`]);
     });
   });
 
