@@ -1,7 +1,6 @@
 import { signal } from "@preact/signals";
 import type { Activity } from "../../frame/activity";
 import { chronoMode, trackOf } from "../../frame/activity-model";
-import { normalizeVerbForm } from "../../frame/answer-normalisers";
 import { LogLine, resultDetail } from "../../frame/log-line";
 import { pageSlot } from "../../frame/page-slot";
 import { missedText, quoted } from "../../frame/texts";
@@ -13,6 +12,7 @@ import {
   DIFFICULTY_ORDER,
   INITIAL_POOL_SIZE,
   infinitiveOf,
+  normalizeAnswer,
   PAUSE_RIGHT_MS,
   PAUSE_WRONG_MS,
   splitAnswer,
@@ -70,7 +70,7 @@ export const conjugaison: Activity<ConjugationFact, string, string, ConjugationQ
   judge({ prepared }, response) {
     if (response.trim() === "") return null;
     return {
-      correct: normalizeVerbForm(response) === normalizeVerbForm(prepared.currentForm),
+      correct: normalizeAnswer(response) === normalizeAnswer(prepared.currentForm),
       userAnswer: response,
     };
   },

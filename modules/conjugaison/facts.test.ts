@@ -3,6 +3,7 @@ import {
   answerFor,
   type ConjugationFact,
   DIFFICULTY_ORDER,
+  normalizeAnswer,
   RANK_BY_KEY,
   splitAnswer,
   TENSE_BY_ID,
@@ -288,5 +289,23 @@ describe("splitAnswer", () => {
       expect(form, fact.key).toMatch(/^[^\s'].*[^\s]$|^[^\s']$/);
       expect(subject === "", fact.key).toBe(fact.tenseId === "imperatif");
     }
+  });
+});
+
+describe("normalizeAnswer", () => {
+  it.each([
+    [" ai ", "ai"],
+    ["AI", "ai"],
+    ["Sommes  Allés", "sommes allés"],
+    ["\tÊTES\u00a0VENUS\n", "êtes venus"],
+    ["J’ai", "j'ai"],
+    ["j‘ai", "j'ai"],
+    ["j`ai", "j'ai"],
+    ["COMMENÇONS", "commençons"],
+    ["commencons", "commencons"],
+    ["sommes alles", "sommes alles"],
+    ["peut-être", "peut-être"],
+  ])("reads %j as %j", (typed, read) => {
+    expect(normalizeAnswer(typed)).toBe(read);
   });
 });

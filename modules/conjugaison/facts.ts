@@ -1,3 +1,4 @@
+import { normalizeVerbForm } from "../../frame/answer-normalisers";
 import { CONJUGATIONS, TENSES, type Tense, type TenseId, VERBS, type Verb, type VerbId } from "./tables";
 
 /** One verb in one tense at one person. */
@@ -80,3 +81,10 @@ export function splitAnswer(fullForm: string, personId: string): { subject: stri
   if (subject === undefined) return { subject: "", form: fullForm };
   return { subject, form: fullForm.slice(subject.length + 1) };
 }
+
+/**
+ * How a typed form and the expected one are made comparable: trimmed, lower
+ * case, ’ ‘ and ` read as ', white runs collapsed; accents, cedillas and
+ * hyphens count.
+ */
+export const normalizeAnswer: (text: string) => string = normalizeVerbForm;

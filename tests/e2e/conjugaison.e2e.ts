@@ -352,3 +352,31 @@ test("the revision sheet keeps the verb chosen while the page stays open, from o
   await expect(chosen).toHaveText("pouvoir");
   await expect(page.locator(".cj-tense").nth(1)).toContainText("j'ai pu");
 });
+
+test("every heading and cell of the progress grid holds its text at every window size", async ({
+  desktop,
+}) => {
+  const { page, dataDir } = desktop;
+  // Long practice: every fact mastered with many attempts, and a few thin persons, so the cells hold
+  // their widest texts ("99%" above "128/129") beside the longest verb, "commencer".
+  const facts = Object.fromEntries(DIFFICULTY_ORDER.map((f) => [f.key, { attempts: 25, correct: 25 }]));
+  facts.commencer_present_p1s = { attempts: 4, correct: 3 };
+  facts.commencer_imparfait_p1s = { attempts: 2, correct: 1 };
+  seedPupil(dataDir, "progression-conjugaison", facts);
+  await page.goto(fileUrl(PAGE));
+  await openPupil(page, "Léa Martin");
+  await expect(gridCell(page, 7, 1)).toHaveText("99%128/129+");
+  for (const [width, height] of [
+    [1366, 768],
+    [1024, 768],
+    [800, 600],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    const spilling = await page
+      .locator(".cj-grid th, .cj-grid td > *")
+      .evaluateAll((boxes) =>
+        boxes.filter((box) => box.scrollWidth > box.clientWidth).map((box) => box.textContent),
+      );
+    expect(spilling, `at ${width} px`).toEqual([]);
+  }
+});
