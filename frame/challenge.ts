@@ -184,10 +184,14 @@ export function createChallenge<F extends Fact, R, V, P>(
     void settle({ question, correct: false, userAnswer: null, timedOut: true });
   }
 
+  // The feedback shows as soon as the attempt is counted in memory, while the save is in
+  // flight; the pause, and so the next question, the result screen and the record rule,
+  // start only once the save is answered, so no two writes of the record ever overlap.
   async function settle(entry: ChallengeLogEntry<F, V, P>): Promise<void> {
     gameState.log.push(entry);
-    await recordAttempt(entry.question.key, entry.correct);
+    const saved = recordAttempt(entry.question.key, entry.correct);
     showFeedback(entry);
+    await saved;
     afterAnswerDelay(entry.correct);
   }
 
