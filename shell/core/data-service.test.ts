@@ -47,6 +47,16 @@ describe("writeJson", () => {
     expect(await onDisk("a/b/c/d.json")).toBe("[]");
   });
 
+  it("makes a folder again when it was removed after an earlier write into it", async () => {
+    await service.writeJson("progression-addition/a.json", { n: 1 });
+    await fs.rm(path.join(dir, "data", "progression-addition"), { recursive: true });
+    await expect(service.writeJson("progression-addition/b.json", { n: 2 })).resolves.toBe(true);
+    expect(await listing("progression-addition")).toEqual(["b.json"]);
+    await fs.rm(path.join(dir, "data"), { recursive: true });
+    await service.writeJson("progression-addition/c.json", { n: 3 });
+    expect(JSON.parse(await onDisk("progression-addition/c.json"))).toEqual({ n: 3 });
+  });
+
   it("replaces the whole previous content and leaves no temporary file", async () => {
     await service.writeJson("x.json", { long: "x".repeat(5000) });
     await service.writeJson("x.json", { court: 1 });
@@ -118,6 +128,12 @@ describe("readJson", () => {
   ])("answers null for %s", async (_label, rel) => {
     await fs.mkdir(path.join(dir, "data", "progression-addition"), { recursive: true });
     await expect(service.readJson(rel)).resolves.toBeNull();
+  });
+
+  it("reads a file far larger than a record whole", async () => {
+    const value = { facts: Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`k${i}`, i])) };
+    await putOnDisk("big.json", JSON.stringify(value, null, 2));
+    await expect(service.readJson("big.json")).resolves.toEqual(value);
   });
 
   it("answers null for a file holding the JSON text null and leaves it in place", async () => {

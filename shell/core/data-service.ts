@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { promises as fs } from "node:fs";
+import { closeSync, promises as fs, fstatSync, openSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { resolveInside } from "./safe-path";
 
@@ -51,6 +51,21 @@ async function renameOver(from: string, to: string): Promise<void> {
   }
 }
 
+// A record is a few kilobytes: one synchronous read of it costs a fraction of the
+// asynchronous file API's round trip through the thread pool, and keeps the process
+// free sooner. A large file is still read without holding up the process.
+const SYNC_READ_LIMIT = 256 * 1024;
+
+async function readFileBytes(file: string): Promise<Uint8Array> {
+  const fd = openSync(file, "r");
+  try {
+    if (fstatSync(fd).size <= SYNC_READ_LIMIT) return readFileSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  return fs.readFile(file);
+}
+
 async function exists(file: string): Promise<boolean> {
   return fs.access(file).then(
     () => true,
@@ -75,6 +90,27 @@ async function keepAside(file: string): Promise<void> {
 export function createDataService(dataDir: string): DataService {
   const root = path.resolve(dataDir);
   const queues = new Map<string, Promise<unknown>>();
+  // Folders made (or found) by an earlier write: a write into one of them skips the `mkdir`.
+  const knownFolders = new Set<string>();
+
+  async function ensureFolder(folder: string): Promise<void> {
+    if (knownFolders.has(folder)) return;
+    await fs.mkdir(folder, { recursive: true });
+    knownFolders.add(folder);
+  }
+
+  async function openTemp(folder: string, temp: string): Promise<fs.FileHandle> {
+    await ensureFolder(folder);
+    try {
+      return await fs.open(temp, "wx");
+    } catch (error) {
+      // The folder was removed since it was made: make it again, once.
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+      knownFolders.delete(folder);
+      await ensureFolder(folder);
+      return fs.open(temp, "wx");
+    }
+  }
 
   function serialised<T>(file: string, task: () => Promise<T>): Promise<T> {
     const previous = queues.get(file) ?? Promise.resolve();
@@ -96,7 +132,7 @@ export function createDataService(dataDir: string): DataService {
     return serialised(file, async () => {
       let bytes: Uint8Array;
       try {
-        bytes = await fs.readFile(file);
+        bytes = await readFileBytes(file);
       } catch {
         return null;
       }
@@ -115,10 +151,9 @@ export function createDataService(dataDir: string): DataService {
     if (!file) throw new Error(`Chemin refusé : ${String(relPath)}`);
     const text = serialiseJson(value);
     return serialised(file, async () => {
-      await fs.mkdir(path.dirname(file), { recursive: true });
       const temp = `${file}.${randomBytes(6).toString("hex")}.tmp`;
       try {
-        const handle = await fs.open(temp, "wx");
+        const handle = await openTemp(path.dirname(file), temp);
         try {
           await handle.writeFile(text, "utf8");
           await handle.sync();
