@@ -1,5 +1,5 @@
 import { createProfileStore } from "../storage/profiles";
-import { loadProgressData, saveProgressData } from "../storage/progress-record";
+import { loadProgressData, loadProgressDataMany, saveProgressData } from "../storage/progress-record";
 import type { StorageSession } from "../storage/types";
 import { type Activity, type Fact, STANDARD_PUPIL_RULES } from "./activity";
 import { recordShapeOf } from "./activity-model";
@@ -26,6 +26,7 @@ export function connectStorage<F extends Fact, R, V, P>(
     session,
     profiles,
     loadProgressData: (profile) => loadProgressData(session.tier, profile, shape, naming),
+    loadProgressDataMany: (list) => loadProgressDataMany(session.tier, list, shape, naming),
     saveProgressData: (profile, data) => saveProgressData(session.tier, profile, data, naming),
   };
 }

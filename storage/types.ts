@@ -51,6 +51,8 @@ export interface StorageTier {
   readProfileList(): Promise<unknown>;
   writeProfileList(list: readonly unknown[]): Promise<void>;
   readRecord(profile: Profile): Promise<unknown>;
+  /** `readRecord` of each profile, in order, in as few requests as the tier allows. Optional. */
+  readRecords?(profiles: readonly Profile[]): Promise<unknown[]>;
   writeRecord(profile: Profile, data: ProgressData): Promise<void>;
   removeRecord(profile: Profile): Promise<void>;
 }

@@ -184,6 +184,39 @@ describe("readJson", () => {
   });
 });
 
+describe("readJsonMany", () => {
+  it("answers each path in order as readJson would, a broken file kept aside and a refused path null", async () => {
+    await putOnDisk("profiles.json", '[{"id": "a"}]');
+    await putOnDisk("progression-addition/lea.json", '{"facts": {}}');
+    await putOnDisk("progression-addition/tom.json", '{"facts": {');
+    const answers = await service.readJsonMany([
+      "progression-addition/lea.json",
+      "progression-addition/absent.json",
+      "progression-addition/tom.json",
+      "../../profiles.json",
+      "C:/Windows/win.ini",
+      42,
+      "progression-addition/lea.json",
+    ]);
+    expect(answers).toEqual([{ facts: {} }, null, null, [{ id: "a" }], null, null, { facts: {} }]);
+    const names = await listing("progression-addition");
+    expect(names).toEqual(["lea.json", expect.stringMatching(/^tom\.json\.corrompu-/)]);
+  });
+
+  it("answers an empty list for no path, and rejects what is not a list", async () => {
+    await expect(service.readJsonMany([])).resolves.toEqual([]);
+    await expect(service.readJsonMany("profiles.json")).rejects.toThrow(TypeError);
+  });
+
+  it("waits for a write in progress on one of its files", async () => {
+    await service.writeJson("x.json", { n: 1 });
+    const write = service.writeJson("x.json", { n: 2, long: "x".repeat(100_000) });
+    const read = service.readJsonMany(["x.json"]);
+    await write;
+    expect(await read).toEqual([{ n: 2, long: "x".repeat(100_000) }]);
+  });
+});
+
 describe("removeFile", () => {
   it("removes a file and answers true", async () => {
     await service.writeJson("progression-addition/x.json", {});

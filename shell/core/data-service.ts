@@ -3,10 +3,12 @@ import { closeSync, promises as fs, fstatSync, openSync, readFileSync } from "no
 import path from "node:path";
 import { resolveInside } from "./safe-path";
 
-/** The three file operations of the data service, bound to one data folder. */
+/** The file operations of the data service, bound to one data folder. */
 export interface DataService {
   readonly dataDir: string;
   readJson(relPath: unknown): Promise<unknown>;
+  /** `readJson` of each path, answered in order; rejects when not given a list. */
+  readJsonMany(relPaths: unknown): Promise<unknown[]>;
   writeJson(relPath: unknown, value: unknown): Promise<true>;
   removeFile(relPath: unknown): Promise<true>;
 }
@@ -146,6 +148,11 @@ export function createDataService(dataDir: string): DataService {
     });
   }
 
+  async function readJsonMany(relPaths: unknown): Promise<unknown[]> {
+    if (!Array.isArray(relPaths)) throw new TypeError("Liste de chemins attendue");
+    return Promise.all(relPaths.map((relPath: unknown) => readJson(relPath)));
+  }
+
   async function writeJson(relPath: unknown, value: unknown): Promise<true> {
     const file = resolveInside(root, relPath);
     if (!file) throw new Error(`Chemin refusé : ${String(relPath)}`);
@@ -178,5 +185,5 @@ export function createDataService(dataDir: string): DataService {
     });
   }
 
-  return { dataDir: root, readJson, writeJson, removeFile };
+  return { dataDir: root, readJson, readJsonMany, writeJson, removeFile };
 }

@@ -33,11 +33,14 @@ function fromAppPage(appDir: string, event: IpcMainEvent | IpcMainInvokeEvent): 
   return frame !== null && isAppPage(appDir, frame.url);
 }
 
-/** Answers the four data-service channels, for requests from the application's pages only. */
+/** Answers the data-service channels, for requests from the application's pages only. */
 export function registerDataChannels(appDir: string, service: DataService): void {
   const refuse = () => Promise.reject(new Error("dataApi refusé"));
   ipcMain.handle(DATA_CHANNELS.readJson, (event, relPath: unknown) =>
     fromAppPage(appDir, event) ? service.readJson(relPath) : refuse(),
+  );
+  ipcMain.handle(DATA_CHANNELS.readJsonMany, (event, relPaths: unknown) =>
+    fromAppPage(appDir, event) ? service.readJsonMany(relPaths) : refuse(),
   );
   ipcMain.handle(DATA_CHANNELS.writeJson, (event, relPath: unknown, value: unknown) =>
     fromAppPage(appDir, event) ? service.writeJson(relPath, value) : refuse(),

@@ -12,19 +12,21 @@ beforeAll(async () => {
 });
 
 describe("preload", () => {
-  it("offers the pages exactly the four operations under the name dataApi", () => {
+  it("offers the pages exactly the four operations and the batched read under the name dataApi", () => {
     expect([...exposed.keys()]).toEqual(["dataApi"]);
-    expect(Object.keys(api).sort()).toEqual(["quit", "readJson", "removeFile", "writeJson"]);
+    expect(Object.keys(api).sort()).toEqual(["quit", "readJson", "readJsonMany", "removeFile", "writeJson"]);
   });
 
   it("sends each operation over its own channel with its arguments", async () => {
     calls.length = 0;
     await expect(api.readJson("profiles.json")).resolves.toBe(`answer to ${DATA_CHANNELS.readJson}`);
+    await api.readJsonMany?.(["a/x.json", "b/y.json"]);
     await api.writeJson("progression-addition/x.json", { facts: {} });
     await api.removeFile("progression-addition/x.json");
     expect(api.quit()).toBeUndefined();
     expect(calls).toEqual([
       `invoke ${DATA_CHANNELS.readJson} ["profiles.json"]`,
+      `invoke ${DATA_CHANNELS.readJsonMany} [["a/x.json","b/y.json"]]`,
       `invoke ${DATA_CHANNELS.writeJson} ["progression-addition/x.json",{"facts":{}}]`,
       `invoke ${DATA_CHANNELS.removeFile} ["progression-addition/x.json"]`,
       `send ${DATA_CHANNELS.quit} []`,

@@ -27,13 +27,20 @@ export async function installDataApi(
 ): Promise<void> {
   // Values cross as JSON text: Playwright's own serialisation walks every nested value
   // and costs milliseconds per record, parsing the text a fraction of that.
+  // One file's answer as it crosses: its JSON text, or null.
+  const readText = async (relPath: unknown): Promise<string | null> => {
+    const value = await service.readJson(relPath);
+    return value === null ? null : JSON.stringify(value);
+  };
   await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, text: unknown) => {
     if (!isAppPage(options.appDir, source.frame.url())) throw new Error("dataApi refusé");
     switch (op) {
-      case "readJson": {
-        const value = await service.readJson(relPath);
-        return value === null ? null : JSON.stringify(value);
-      }
+      case "readJson":
+        return readText(relPath);
+      case "readJsonMany":
+        // Each path goes the way of a single read; the whole batch is one crossing.
+        if (!Array.isArray(relPath)) throw new TypeError("Liste de chemins attendue");
+        return Promise.all(relPath.map(readText));
       case "writeJson":
         if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
         return service.writeJson(relPath, JSON.parse(text));
@@ -65,6 +72,11 @@ export async function installDataApi(
         readJson: async (relPath: string) => {
           const text = await call("readJson", relPath);
           return typeof text === "string" ? JSON.parse(text) : null;
+        },
+        readJsonMany: async (relPaths: string[]) => {
+          const texts = await call("readJsonMany", [...relPaths]);
+          if (!Array.isArray(texts)) throw new TypeError("Réponse inattendue");
+          return texts.map((text) => (typeof text === "string" ? JSON.parse(text) : null));
         },
         writeJson: async (relPath: string, value: unknown) => {
           const text = JSON.stringify(value);
