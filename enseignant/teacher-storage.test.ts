@@ -148,7 +148,7 @@ describe("desktop tier", () => {
     expect(calls).toEqual([]);
   });
 
-  it("reads every record of every pupil in batches of fifty pupils, in order", async () => {
+  it("reads every record of every pupil in batches of fifty records, in order", async () => {
     const pupils = Array.from({ length: 120 }, (_, i) => ({ ...lea, id: `p${i}`, dataFile: `p${i}.json` }));
     const files: Record<string, string> = {};
     pupils.forEach((pupil, i) => {
@@ -157,7 +157,7 @@ describe("desktop tier", () => {
     });
     const { api, calls } = fakeApi(files);
     const records = await desktopStorage(api).readPupilRecords?.(MODULES, pupils);
-    expect(calls).toEqual(["read 500 files", "read 500 files", "read 200 files"]);
+    expect(calls).toEqual(Array.from({ length: 24 }, () => "read 50 files"));
     const columns = MODULES.map((entry) => entry.folder);
     expect(records).toEqual(
       pupils.map((pupil) =>

@@ -1,7 +1,7 @@
 import type { DataApi } from "../shell/core/data-api";
 import { readStoredJson } from "../storage/browser-tier";
 import { computedDataFile } from "../storage/data-file";
-import { getDataApi, PUPILS_PER_BATCH, serviceReadJsonMany } from "../storage/data-service";
+import { getDataApi, serviceReadJsonMany } from "../storage/data-service";
 import { isPlainFileName } from "../storage/file-name";
 import { profilesOf } from "../storage/profile-shape";
 import { PROFILES_FILE, PROFILES_KEY } from "../storage/stored-names";
@@ -20,7 +20,7 @@ export interface TeacherStorage {
   readModuleData(entry: ModuleEntry, profile: Profile): Promise<unknown>;
   /**
    * `readModuleData` of every entry for every pupil (`[pupil][entry]`), in batched
-   * requests of about fifty pupils. Offered only where the storage can batch.
+   * requests of fifty records. Offered by the desktop storage, which batches.
    */
   readPupilRecords?(entries: readonly ModuleEntry[], pupils: readonly Profile[]): Promise<unknown[][]>;
   /** Deletes that one record; an absent record or a failed removal is not an error. */
@@ -56,7 +56,6 @@ export function desktopStorage(api: DataApi): TeacherStorage {
       const values = await serviceReadJsonMany(
         api,
         paths.filter((relPath): relPath is string => relPath !== null),
-        PUPILS_PER_BATCH * entries.length,
       );
       let next = 0;
       const records = paths.map((relPath) => (relPath === null ? null : values[next++]));

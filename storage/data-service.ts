@@ -21,8 +21,12 @@ export async function serviceWriteJson(api: DataApi, relPath: string, value: unk
   await api.writeJson(relPath, value);
 }
 
-/** Pupils per batched read: about fifty pupils' records cross in one request. */
-export const PUPILS_PER_BATCH = 50;
+/**
+ * Records per batched request: fifty pupils' records in an activity. Several requests
+ * travel at once, so the shell reads one batch while the previous one crosses; in the
+ * stand-in's bridge a few of these beat one large request (the crossing costs per byte).
+ */
+export const RECORDS_PER_BATCH = 50;
 
 /**
  * `serviceReadJson` of every path with null as fallback, answered in order: in
@@ -32,7 +36,7 @@ export const PUPILS_PER_BATCH = 50;
 export async function serviceReadJsonMany(
   api: DataApi,
   relPaths: readonly string[],
-  batchSize: number = PUPILS_PER_BATCH,
+  batchSize: number = RECORDS_PER_BATCH,
 ): Promise<unknown[]> {
   const single = (relPath: string) => serviceReadJson(api, relPath, null);
   if (typeof api.readJsonMany !== "function") return Promise.all(relPaths.map(single));

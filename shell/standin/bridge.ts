@@ -37,10 +37,13 @@ export async function installDataApi(
     switch (op) {
       case "readJson":
         return readText(relPath);
-      case "readJsonMany":
-        // Each path goes the way of a single read; the whole batch is one crossing.
+      case "readJsonMany": {
+        // Each path goes the way of a single read; the whole batch crosses as one JSON
+        // text, which costs the driver far less than a list of texts.
         if (!Array.isArray(relPath)) throw new TypeError("Liste de chemins attendue");
-        return Promise.all(relPath.map(readText));
+        const texts = await Promise.all(relPath.map(readText));
+        return `[${texts.map((one) => one ?? "null").join(",")}]`;
+      }
       case "writeJson":
         if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
         return service.writeJson(relPath, JSON.parse(text));
@@ -74,9 +77,10 @@ export async function installDataApi(
           return typeof text === "string" ? JSON.parse(text) : null;
         },
         readJsonMany: async (relPaths: string[]) => {
-          const texts = await call("readJsonMany", [...relPaths]);
-          if (!Array.isArray(texts)) throw new TypeError("Réponse inattendue");
-          return texts.map((text) => (typeof text === "string" ? JSON.parse(text) : null));
+          const text = await call("readJsonMany", [...relPaths]);
+          const values: unknown = typeof text === "string" ? JSON.parse(text) : null;
+          if (!Array.isArray(values)) throw new TypeError("Réponse inattendue");
+          return values;
         },
         writeJson: async (relPath: string, value: unknown) => {
           const text = JSON.stringify(value);
