@@ -168,6 +168,46 @@ function browserTier(browser: Browser, ctx: BenchContext, server: { url: string 
   };
 }
 
+/**
+ * The folder tier over http: the origin-private folder stands in for the picked folder,
+ * seeded with the same pupils, then chosen from the data-folder screen. Only Enter to
+ * feedback is measured here: the list is the same frame code as in the other tiers.
+ */
+async function folderTierDelays(browser: Browser, server: { url: string }) {
+  const profiles = makePupils(PUPILS);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
+  try {
+    await context.addInitScript(() => {
+      Object.defineProperty(window, "showDirectoryPicker", { value: () => navigator.storage.getDirectory() });
+    });
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    await page.goto(new URL(PAGE, server.url).href);
+    await page.evaluate(
+      async ({ profiles, records }) => {
+        const write = async (dir: FileSystemDirectoryHandle, name: string, value: unknown) => {
+          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(JSON.stringify(value, null, 2));
+          await writable.close();
+        };
+        const root = await navigator.storage.getDirectory();
+        await write(root, "profiles.json", profiles);
+        const sub = await root.getDirectoryHandle("progression-addition", { create: true });
+        for (const [i, profile] of profiles.entries()) await write(sub, profile.dataFile, records[i]);
+      },
+      { profiles, records: profiles.map((_, i) => record(i)) },
+    );
+    await page.getByRole("button", { name: "📁 Changer de dossier de données" }).click();
+    await page.getByRole("button", { name: "📁 Choisir le dossier de données" }).click();
+    await page.getByText("📁 Données enregistrées dans le dossier choisi sur ce PC.").waitFor();
+    await page.locator(".fr-card-main").first().click();
+    for (let i = 0; i < CHALLENGES; i += 1) await playRightAnswers(page);
+    return await page.evaluate(() => (window as unknown as { feedbackDelays: number[] }).feedbackDelays);
+  } finally {
+    await context.close();
+  }
+}
+
 export default async function addition(ctx: BenchContext): Promise<BenchRow[]> {
   // Loaded from the project's own packages: the bench bundle runs from a temporary folder.
   const { chromium } = createRequire(path.join(ctx.root, "package.json"))(
@@ -186,6 +226,7 @@ export default async function addition(ctx: BenchContext): Promise<BenchRow[]> {
     const web = browserTier(browser, ctx, server);
     const onDisk = await runTier(desktop, PUPILS, LOAD_RUNS, CHALLENGES);
     const inBrowser = await runTier(web, PUPILS, LOAD_RUNS, CHALLENGES);
+    const inFolder = await folderTierDelays(browser, server);
     const growth: BenchRow[] = [];
     for (const pupils of GROWTH_SIZES) {
       const { list } = await runTier(desktop, pupils, GROWTH_RUNS, 0);
@@ -200,6 +241,17 @@ export default async function addition(ctx: BenchContext): Promise<BenchRow[]> {
     return [
       ...rows(desktop.name, onDisk.list, onDisk.delays, true),
       ...rows(web.name, inBrowser.list, inBrowser.delays, false),
+      {
+        name: `addition, folder tier over http: Enter → feedback painted, median (${inFolder.length})`,
+        value: median(inFolder),
+        unit: "ms",
+        target: "≤ 16 ms",
+      },
+      {
+        name: "addition, folder tier over http: Enter → feedback painted, p95",
+        value: percentile(inFolder, 95),
+        unit: "ms",
+      },
       ...growth,
     ];
   } finally {
