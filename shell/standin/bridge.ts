@@ -26,8 +26,8 @@ export async function installDataApi(
   options: BridgeOptions,
 ): Promise<void> {
   // Values cross as JSON text: Playwright's own serialisation walks every nested value
-  // and costs milliseconds per record, parsing the text a fraction of that.
-  // One file's answer as it crosses: its JSON text, or null.
+  // and costs milliseconds per record, parsing the text a fraction of that. A file's
+  // answer crosses as its JSON text, or null.
   const readText = async (relPath: unknown): Promise<string | null> => {
     const value = await service.readJson(relPath);
     return value === null ? null : JSON.stringify(value);
