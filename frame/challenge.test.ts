@@ -91,7 +91,10 @@ describe("a whole challenge", () => {
       await vi.advanceTimersByTimeAsync(5000);
       expect(view.question.value).toBe(question);
       expect(state.saves).toHaveLength(i + 1);
+      expect(view.saving.value).toBe(true);
       state.pending.shift()?.resolve(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(view.saving.value).toBe(false);
       await vi.advanceTimersByTimeAsync(right ? 699 : 1599);
       expect(view.question.value).toBe(question);
       state.holdSaves = i < 9;

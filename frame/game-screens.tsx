@@ -15,7 +15,7 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
         </span>
         <span class="fr-timer">⏳ {view.timeLeft.value}s</span>
       </div>
-      <div class="fr-question-box">
+      <div class="fr-question-box" aria-busy={view.saving.value || undefined}>
         {question &&
           page.activity.renderQuestion({
             question,
