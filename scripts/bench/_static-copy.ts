@@ -6,19 +6,27 @@ import { rmSync, writeFileSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
 import { median } from "./_types";
 
-/** Runs in every page of the context: when `count` elements match `selector`, the next frame's time. */
+/**
+ * Runs in every page of the context: when `count` elements matching `selector` have been
+ * added, the next frame's time. Each added node is looked at once, so a page parsed row
+ * by row (the static copy) costs the watch no more than one drawn at once.
+ */
 function watchDrawn({ selector, count }: { selector: string; count: number }): void {
   const w = window as unknown as { __drawnAt?: number };
-  const check = (): boolean => {
-    if (document.querySelectorAll(selector).length < count) return false;
+  let seen = 0;
+  new MutationObserver((changes, observer) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        seen += (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length;
+      }
+    }
+    if (seen < count) return;
+    observer.disconnect();
     w.__drawnAt = -1;
     requestAnimationFrame(() => {
       w.__drawnAt = performance.now();
     });
-    return true;
-  };
-  new MutationObserver((_changes, observer) => {
-    if (check()) observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 }
 

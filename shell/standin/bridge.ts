@@ -3,6 +3,7 @@ import { pathToFileURL } from "node:url";
 import type { BrowserContext } from "playwright-core";
 import { isAppPage } from "../core/app-page";
 import type { DataService } from "../core/data-service";
+import { openReadChannel, TOKEN_HEADER } from "./read-channel";
 
 const BINDING = "__malivoDataBridge";
 
@@ -32,11 +33,12 @@ export async function installDataApi(
     const value = await service.readJson(relPath);
     return value === null ? null : JSON.stringify(value);
   };
+  // Reads take the loopback channel where the page can reach it, the binding otherwise.
+  const channel = await openReadChannel(readText).catch(() => null);
+  if (channel) context.once("close", () => void channel.close());
   await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, text: unknown) => {
     if (!isAppPage(options.appDir, source.frame.url())) throw new Error("dataApi refusé");
     switch (op) {
-      case "readJson":
-        return readText(relPath);
       case "readJsonMany": {
         // Each path goes the way of a single read; the whole batch crosses as one JSON
         // text, which costs the driver far less than a list of texts.
@@ -59,7 +61,7 @@ export async function installDataApi(
   // Compared on the decoded path: the browser and Node may escape a folder name differently.
   const appPath = decodeURIComponent(pathToFileURL(`${path.resolve(options.appDir)}${path.sep}`).pathname);
   await context.addInitScript(
-    ({ binding, appPath, ignoreCase }) => {
+    ({ binding, appPath, ignoreCase, channel, tokenHeader }) => {
       const w = window as unknown as Record<string, unknown>;
       const call = w[binding] as ((...args: unknown[]) => Promise<unknown>) | undefined;
       delete w[binding];
@@ -71,17 +73,34 @@ export async function installDataApi(
         return;
       }
       if (!call || !same(page).startsWith(same(appPath))) return;
+      const overBinding = async (relPaths: unknown[]): Promise<unknown[]> => {
+        const text = await call("readJsonMany", relPaths);
+        const values: unknown = typeof text === "string" ? JSON.parse(text) : null;
+        if (!Array.isArray(values)) throw new TypeError("Réponse inattendue");
+        return values;
+      };
+      let reachable = channel !== null;
+      const read = async (relPaths: unknown[]): Promise<unknown[]> => {
+        if (channel && reachable) {
+          try {
+            const response = await fetch(channel.url, {
+              method: "POST",
+              headers: { [tokenHeader]: channel.token, "content-type": "application/json" },
+              body: JSON.stringify(relPaths),
+              cache: "no-store",
+            });
+            const values: unknown = response.ok ? await response.json() : null;
+            if (Array.isArray(values) && values.length === relPaths.length) return values;
+          } catch {
+            // Unreachable from this page: the binding answers from now on.
+          }
+          reachable = false;
+        }
+        return overBinding(relPaths);
+      };
       const api = Object.freeze({
-        readJson: async (relPath: string) => {
-          const text = await call("readJson", relPath);
-          return typeof text === "string" ? JSON.parse(text) : null;
-        },
-        readJsonMany: async (relPaths: string[]) => {
-          const text = await call("readJsonMany", [...relPaths]);
-          const values: unknown = typeof text === "string" ? JSON.parse(text) : null;
-          if (!Array.isArray(values)) throw new TypeError("Réponse inattendue");
-          return values;
-        },
+        readJson: async (relPath: string) => (await read([relPath]))[0] ?? null,
+        readJsonMany: (relPaths: string[]) => read([...relPaths]),
         writeJson: async (relPath: string, value: unknown) => {
           const text = JSON.stringify(value);
           if (text === undefined) throw new TypeError("Valeur impossible à enregistrer en JSON");
@@ -94,6 +113,12 @@ export async function installDataApi(
       });
       Object.defineProperty(window, "dataApi", { value: api, enumerable: true });
     },
-    { binding: BINDING, appPath, ignoreCase: process.platform === "win32" },
+    {
+      binding: BINDING,
+      appPath,
+      ignoreCase: process.platform === "win32",
+      channel: channel && { url: channel.url, token: channel.token },
+      tokenHeader: TOKEN_HEADER,
+    },
   );
 }

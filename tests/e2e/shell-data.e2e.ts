@@ -113,6 +113,14 @@ test.describe("dataApi in the desktop program", () => {
       ]),
     );
     expect(answers).toEqual([{ facts: { "7x8": 1 } }, null, null, [{ id: "lea" }]]);
+    // Reads travel over the loopback channel, not the slower binding.
+    const channelReads = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType("resource")
+          .filter((entry) => /^http:\/\/127\.0\.0\.1:\d+\/read$/.test(entry.name)).length,
+    );
+    expect(channelReads).toBeGreaterThan(0);
     const files = await filesUnder(dataDir);
     expect(files.filter((file) => file.startsWith("progression/tom.json.corrompu-"))).toHaveLength(1);
   });
