@@ -19,7 +19,8 @@ export interface BridgeOptions {
 /**
  * Offers `window.dataApi` to the application's own pages in every page of the
  * context. A page from any other origin or folder neither sees the object nor
- * gets an answer from the bridge.
+ * gets an answer from the bridge. Reads go over the loopback read channel, whose
+ * token only those pages are given; everything else over the driver's binding.
  */
 export async function installDataApi(
   context: BrowserContext,
@@ -79,11 +80,12 @@ export async function installDataApi(
         if (!Array.isArray(values)) throw new TypeError("Réponse inattendue");
         return values;
       };
+      const post = window.fetch.bind(window);
       let reachable = channel !== null;
       const read = async (relPaths: unknown[]): Promise<unknown[]> => {
         if (channel && reachable) {
           try {
-            const response = await fetch(channel.url, {
+            const response = await post(channel.url, {
               method: "POST",
               headers: { [tokenHeader]: channel.token, "content-type": "application/json" },
               body: JSON.stringify(relPaths),
