@@ -50,6 +50,17 @@ function malivoBuildConfig(env) {
       deleteAppDataOnUninstall: false,
     },
     publish: [{ provider: "generic", url: updateFeedUrl(env) }],
+    // The installed program is Malivo and nothing else: no Node.js runtime for other scripts,
+    // no debugger port, and code that is only ever read from its own checked archive.
+    asar: true,
+    electronFuses: {
+      runAsNode: false,
+      enableNodeOptionsEnvironmentVariable: false,
+      enableNodeCliInspectArguments: false,
+      enableEmbeddedAsarIntegrityValidation: true,
+      onlyLoadAppFromAsar: true,
+      enableCookieEncryption: true,
+    },
   };
 }
 

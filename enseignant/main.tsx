@@ -1,15 +1,27 @@
 import "./teacher.css";
 import { chooseStorage } from "./teacher-storage";
+import { downloadText, mountTools } from "./tools";
 import { createTeacherView } from "./view";
 
 const content = document.getElementById("content");
 const note = document.getElementById("storage-note");
+const tools = document.getElementById("tools");
 if (content && note) {
+  const storage = chooseStorage();
   const view = createTeacherView({
-    storage: chooseStorage(),
+    storage,
     content,
     note,
     confirm: (message) => window.confirm(message),
   });
+  if (tools) {
+    mountTools(tools, storage, view, {
+      now: () => Date.now(),
+      random: () => Math.random(),
+      confirm: (message) => window.confirm(message),
+      download: downloadText,
+      print: () => window.print(),
+    });
+  }
   void view.run();
 }

@@ -1,3 +1,4 @@
+import { ACTIVITY_MANIFESTS } from "../storage/activity-manifests";
 import type { ProfileNaming } from "../storage/data-file";
 
 /** One activity column of the teacher view: where its records live and how it is named. */
@@ -14,79 +15,14 @@ export interface ModuleEntry {
   naming: ProfileNaming;
 }
 
-/** The activities shown, in column order. A new entry adds its column and its reset. */
-export const MODULES: readonly ModuleEntry[] = [
-  {
-    key: "multi",
-    label: "✖️ Multiplications",
-    folder: "progression",
-    prefix: "tessaro_multiplications_v1_",
-    naming: "standard",
-  },
-  {
-    key: "conj",
-    label: "📗 Conjugaison",
-    folder: "progression-conjugaison",
-    prefix: "tessaro_conjugaison_v1_",
-    naming: "standard",
-  },
-  {
-    key: "addi",
-    label: "➕ Additions",
-    folder: "progression-addition",
-    prefix: "tessaro_addition_v1_",
-    naming: "standard",
-  },
-  {
-    key: "sous",
-    label: "➖ Soustractions",
-    folder: "progression-soustraction",
-    prefix: "tessaro_soustraction_v1_",
-    naming: "standard",
-  },
-  {
-    key: "heure",
-    label: "🕐 Lecture de l'heure",
-    folder: "progression-heure",
-    prefix: "tessaro_heure_v1_",
-    naming: "standard",
-  },
-  {
-    key: "france",
-    label: "🇫🇷 Départements",
-    folder: "progression-france",
-    prefix: "tessaro_france_v1_",
-    naming: "standard",
-  },
-  {
-    key: "europe",
-    label: "🗺️ Pays d'Europe",
-    folder: "progression-europe",
-    prefix: "tessaro_europe_v1_",
-    naming: "standard",
-  },
-  {
-    key: "drapeaux",
-    label: "🚩 Drapeaux du monde",
-    folder: "progression-drapeaux",
-    prefix: "tessaro_drapeaux_v1_",
-    naming: "standard",
-  },
-  {
-    key: "couleurs",
-    label: "🎨 Couleurs (anglais)",
-    folder: "progression-couleurs-anglais",
-    prefix: "tessaro_couleursanglais_v1_",
-    naming: "english",
-  },
-  {
-    key: "nombres",
-    label: "🔢 Nombres (anglais)",
-    folder: "progression-nombres-anglais",
-    prefix: "tessaro_nombresanglais_v1_",
-    naming: "english",
-  },
-];
+/** The activities shown, in column order: one per activity manifest, so a new activity adds its column and its reset. */
+export const MODULES: readonly ModuleEntry[] = ACTIVITY_MANIFESTS.map(({ storage, teacher }) => ({
+  key: teacher.key,
+  label: teacher.label,
+  folder: storage.PROGRESSION_DIR,
+  prefix: storage.DATA_PREFIX,
+  naming: storage.profileNaming,
+}));
 
 export function findModule(key: string): ModuleEntry | undefined {
   return MODULES.find((m) => m.key === key);

@@ -1,3 +1,4 @@
+import { isFactMastered, isSoundBestScore, isSoundFactStat } from "../storage/fact-stat";
 /** The summary of one progress record, as one teacher-view cell shows it. */
 export interface ModuleStats {
   total: number;
@@ -8,22 +9,14 @@ export interface ModuleStats {
   bestChrono: number;
 }
 
-const MASTERY_MIN_ATTEMPTS = 5;
-const MASTERY_MIN_RATE = 0.8;
-
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-// A stat that is not a pair of sound counts (text, NaN, more right answers than attempts)
-// is kept in the total but never counts as mastered.
+// A stat that is not sound (text, a fraction, more right answers than attempts) is kept
+// in the total but never counts as mastered, exactly as the activity itself sees it.
 function isMastered(stat: unknown): boolean {
-  if (!isPlainObject(stat)) return false;
-  const { attempts, correct } = stat;
-  if (typeof attempts !== "number" || typeof correct !== "number") return false;
-  if (!Number.isFinite(attempts) || !Number.isFinite(correct) || correct < 0 || correct > attempts)
-    return false;
-  return attempts >= MASTERY_MIN_ATTEMPTS && correct / attempts >= MASTERY_MIN_RATE;
+  return isSoundFactStat(stat) && isFactMastered(stat);
 }
 
 /**
@@ -38,6 +31,7 @@ export function computeStats(record: unknown): ModuleStats {
   // mastered * 100 is exact, so a true half (e.g. 29 of 200) rounds up as it should.
   const pct = total === 0 ? 0 : Math.round((mastered * 100) / total);
   const best = isPlainObject(record) ? record.bestChrono : undefined;
-  const bestChrono = typeof best === "number" && Number.isFinite(best) ? best : 0;
+  // A best score the activity would repair away ("11", 7.25) is no best score here either.
+  const bestChrono = isSoundBestScore(best) ? best : 0;
   return { total, mastered, pct, bestChrono };
 }

@@ -1,11 +1,13 @@
 import type { DataApi } from "../shell/core/data-api";
-import { readStoredJson } from "../storage/browser-tier";
+import { createBrowserTier, readStoredJson } from "../storage/browser-tier";
+import { type ChangeFeed, createChangeFeed } from "../storage/change-feed";
 import { computedDataFile } from "../storage/data-file";
 import { getDataApi, serviceReadJsonMany } from "../storage/data-service";
+import { createDesktopTier } from "../storage/desktop-tier";
 import { isPlainFileName } from "../storage/file-name";
 import { profilesOf } from "../storage/profile-shape";
 import { PROFILES_FILE, PROFILES_KEY } from "../storage/stored-names";
-import type { Profile } from "../storage/types";
+import type { Profile, StorageTier } from "../storage/types";
 import type { ModuleEntry } from "./modules";
 
 /**
@@ -25,6 +27,11 @@ export interface TeacherStorage {
   readPupilRecords?(entries: readonly ModuleEntry[], pupils: readonly Profile[]): Promise<unknown[][]>;
   /** Deletes that one record; an absent record or a failed removal is not an error. */
   resetModuleData(entry: ModuleEntry, profile: Profile): Promise<void>;
+  /**
+   * The storage as the given activity's pages see it: the pupil list, the bin of
+   * deleted pupils and that activity's records, for the changes the teacher makes.
+   */
+  tierFor(entry: ModuleEntry): StorageTier;
 }
 
 // A pupil stored without a file name has its records where the activity itself puts
@@ -36,7 +43,7 @@ function recordPath(entry: ModuleEntry, profile: Profile): string | null {
   return isPlainFileName(name) ? `${entry.folder}/${name}` : null;
 }
 
-export function desktopStorage(api: DataApi): TeacherStorage {
+export function desktopStorage(api: DataApi, feed: ChangeFeed | null = null): TeacherStorage {
   const read = async (relPath: string): Promise<unknown> => {
     try {
       return (await api.readJson(relPath)) ?? null;
@@ -69,12 +76,15 @@ export function desktopStorage(api: DataApi): TeacherStorage {
       } catch {
         // Removal never fails for the caller: the view is redrawn from what is stored.
       }
+      // An activity page still open on this pupil must not write the old record back.
+      feed?.post({ type: "record", tier: "desktop", place: relPath, removed: true });
     },
+    tierFor: (entry) => createDesktopTier(api, { PROGRESSION_DIR: entry.folder }),
   };
 }
 
 /** `store` is called at each use: merely reaching `localStorage` can throw when it is disabled. */
-export function browserStorage(store: () => Storage): TeacherStorage {
+export function browserStorage(store: () => Storage, feed: ChangeFeed | null = null): TeacherStorage {
   const read = (key: string): unknown => {
     try {
       return readStoredJson(store(), key);
@@ -92,11 +102,22 @@ export function browserStorage(store: () => Storage): TeacherStorage {
       } catch {
         // A storage error counts as an absent entry.
       }
+      feed?.post({ type: "record", tier: "browser", place: entry.prefix + profile.id, removed: true });
+    },
+    tierFor: (entry) => {
+      let storage: Storage | null;
+      try {
+        storage = store();
+      } catch {
+        storage = null;
+      }
+      return createBrowserTier({ DATA_PREFIX: entry.prefix }, storage);
     },
   };
 }
 
 export function chooseStorage(): TeacherStorage {
   const api = getDataApi();
-  return api ? desktopStorage(api) : browserStorage(() => globalThis.localStorage);
+  const feed = createChangeFeed();
+  return api ? desktopStorage(api, feed) : browserStorage(() => globalThis.localStorage, feed);
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createMemoryTier } from "../storage/testing/memory-tier";
 import type { Profile } from "../storage/types";
 import { MODULES, type ModuleEntry } from "./modules";
 import type { TeacherStorage } from "./teacher-storage";
@@ -27,6 +28,7 @@ function memoryStorage(kind: "desktop" | "browser", pupils: Profile[], records: 
       log.push(`remove ${entry.folder}/${p.dataFile}`);
       delete records[`${entry.folder}/${p.dataFile}`];
     },
+    tierFor: () => createMemoryTier(kind),
   };
   return { storage, log, records };
 }
@@ -136,6 +138,7 @@ describe("run", () => {
           waiting.push(() => resolve(null));
         }),
       resetModuleData: async () => undefined,
+      tierFor: () => createMemoryTier("desktop"),
     };
     const done = createTeacherView({ storage, content, note, confirm: () => false }).run();
     await settle();
@@ -174,6 +177,7 @@ describe("run", () => {
       loadProfilesGeneric: async () => [pupil("a", "Léa", "Martin", "CE1")],
       readModuleData: () => Promise.reject(new Error("unreadable")),
       resetModuleData: async () => undefined,
+      tierFor: () => createMemoryTier("desktop"),
     };
     await createTeacherView({ storage, content, note, confirm: () => false }).run();
     expect(allCells()).toEqual(MODULES.map(() => "—"));
@@ -191,6 +195,7 @@ describe("run", () => {
       },
       readModuleData: async () => null,
       resetModuleData: async () => undefined,
+      tierFor: () => createMemoryTier("desktop"),
     };
     const view = createTeacherView({ storage, content, note, confirm: () => false });
     const first = view.run();
@@ -299,5 +304,35 @@ describe("reset", () => {
     await settle();
     expect(log.filter((l) => l.startsWith("remove"))).toEqual(["remove progression/lea.json"]);
     expect(cellText("Hugo Bernard", 0)).toBe("0 / 1 (0%)↺ Réinitialiser");
+  });
+});
+
+describe("showAdded", () => {
+  it("after an import, keeps the cells shown, shows dashes for the new pupils and reads only pupils it has not seen", async () => {
+    const lea = pupil("a", "Léa", "Martin", "CE2");
+    const list = [lea];
+    const { storage } = memoryStorage("desktop", list, {
+      "progression/a.json": { facts: { k: stat(5, 5) } },
+    });
+    const reads: string[] = [];
+    const counted: TeacherStorage = {
+      ...storage,
+      loadProfilesGeneric: async () => list.map((p) => ({ ...p })),
+      readModuleData: (entry, p) => {
+        reads.push(p.id);
+        return storage.readModuleData(entry, p);
+      },
+    };
+    const view = createTeacherView({ storage: counted, content, note, confirm: () => false });
+    await view.run();
+    reads.length = 0;
+    const added = [pupil("b", "Hugo", "Dubois", "CE2"), pupil("c", "Zoé", "Petit", "CE2")];
+    const other = pupil("d", "Inès", "Roy", "CM1");
+    list.push(...added, other);
+    await view.showAdded(added);
+    expect(reads).toEqual(MODULES.map(() => "d"));
+    expect(rowNames()).toEqual(["Hugo Dubois", "Léa Martin", "Zoé Petit", "Inès Roy"]);
+    expect(cellText("Léa Martin", 0)).toContain("1 / 1 (100%)");
+    expect(cellText("Hugo Dubois", 0)).toBe("—");
   });
 });

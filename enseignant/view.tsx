@@ -22,9 +22,16 @@ export interface TeacherViewOptions {
 export interface TeacherView {
   /** Re-reads every pupil and record and redraws the content. */
   run(): Promise<void>;
+  /**
+   * Redraws the table after pupils were added to the list: pupils already shown keep their
+   * summaries, the added ones (who have no record yet) show dashes, any other is read.
+   */
+  showAdded(added: readonly Profile[]): Promise<void>;
+  /** The class groups of the table on screen, in the order shown. */
+  groups(): readonly ClassGroup<PupilRow>[];
 }
 
-type PupilRow = Profile & { row: number; stats: ModuleStats[] };
+export type PupilRow = Profile & { row: number; stats: ModuleStats[] };
 
 export function resetQuestion(label: string, pupil: Profile): string {
   return `Réinitialiser "${label}" pour ${pupil.prenom} ${pupil.nom} ?\n${RESET_WARNING}`;
@@ -126,6 +133,24 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
     draw();
   }
 
+  async function showAdded(added: readonly Profile[]): Promise<void> {
+    const mine = ++generation;
+    const key = (p: Profile) => `${p.id}\u0000${p.dataFile}`;
+    const known = new Map(shown.groups.flatMap((g) => g.pupils).map((row) => [key(row), row.stats]));
+    const noRecord = MODULES.map(() => computeStats(null));
+    for (const pupil of added) known.set(key(pupil), noRecord);
+    const pupils = await storage.loadProfilesGeneric().catch((): Profile[] => []);
+    const rows = await Promise.all(
+      pupils.map((pupil, row) => {
+        const stats = known.get(key(pupil));
+        return stats ? { ...pupil, row, stats } : readRow(pupil, row);
+      }),
+    );
+    if (mine !== generation) return;
+    shown = { pupils, groups: groupByClass(rows) };
+    draw();
+  }
+
   async function reset(pupilId: string, row: number, moduleKey: string): Promise<void> {
     const pupil = shown.pupils[row];
     const entry = findModule(moduleKey);
@@ -158,5 +183,5 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
     void reset(pupil, Number(row), module);
   });
 
-  return { run };
+  return { run, showAdded, groups: () => shown.groups };
 }

@@ -1,6 +1,7 @@
 import { Window } from "happy-dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ACTIVITIES } from "../modules/registry";
+import { ACTIVITY_MANIFESTS } from "../storage/activity-manifests";
 import type { ProgressData } from "../storage/types";
 import type { AnyActivity, ChallengeLogEntry, Question } from "./activity";
 import { trackedKeys } from "./activity-model";
@@ -38,7 +39,9 @@ function questionsOf(activity: AnyActivity): Question<AnyActivity["DIFFICULTY_OR
       fact,
       mode,
       key: mode.factKey(fact),
-      prepared: activity.prepare?.(fact, mode, random),
+      // Every fact is asked here, so every fact counts as open.
+      prepared: activity.prepare?.(fact, mode, random, activity.DIFFICULTY_ORDER),
+      open: activity.DIFFICULTY_ORDER,
       number: (i % 10) + 1,
     })),
   );
@@ -53,13 +56,12 @@ describe("the list of activities", () => {
     expect([...ids].sort()).toEqual([...pageFolders].sort());
   });
 
-  it("gives each activity its own progress folder and key prefix", () => {
-    const dirs = ACTIVITIES.map((a) => a.storage.PROGRESSION_DIR);
-    const prefixes = ACTIVITIES.map((a) => a.storage.DATA_PREFIX);
-    expect(new Set(dirs).size).toBe(dirs.length);
-    expect(new Set(prefixes).size).toBe(prefixes.length);
-    for (const prefix of prefixes) expect(prefix).toMatch(/^tessaro_[a-z]+_v1_$/);
-    for (const dir of dirs) expect(dir).toMatch(/^progression(-[a-z-]+)?$/);
+  it("gives each activity the id and storage of its manifest, the one the launcher and the teacher view read", () => {
+    for (const activity of ACTIVITIES) {
+      const manifest = ACTIVITY_MANIFESTS.find((m) => m.id === activity.id);
+      expect(manifest, `a manifest for ${activity.id}`).toBeDefined();
+      expect(activity.storage).toEqual(manifest?.storage);
+    }
   });
 });
 

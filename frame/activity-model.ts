@@ -25,7 +25,7 @@ export function trackOf<F extends Fact>(
 
 type Shape<F extends Fact> = Pick<
   Activity<F>,
-  "DIFFICULTY_ORDER" | "INITIAL_POOL_SIZE" | "modes" | "keyOrder"
+  "DIFFICULTY_ORDER" | "INITIAL_POOL_SIZE" | "modes" | "keyOrder" | "migrateRecord"
 >;
 
 /**
@@ -49,6 +49,7 @@ export function recordShapeOf<F extends Fact>(activity: Shape<F>): RecordShape {
   return {
     factKeys: trackedKeys(activity),
     scoreFields: [...new Set(activity.modes.map((m) => m.scoreField))],
+    ...(activity.migrateRecord ? { migrate: (record) => activity.migrateRecord?.(record) } : {}),
   };
 }
 

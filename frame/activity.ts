@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import type { ActivityStorage } from "../storage/types";
+import type { PageScope } from "./page-slot";
 import type { FactStats } from "./progress-model";
 
 /** A fact of an activity. Its key is unique within the activity and never changes once records exist. */
@@ -39,6 +40,12 @@ export interface Question<F extends Fact, P> {
   /** The statistic key of the fact in that mode. */
   readonly key: string;
   readonly prepared: P;
+  /**
+   * Every fact open in this mode when the question was asked (the mode's whole
+   * unlocked pool, easiest first), so a form can grey locked choices and
+   * `judge` can refuse a click on one as "not an answer".
+   */
+  readonly open: readonly F[];
   /** 1 to `CHRONO_QUESTION_COUNT`. */
   readonly number: number;
 }
@@ -70,12 +77,18 @@ export interface QuestionFormProps<F extends Fact, R, V, P> {
    * so the form gives the field its focus back.
    */
   answer(response: R): boolean;
+  /** This page's scope, to read the activity's own page state (`pageSlot`). */
+  readonly scope?: PageScope;
 }
 
 /** What the activity's progress and revision bodies receive. */
 export interface ProgressProps {
   /** The current pupil's statistics (read them through `statOf`). */
   readonly facts: FactStats;
+  /** This page's scope, to read the activity's own page state (`pageSlot`). */
+  readonly scope?: PageScope;
+  /** The page's random source, for a body that draws something (the clock's "🎲 Heure au hasard"). */
+  readonly random?: () => number;
 }
 
 /** The noun of the practice note: "🔎 {n} {one|many} a/ont encore besoin d'être pratiqué(e)(s)…". */
@@ -112,6 +125,18 @@ export interface CardRules {
   readonly fixedLine?: string;
   /** "single": 🏆 7/10 · 1min 23s; "modes": 🏆 🎯7/10 · ✏️5/10; "none": no record line. */
   readonly record: "single" | "modes" | "none";
+}
+
+/** Layout switches of the frame's screens; every switch off by default. */
+export interface ActivityLayout {
+  /** The data-folder screen without its "📁 Dossier de données" heading. */
+  readonly setupWithoutHeading?: boolean;
+  /** The subtitle hidden on the game screen (it stays there by default). */
+  readonly subtitleHiddenInGame?: boolean;
+  /** The question box as wide as the page and without its card (a map, a clock face). */
+  readonly wideQuestionBox?: boolean;
+  /** The result list at most 260 px high, scrolling. */
+  readonly cappedResultList?: boolean;
 }
 
 /** Pupil-dialog and quit behaviour; most activities keep `STANDARD_PUPIL_RULES`. */
@@ -160,9 +185,19 @@ export interface Activity<F extends Fact, R = string, V = R, P = undefined> {
   readonly PAUSE_WRONG_MS: number;
   readonly card: CardRules;
   readonly pupils?: PupilRules;
+  readonly layout?: ActivityLayout;
+  /**
+   * Carries older fields of a stored record over before the repair fills in
+   * the defaults (the clock's single `bestChrono` becoming its digits-mode
+   * best). Changes the record in place; runs on stored records only.
+   */
+  migrateRecord?(record: Record<string, unknown>): void;
 
-  /** Draws what a question shows besides its fact (choices and their order), with the page's random source only. */
-  prepare?(fact: F, mode: ChallengeMode<F>, random: () => number): P;
+  /**
+   * Draws what a question shows besides its fact (choices and their order),
+   * with the page's random source only; `open` is the mode's unlocked pool.
+   */
+  prepare?(fact: F, mode: ChallengeMode<F>, random: () => number, open: readonly F[]): P;
   /** The verdict on a response, or null when the response is not an answer (an empty field). */
   judge(question: Question<F, P>, response: R): Verdict<V> | null;
   /** A response that is right for the question (used by the conformance test and the benchmarks). */

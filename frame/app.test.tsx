@@ -1,15 +1,19 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { addition } from "../modules/addition/activity";
-import { createMemoryTier, type MemoryTier } from "../storage/memory-tier";
+import { createMemoryTier, type MemoryTier } from "../storage/testing/memory-tier";
 import type { Profile, StorageSession, StorageTier } from "../storage/types";
 import type { AnyActivity } from "./activity";
 import { FrameApp } from "./app";
 import { connectStorage } from "./connect-storage";
+import { CLICK_AFTER_CLOSE_MS } from "./modal";
 import { createFramePage, MISSING_NAMES, QUIT_QUESTION } from "./page";
 import { defaultPageEnv, type PageEnv } from "./page-env";
+import { type Letter, lettersActivity, lettersByChoice } from "./testing/letters";
 import { seededRandom } from "./testing/seeded-random";
+
+/** The whole alphabet, the first 20 letters open. */
+const LETTERS = lettersActivity(26, 20) as AnyActivity;
 
 let root: HTMLElement | null = null;
 afterEach(() => {
@@ -48,7 +52,7 @@ async function mount({
   tier = createMemoryTier(),
   quit,
   confirm = () => true,
-  activity = addition as AnyActivity,
+  activity = LETTERS,
 }: Setup = {}) {
   const alerts: string[] = [];
   const env: PageEnv = {
@@ -153,7 +157,7 @@ describe("pupil selection", () => {
       "CM1",
       "Sans classe",
     ]);
-    expect(text(card("Léa Martin"))).toContain("0 / 100");
+    expect(text(card("Léa Martin"))).toContain("0 / 26");
     expect(storedProfiles(tier).map((p) => [p.prenom, p.classe])).toEqual([
       ["Léa", "CM1"],
       ["Tom", "CE2"],
@@ -255,6 +259,69 @@ describe("pupil selection", () => {
     expect(root?.querySelector(".fr-dialog")).toBeNull();
   });
 
+  // A pointer's click: pressed, then clicked, with its click count (2 for the second click of a double click).
+  async function pointerClick(el: HTMLElement, detail: number) {
+    act(() => {
+      el.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+      el.dispatchEvent(new MouseEvent("click", { bubbles: true, detail }));
+    });
+    await settle();
+  }
+
+  it.each([
+    ["Créer le compte", "create", 2],
+    ["Créer le compte", "create", 1],
+    ["Annuler", "create", 2],
+    ["Enregistrer", "edit", 2],
+    ["Annuler", "edit", 1],
+  ] as const)(
+    "after %s (%s), the rest of the click (detail %i) never opens the card beneath",
+    async (label, mode, detail) => {
+      const { tier } = await mount();
+      seedPupils(tier, [{ prenom: "Léa", nom: "Martin" }]);
+      const { page } = await mount({ tier });
+      if (mode === "create") await pointerClick(button("➕ Nouvel élève"), 1);
+      else await pointerClick(button("✏️"), 1);
+      fill("Prénom", "Zoé");
+      fill("Nom", "Le Gall");
+      await pointerClick(button(label), 1);
+      expect(root?.querySelector(".fr-dialog")).toBeNull();
+      // The second click lands where the dialog was: on the first card of the list.
+      await pointerClick(root?.querySelector(".fr-card-main") as HTMLElement, detail);
+      expect(page.currentProfile.value).toBeNull();
+      expect(page.screen.value).toBe("profile");
+      // A click from the keyboard on a card acts at once.
+      await click(root?.querySelector(".fr-card-main") as HTMLElement);
+      expect(page.screen.value).toBe("stats");
+    },
+  );
+
+  it("lets a pupil's own click through once the double-click time has passed", async () => {
+    const { tier } = await mount();
+    seedPupils(tier, [{ prenom: "Léa", nom: "Martin" }]);
+    const { page } = await mount({ tier });
+    await click(button("➕ Nouvel élève"));
+    await pointerClick(button("Annuler"), 1);
+    await new Promise((resolve) => setTimeout(resolve, CLICK_AFTER_CLOSE_MS + 50));
+    await pointerClick(card("Léa Martin").querySelector(".fr-card-main") as HTMLElement, 1);
+    expect(page.screen.value).toBe("stats");
+  });
+
+  it("lets a click elsewhere through at once", async () => {
+    const { tier } = await mount();
+    seedPupils(tier, [{ prenom: "Léa", nom: "Martin" }]);
+    const { page } = await mount({ tier });
+    await click(button("➕ Nouvel élève"));
+    await pointerClick(button("Annuler"), 1);
+    act(() => {
+      root
+        ?.querySelector(".fr-card-main")
+        ?.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1, clientX: 300, clientY: 40 }));
+    });
+    await settle();
+    expect(page.screen.value).toBe("stats");
+  });
+
   it("shows names made of markup as plain text", async () => {
     const { tier } = await mount();
     seedPupils(tier, [{ prenom: "<img src=x onerror=alert(1)>", nom: "<b>Nom</b>", classe: "<i>CE2</i>" }]);
@@ -272,14 +339,14 @@ describe("pupil selection", () => {
   it("draws cards with their lines, and never a NaN from a record holding junk", async () => {
     const tier = createMemoryTier();
     const mastered = Object.fromEntries(
-      addition.DIFFICULTY_ORDER.slice(0, 9).map((f, i) => [f.key, { attempts: 5, correct: i < 7 ? 5 : 4 }]),
+      LETTERS.DIFFICULTY_ORDER.slice(0, 9).map((f, i) => [f.key, { attempts: 5, correct: i < 7 ? 5 : 4 }]),
     );
     seedPupils(tier, [
       { prenom: "Ana", record: { facts: mastered, bestChrono: 7, bestChronoTime: 83.4 } },
       {
         prenom: "Junk",
         record: {
-          facts: { "1+1": { attempts: "x", correct: 2 }, "1+2": null },
+          facts: { a: { attempts: "x", correct: 2 }, b: null },
           bestChrono: "abc",
           bestChronoTime: {},
         },
@@ -289,13 +356,13 @@ describe("pupil selection", () => {
     ]);
     await mount({ tier });
     const ana = card("Ana Test");
-    expect(text(ana.querySelector(".fr-card-count"))).toBe("9 / 100");
+    expect(text(ana.querySelector(".fr-card-count"))).toBe("9 / 26");
     expect(text(ana)).toContain("96% de réussite sur les 9 maîtrisées");
     expect(text(ana)).toContain("🏆 7/10 · 1min 23s");
     expect(text(card("Liste Test"))).toContain("🏆 4/10");
     expect(text(root)).not.toMatch(/NaN|undefined|null/);
     await click(card("Junk Test").querySelector(".fr-card-main") as HTMLElement);
-    expect(text(root)).toContain("0 / 100 maîtrisées");
+    expect(text(root)).toContain("0 / 26 maîtrisées");
     expect(text(root)).not.toMatch(/NaN|undefined|null/);
     await click(button("📖 Révisions"));
     expect(text(root)).not.toMatch(/NaN|undefined|null/);
@@ -404,37 +471,29 @@ describe("top bar and screens", () => {
     expect(queryButton("← Retour")).toBeUndefined();
     await click(button("📖 Révisions"));
     expect(queryButton("← Retour")).toBeDefined();
-    expect(root?.querySelectorAll(".fr-cell-fact")).toHaveLength(100);
-    expect(text(root)).toContain("10 + 10 = 20");
-    expect(text(root)).toContain("💡 Astuces");
-    expect(root?.querySelectorAll(".fr-tip-highlight")).toHaveLength(2);
+    expect(text(root)).toContain("révisions");
     await click(button("← Retour"));
     await click(button("🕒 Défi chronométré"));
     expect(page.screen.value).toBe("game");
     expect(root?.querySelector(".fr-topbar")).toBeNull();
     const field = root?.querySelector<HTMLInputElement>(".fr-answer");
-    expect(field?.getAttribute("inputmode")).toBe("numeric");
-    expect(field?.getAttribute("pattern")).toBe("[0-9]*");
     expect(field?.type).toBe("text");
     expect(document.activeElement).toBe(field);
   });
 });
 
 describe("progress screen", () => {
-  it("draws a fresh record: nothing mastered, 20 open facts, the note, no best score", async () => {
+  it("draws a fresh record: nothing mastered, the note over the 20 open facts, the legend, no best score", async () => {
     const tier = createMemoryTier();
     seedPupils(tier, [{ prenom: "Léa" }]);
     await mount({ tier });
     await click(card("Léa").querySelector(".fr-card-main") as HTMLElement);
-    expect(text(root?.querySelector(".fr-summary-count") ?? null)).toBe("0 / 100 maîtrisées");
+    expect(text(root?.querySelector(".fr-summary-count") ?? null)).toBe("0 / 26 maîtrisées");
     expect(text(root?.querySelector(".fr-practice-note") ?? null)).toBe(
-      "🔎 20 additions ont encore besoin d'être pratiquées pour bien mesurer ta maîtrise (moins de 5 tentatives).Rejoue autant de fois que tu veux !",
+      "🔎 20 lettres ont encore besoin d'être pratiquées pour bien mesurer ta maîtrise (moins de 5 tentatives).Rejoue autant de fois que tu veux !",
     );
     expect(root?.querySelector(".fr-practice-note br")).not.toBeNull();
-    const open = [...(root?.querySelectorAll(".fr-grid .fr-cell-open") ?? [])].map(text);
-    expect(open).toHaveLength(20);
-    expect(open).toContain("9+1");
-    expect(root?.querySelectorAll(".fr-grid .fr-cell-closed")).toHaveLength(80);
+    expect(text(root?.querySelector(".letters-met") ?? null)).toBe("");
     expect(text(root?.querySelector(".fr-best") ?? null)).toBe("");
     expect([...(root?.querySelectorAll(".fr-legend li") ?? [])].map(text)).toEqual([
       "Pas encore débloquée",
@@ -445,29 +504,23 @@ describe("progress screen", () => {
     ]);
   });
 
-  it("colours cells by band from five attempts, and closes facts beyond the pool whatever their statistics", async () => {
+  it("counts the practice note over the open facts, one more once a fact is mastered, and shows the best score", async () => {
     const tier = createMemoryTier();
     const facts = {
-      "1+1": { attempts: 4, correct: 3 },
-      "1+2": { attempts: 5, correct: 4 },
-      "2+1": { attempts: 5, correct: 2 },
-      "1+3": { attempts: 5, correct: 3 },
-      "9+8": { attempts: 3, correct: 3 },
+      a: { attempts: 4, correct: 3 },
+      b: { attempts: 5, correct: 4 },
+      c: { attempts: 5, correct: 2 },
+      d: { attempts: 5, correct: 3 },
+      // Beyond the open pool: statistics kept.
+      z: { attempts: 3, correct: 3 },
     };
     seedPupils(tier, [{ prenom: "Léa", record: { facts, bestChrono: 6, bestChronoTime: 65.4 } }]);
     await mount({ tier });
     await click(card("Léa").querySelector(".fr-card-main") as HTMLElement);
-    const cell = (a: number, b: number) =>
-      root?.querySelector(`.fr-grid tbody tr:nth-child(${a}) td:nth-child(${b + 1})`) as HTMLElement;
-    expect([text(cell(1, 1)), cell(1, 1).className]).toEqual(["75%3/4", "fr-cell fr-cell-open"]);
-    expect([text(cell(1, 2)), cell(1, 2).className]).toEqual(["80%4/5", "fr-cell fr-cell-band-green"]);
-    expect([text(cell(2, 1)), cell(2, 1).className]).toEqual(["40%2/5", "fr-cell fr-cell-band-red"]);
-    expect([text(cell(1, 3)), cell(1, 3).className]).toEqual(["60%3/5", "fr-cell fr-cell-band-orange"]);
-    expect([text(cell(9, 8)), cell(9, 8).className]).toEqual(["—", "fr-cell fr-cell-closed"]);
-    // One mastered fact opens a 21st, 5+5.
-    expect(cell(5, 5).className).toBe("fr-cell fr-cell-open");
-    // Open facts with fewer than 5 attempts: 21 open, 1+2 and 2+1 and 1+3 have 5.
-    expect(text(root?.querySelector(".fr-practice-note") ?? null)).toMatch(/^🔎 18 additions ont/);
+    expect(text(root?.querySelector(".fr-summary-count") ?? null)).toBe("1 / 26 maîtrisées");
+    // b mastered (4/5) opens a 21st letter; of the 21, b, c and d have 5 attempts.
+    expect(text(root?.querySelector(".fr-practice-note") ?? null)).toMatch(/^🔎 18 lettres ont/);
+    expect(text(root?.querySelector(".letters-met") ?? null)).toBe("a b c d z");
     expect(text(root?.querySelector(".fr-best") ?? null)).toBe(
       "🏆 Meilleur score au défi chronométré : 6 / 10 en 1min 05s",
     );
@@ -485,10 +538,8 @@ describe("a challenge through the page", () => {
     const plan = ["right", "wrong", "timeout", "right", "right", "right", "right", "wrong", "right", "right"];
     const lines: string[] = [];
     for (const kind of plan) {
-      const question = text(root?.querySelector(".fr-question-text") ?? null);
-      const [a, b] = question.split(" + ").map(Number);
-      const answer = (a ?? 0) + (b ?? 0);
-      lines.push(`${question} = ${answer}`);
+      const answer = text(root?.querySelector(".fr-question-text") ?? null);
+      lines.push(answer);
       const field = root?.querySelector<HTMLInputElement>(".fr-answer") as HTMLInputElement;
       if (kind === "timeout") {
         await act(async () => {
@@ -498,7 +549,7 @@ describe("a challenge through the page", () => {
           `Trop tard ! La réponse était ${answer} 💡`,
         );
       } else {
-        field.value = kind === "right" ? `0${answer}` : String(answer + 1);
+        field.value = kind === "right" ? answer : answer.toUpperCase();
         await act(async () => {
           field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
           field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
@@ -523,7 +574,9 @@ describe("a challenge through the page", () => {
     const entries = [...(root?.querySelectorAll(".fr-log-entry") ?? [])];
     expect(entries.map((e) => text(e.querySelector(".fr-log-left")))).toEqual(lines);
     expect(text(entries[0]?.querySelector(".fr-log-right") ?? null)).toBe("✅");
-    expect(text(entries[1]?.querySelector(".fr-log-right") ?? null)).toMatch(/^tu as répondu \d+ ❌$/);
+    expect(text(entries[1]?.querySelector(".fr-log-right") ?? null)).toBe(
+      `tu as écrit ${lines[1]?.toUpperCase()} ❌`,
+    );
     expect(text(entries[2]?.querySelector(".fr-log-right") ?? null)).toBe("temps écoulé ❌");
     expect(entries[2]?.className).toContain("fr-log-wrong-answer");
     const stored = JSON.parse(tier.texts.get("record:id0") ?? "{}");
@@ -534,7 +587,108 @@ describe("a challenge through the page", () => {
     vi.useRealTimers();
     await click(button("← Retour"));
     expect(page.screen.value).toBe("stats");
-    const touched = [...(root?.querySelectorAll(".fr-cell") ?? [])].filter((c) => text(c).includes("/"));
-    expect(touched.length).toBeGreaterThanOrEqual(8);
+    // The progress screen is drawn again from the record just saved.
+    expect(
+      text(root?.querySelector(".letters-met") ?? null)
+        .split(" ")
+        .sort(),
+    ).toEqual([...lines].sort());
+  });
+});
+
+describe("the shared pieces on a page (letters chosen by click)", () => {
+  const activity = lettersByChoice(6, 3) as unknown as AnyActivity;
+
+  async function pupilOnStats(record?: unknown) {
+    const tier = createMemoryTier();
+    seedPupils(tier, [{ prenom: "Léa", record }]);
+    const mounted = await mount({ tier, activity });
+    await click(card("Léa").querySelector(".fr-card-main") as HTMLElement);
+    return mounted;
+  }
+
+  const choices = () => [...(root?.querySelectorAll<HTMLButtonElement>(".fr-choice") ?? [])];
+  const choice = (letter: string) => choices().find((b) => text(b) === letter.toUpperCase());
+
+  it("greys locked choices, takes a click on one as no answer, then marks the clicked and the right choice", async () => {
+    const { page, tier } = await pupilOnStats();
+    vi.useFakeTimers();
+    act(() => button("🕒 Défi chronométré").click());
+    expect(root?.querySelector(".fr-subtitle")).toBeNull();
+    expect(root?.querySelector(".fr-question-box-wide")).not.toBeNull();
+    const question = page.challenge.view.question.value;
+    const target = (question?.fact as Letter | undefined)?.letter ?? "";
+    expect(choices()).toHaveLength(4);
+    expect(choice(target)).toBeDefined();
+    const locked = choices().filter((b) => b.classList.contains("fr-choice-locked"));
+    expect(locked.every((b) => b.getAttribute("aria-disabled") === "true")).toBe(true);
+    expect(locked.every((b) => !["A", "B", "C"].includes(text(b)))).toBe(true);
+    for (const button of locked) act(() => button.click());
+    expect(page.challenge.view.locked.value).toBe(false);
+    expect(tier.texts.get("record:id0")).toBeUndefined();
+    const wrong = choices().find(
+      (b) => ["A", "B", "C"].includes(text(b)) && text(b) !== target.toUpperCase(),
+    );
+    expect(wrong).toBeDefined();
+    if (wrong) {
+      await act(async () => {
+        wrong.click();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(wrong.className).toContain("fr-choice-wrong");
+      expect(choice(target)?.className).toContain("fr-choice-right");
+      expect(choices().every((b) => b.disabled)).toBe(true);
+      expect(text(root?.querySelector(".fr-feedback-main") ?? null)).toBe(`Presque ! C'était ${target} 💡`);
+      expect(text(root?.querySelector(".fr-feedback-detail") ?? null)).toBe(
+        `Tu as choisi ${text(wrong).toLowerCase()}`,
+      );
+    }
+    vi.useRealTimers();
+  });
+
+  it("draws the per-mode table by difficulty rank, a grid of any size, tips with a picture, and keeps page state", async () => {
+    const { page } = await pupilOnStats({
+      facts: { a: { attempts: 5, correct: 4 }, b: { attempts: 2, correct: 1 } },
+      oldBest: 6,
+    });
+    const cells = [...(root?.querySelectorAll(".fr-mode-table tbody .fr-rate") ?? [])].map(text);
+    // a mastered opens a fourth letter.
+    expect(cells).toEqual(["80% (4/5)", "50% (1/2)", "à voir", "à voir", "—", "—"]);
+    expect(root?.querySelector(".fr-scroll-frame .fr-mode-table thead th")).not.toBeNull();
+    // The migration carried the older best over before the repair filled in the defaults.
+    expect(page.appData.value?.bestChrono).toBe(6);
+    expect(text(root?.querySelector(".fr-best") ?? null)).toContain("6 / 10");
+    await click(button("📖 Révisions"));
+    const heads = [...(root?.querySelectorAll(".fr-grid thead th") ?? [])].map(text);
+    expect(heads).toEqual(["🔤", "01", "02", "03"]);
+    expect(root?.querySelectorAll(".fr-grid tbody tr")).toHaveLength(2);
+    expect(text(root?.querySelector(".fr-grid tbody tr:nth-child(2) td:nth-child(4)") ?? null)).toBe("bbb");
+    expect(root?.querySelector(".fr-tip .tip-picture")).not.toBeNull();
+    expect(text(root?.querySelector(".visits") ?? null)).toBe("1");
+    await click(button("← Retour"));
+    await click(button("📖 Révisions"));
+    expect(text(root?.querySelector(".visits") ?? null)).toBe("2");
+    // Another page starts its own count.
+    await pupilOnStats();
+    await click(button("📖 Révisions"));
+    expect(text(root?.querySelector(".visits") ?? null)).toBe("1");
+  });
+
+  it("hides the data-folder heading and caps the result list", async () => {
+    const { page } = await pupilOnStats();
+    act(() => page.showScreen("setup"));
+    expect(text(root)).not.toContain("📁 Dossier de données");
+    expect(root?.querySelector('[aria-label="Dossier de données"]')).not.toBeNull();
+    act(() => page.showScreen("stats"));
+    vi.useFakeTimers();
+    act(() => button("🕒 Défi chronométré").click());
+    for (let i = 0; i < 10; i += 1) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(15_000 + 1600);
+      });
+    }
+    expect(page.screen.value).toBe("result");
+    expect(root?.querySelector(".fr-log-capped")).not.toBeNull();
+    vi.useRealTimers();
   });
 });

@@ -73,7 +73,9 @@ export function FrameApp<F extends Fact, R, V, P>({ page }: { page: FramePage<F,
       {screen !== null && screen !== "game" && <TopBar page={page} />}
       <main class="fr-main">
         {screen === "game" && <h1 class="fr-hidden-title">{page.activity.texts.title}</h1>}
-        <p class="fr-subtitle">{page.subtitle.value}</p>
+        {!(screen === "game" && page.activity.layout?.subtitleHiddenInGame) && (
+          <p class="fr-subtitle">{page.subtitle.value}</p>
+        )}
         {screen === "setup" && (
           <SetupScreen
             session={page.storage.session}
@@ -82,6 +84,7 @@ export function FrameApp<F extends Fact, R, V, P>({ page }: { page: FramePage<F,
               page.setupStatus.value = text;
             }}
             onProfileScreen={() => page.showScreen("profile")}
+            withoutHeading={page.activity.layout?.setupWithoutHeading}
           />
         )}
         {screen === "profile" && <ProfileScreen page={page} />}

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { addition } from "../modules/addition/activity";
-import type { AdditionFact } from "../modules/addition/facts";
 import type { ProgressData } from "../storage/types";
 import type { Activity, Fact } from "./activity";
 import { type ChallengeHost, createChallenge } from "./challenge";
 import { PRAISES } from "./challenge-rules";
 import { defaultPageEnv, type PageEnv } from "./page-env";
-import { lettersActivity, lettersMode } from "./testing/letters";
+import { type Letter, lettersActivity, lettersMode } from "./testing/letters";
 import { seededRandom } from "./testing/seeded-random";
 
 interface Deferred {
@@ -55,13 +53,16 @@ function start<F extends Fact>(activity: Activity<F, string, unknown, unknown>, 
   return challenge;
 }
 
-const sum = (fact: AdditionFact) => fact.a + fact.b;
+/** The whole alphabet, the first 20 letters open, 30 s a question in CE classes and 15 s in the others. */
+const letters = lettersActivity(26, 20);
+const right = (fact: Letter) => fact.letter;
+const wrong = (fact: Letter) => fact.letter.toUpperCase();
 const attemptsOf = (data: ProgressData) => Object.values(data.facts).reduce((n, s) => n + s.attempts, 0);
 
 describe("a whole challenge", () => {
   it("asks ten different open facts, shows each feedback at once and waits for its save before the pause", async () => {
     const { h, state } = host("CE2");
-    const challenge = start(addition, h);
+    const challenge = start(letters, h);
     const { view } = challenge;
     const asked: string[] = [];
     expect(state.screens).toEqual(["game"]);
@@ -72,19 +73,19 @@ describe("a whole challenge", () => {
       expect(question.number).toBe(i + 1);
       expect(view.timeLeft.value).toBe(30);
       asked.push(question.key);
-      const right = i % 3 !== 1;
-      expect(challenge.submitAnswer(String(right ? sum(question.fact) : sum(question.fact) + 1))).toBe(true);
+      const isRight = i % 3 !== 1;
+      expect(challenge.submitAnswer(isRight ? right(question.fact) : wrong(question.fact))).toBe(true);
       expect(view.locked.value).toBe(true);
       // The attempt is counted and its save is under way before the feedback shows.
       expect(state.saves).toHaveLength(i + 1);
       expect(attemptsOf(state.saves[i] as ProgressData)).toBe(i + 1);
-      if (right) {
+      if (isRight) {
         expect(view.feedback.value?.tone).toBe("success");
         expect(PRAISES).toContain(view.feedback.value?.content);
       } else {
         expect(view.feedback.value).toEqual({
           tone: "failure",
-          content: `Presque ! La réponse était ${sum(question.fact)} 💡`,
+          content: `Presque ! La réponse était ${right(question.fact)} 💡`,
         });
       }
       // The pause waits for the save to be answered, however long it takes.
@@ -95,13 +96,13 @@ describe("a whole challenge", () => {
       state.pending.shift()?.resolve(true);
       await vi.advanceTimersByTimeAsync(0);
       expect(view.saving.value).toBe(false);
-      await vi.advanceTimersByTimeAsync(right ? 699 : 1599);
+      await vi.advanceTimersByTimeAsync(isRight ? 699 : 1599);
       expect(view.question.value).toBe(question);
       state.holdSaves = i < 9;
       await vi.advanceTimersByTimeAsync(1);
     }
     expect(new Set(asked).size).toBe(10);
-    const open = addition.DIFFICULTY_ORDER.slice(0, 20).map((f) => f.key);
+    const open = letters.DIFFICULTY_ORDER.slice(0, 20).map((f) => f.key);
     expect(asked.every((key) => open.includes(key))).toBe(true);
     expect(attemptsOf(state.data)).toBe(10);
     expect(state.screens.at(-1)).toBe("result");
@@ -110,7 +111,7 @@ describe("a whole challenge", () => {
     expect(result?.score).toBe("7 / 10");
     expect(result?.entries.map((e) => e.question.key)).toEqual(asked);
     expect(result?.entries.filter((e) => !e.correct).map((e) => e.userAnswer)).toEqual(
-      result?.entries.filter((e) => !e.correct).map((e) => sum(e.question.fact as AdditionFact) + 1),
+      result?.entries.filter((e) => !e.correct).map((e) => wrong(e.question.fact as Letter)),
     );
     // Eleven saves: one per answer, then the new best.
     expect(state.saves).toHaveLength(11);
@@ -119,10 +120,10 @@ describe("a whole challenge", () => {
 
   it("times a perfect challenge answered at once at ten pauses of 700 ms", async () => {
     const { h, state } = host("CM1");
-    const challenge = start(addition, h);
+    const challenge = start(letters, h);
     for (let i = 0; i < 10; i += 1) {
-      const question = challenge.view.question.value as { fact: AdditionFact };
-      challenge.submitAnswer(String(sum(question.fact)));
+      const question = challenge.view.question.value as { fact: Letter };
+      challenge.submitAnswer(right(question.fact));
       await vi.advanceTimersByTimeAsync(700);
     }
     expect(state.data).toMatchObject({ bestChrono: 10, bestChronoTime: 7 });
@@ -144,11 +145,11 @@ describe("a whole challenge", () => {
         }, 900),
       );
     };
-    const challenge = start(addition, h);
+    const challenge = start(letters, h);
     // Each question is answered the moment it can be.
     for (let t = 0; t < 16_000; t += 100) {
-      const question = challenge.view.question.value as { fact: AdditionFact };
-      if (!challenge.view.locked.value) challenge.submitAnswer(String(sum(question.fact)));
+      const question = challenge.view.question.value as { fact: Letter };
+      if (!challenge.view.locked.value) challenge.submitAnswer(right(question.fact));
       await vi.advanceTimersByTimeAsync(100);
     }
     expect(state.screens.at(-1)).toBe("game");
@@ -165,11 +166,11 @@ describe("a whole challenge", () => {
 describe("one recorded attempt per question", () => {
   it("ignores a second Enter on the same question", async () => {
     const { h, state } = host("CM1");
-    const challenge = start(addition, h);
-    const question = challenge.view.question.value as { fact: AdditionFact; key: string };
-    challenge.submitAnswer(String(sum(question.fact)));
-    challenge.submitAnswer(String(sum(question.fact)));
-    challenge.submitAnswer("0");
+    const challenge = start(letters, h);
+    const question = challenge.view.question.value as { fact: Letter; key: string };
+    challenge.submitAnswer(right(question.fact));
+    challenge.submitAnswer(right(question.fact));
+    challenge.submitAnswer(wrong(question.fact));
     await vi.advanceTimersByTimeAsync(0);
     expect(state.saves).toHaveLength(1);
     expect(state.data.facts[question.key]).toEqual({ attempts: 1, correct: 1 });
@@ -179,10 +180,10 @@ describe("one recorded attempt per question", () => {
   it("adds no second attempt when the time runs out while the answer is being saved", async () => {
     const { h, state } = host("CM1");
     state.holdSaves = true;
-    const challenge = start(addition, h);
-    const question = challenge.view.question.value as { fact: AdditionFact; key: string };
+    const challenge = start(letters, h);
+    const question = challenge.view.question.value as { fact: Letter; key: string };
     await vi.advanceTimersByTimeAsync(14_500);
-    challenge.submitAnswer(String(sum(question.fact) + 2));
+    challenge.submitAnswer(wrong(question.fact));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(state.saves).toHaveLength(1);
     expect(challenge.view.timeLeft.value).toBe(1);
@@ -198,10 +199,10 @@ describe("one recorded attempt per question", () => {
 
   it("ignores an answer given after the timeout", async () => {
     const { h, state } = host("");
-    const challenge = start(addition, h);
-    const question = challenge.view.question.value as { fact: AdditionFact; key: string };
+    const challenge = start(letters, h);
+    const question = challenge.view.question.value as { fact: Letter; key: string };
     await vi.advanceTimersByTimeAsync(15_000);
-    challenge.submitAnswer(String(sum(question.fact)));
+    challenge.submitAnswer(right(question.fact));
     await vi.advanceTimersByTimeAsync(0);
     expect(state.data.facts[question.key]).toEqual({ attempts: 1, correct: 0 });
     expect(challenge.gameState.score).toBe(0);
@@ -210,9 +211,9 @@ describe("one recorded attempt per question", () => {
   it("goes on when a save fails", async () => {
     const { h, state } = host("");
     h.save = () => Promise.reject(new Error("disque plein"));
-    const challenge = start(addition, h);
-    const question = challenge.view.question.value as { fact: AdditionFact; key: string };
-    challenge.submitAnswer(String(sum(question.fact)));
+    const challenge = start(letters, h);
+    const question = challenge.view.question.value as { fact: Letter; key: string };
+    challenge.submitAnswer(right(question.fact));
     await vi.advanceTimersByTimeAsync(700);
     expect(challenge.view.question.value?.number).toBe(2);
     expect(state.data.facts[question.key]).toEqual({ attempts: 1, correct: 1 });
@@ -223,11 +224,11 @@ describe("countdown and empty entries", () => {
   it.each([
     ["", "an empty field"],
     ["   ", "spaces"],
-    ["abc", "letters"],
+    ["123", "digits"],
   ])("ignores %j (%s): nothing recorded, the countdown goes on to the timeout", async (entry) => {
     const { h, state } = host("cm1");
-    const challenge = start(addition, h);
-    const question = challenge.view.question.value as { fact: AdditionFact; key: string };
+    const challenge = start(letters, h);
+    const question = challenge.view.question.value as { fact: Letter; key: string };
     expect(challenge.view.timeLeft.value).toBe(15);
     await vi.advanceTimersByTimeAsync(1000);
     expect(challenge.view.timeLeft.value).toBe(14);
@@ -240,7 +241,7 @@ describe("countdown and empty entries", () => {
     expect(challenge.view.timeLeft.value).toBe(0);
     expect(challenge.view.feedback.value).toEqual({
       tone: "failure",
-      content: `Trop tard ! La réponse était ${sum(question.fact)} 💡`,
+      content: `Trop tard ! La réponse était ${right(question.fact)} 💡`,
     });
     expect(challenge.gameState.log).toEqual([
       expect.objectContaining({ correct: false, userAnswer: null, timedOut: true }),
@@ -255,7 +256,7 @@ describe("countdown and empty entries", () => {
 
   it("runs a single countdown after a replay", async () => {
     const { h } = host("");
-    const challenge = start(addition, h);
+    const challenge = start(letters, h);
     challenge.startChrono();
     await vi.advanceTimersByTimeAsync(3000);
     expect(challenge.view.timeLeft.value).toBe(12);
@@ -290,6 +291,29 @@ describe("drawing the questions", () => {
     await vi.advanceTimersByTimeAsync(700);
     // a is mastered (5/5): b opened, and a was asked already.
     expect(challenge.view.question.value?.key).toBe("b");
+  });
+
+  it("hands each question its mode's open pool, so judge can refuse a locked choice", async () => {
+    const letters = lettersActivity(5, 1);
+    // A click on a letter that is not open yet is not an answer.
+    const activity: typeof letters = {
+      ...letters,
+      judge: (question, response) =>
+        question.open.some((f) => f.letter === response)
+          ? { correct: response === question.fact.letter, userAnswer: response }
+          : null,
+    };
+    const { h, state } = host("", { facts: { a: { attempts: 4, correct: 4 } } });
+    const challenge = start(activity, h);
+    expect(challenge.view.question.value?.open.map((f) => f.key)).toEqual(["a"]);
+    expect(challenge.submitAnswer("c")).toBe(false);
+    expect(state.saves).toHaveLength(0);
+    expect(challenge.view.locked.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(challenge.view.timeLeft.value).toBe(14);
+    expect(challenge.submitAnswer("a")).toBe(true);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(challenge.view.question.value?.open.map((f) => f.key)).toEqual(["a", "b"]);
   });
 
   it("draws with the weights of the statistics", async () => {

@@ -31,7 +31,6 @@ export interface GameState<F extends Fact, V, P> {
   index: number;
   score: number;
   current: Question<F, P> | null;
-  currentKey: string | null;
   timerId: number | null;
   timeLeft: number;
   timePerQuestion: number;
@@ -54,8 +53,6 @@ export interface ChallengeResult<F extends Fact, V, P> {
   entries: readonly ChallengeLogEntry<F, V, P>[];
 }
 
-export type Challenge<F extends Fact, R, V, P> = ReturnType<typeof createChallenge<F, R, V, P>>;
-
 export function createChallenge<F extends Fact, R, V, P>(
   activity: Activity<F, R, V, P>,
   host: ChallengeHost,
@@ -68,7 +65,6 @@ export function createChallenge<F extends Fact, R, V, P>(
     index: 0,
     score: 0,
     current: null,
-    currentKey: null,
     timerId: null,
     timeLeft: 0,
     timePerQuestion: 0,
@@ -147,10 +143,9 @@ export function createChallenge<F extends Fact, R, V, P>(
     const fact = pickWeightedFact(candidates, (f) => factWeight(statOf(facts, mode.factKey(f))), env.random);
     const key = mode.factKey(fact);
     gameState.askedKeys.push(key);
-    const prepared = activity.prepare ? activity.prepare(fact, mode, env.random) : (undefined as P);
-    const question: Question<F, P> = { fact, mode, key, prepared, number: gameState.index + 1 };
+    const prepared = activity.prepare ? activity.prepare(fact, mode, env.random, pool) : (undefined as P);
+    const question: Question<F, P> = { fact, mode, key, prepared, open: pool, number: gameState.index + 1 };
     gameState.current = question;
-    gameState.currentKey = key;
     gameState.locked = false;
     view.locked.value = false;
     view.question.value = question;
@@ -241,5 +236,5 @@ export function createChallenge<F extends Fact, R, V, P>(
     host.showScreen("result");
   }
 
-  return { gameState, view, startChrono, submitAnswer, stopQuestionTimer, recordAttempt };
+  return { gameState, view, startChrono, submitAnswer, stopQuestionTimer };
 }

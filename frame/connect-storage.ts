@@ -1,8 +1,10 @@
+import { type ChangeFeed, createChangeFeed } from "../storage/change-feed";
 import { createProfileStore } from "../storage/profiles";
-import { loadProgressData, loadProgressDataMany, saveProgressData } from "../storage/progress-record";
-import type { StorageSession } from "../storage/types";
+import { createRecordKeeper, withChangeNotices } from "../storage/record-keeper";
+import type { StorageSession, StorageTier } from "../storage/types";
 import { type Activity, type Fact, STANDARD_PUPIL_RULES } from "./activity";
 import { recordShapeOf } from "./activity-model";
+import { isNewRecord } from "./challenge-rules";
 import type { FrameStorage } from "./frame-storage";
 import type { PageEnv } from "./page-env";
 
@@ -11,22 +13,37 @@ export function connectStorage<F extends Fact, R, V, P>(
   session: StorageSession,
   activity: Activity<F, R, V, P>,
   env: PageEnv,
+  feed: ChangeFeed = createChangeFeed(),
 ): FrameStorage {
   const shape = recordShapeOf(activity);
   const naming = activity.storage.profileNaming;
   const silent = (activity.pupils ?? STANDARD_PUPIL_RULES).silentFailures;
-  const profiles = createProfileStore(() => session.tier, activity.storage, {
+  // Each tier the session uses, once, with its changes told to the other open pages.
+  const told = new WeakMap<StorageTier, StorageTier>();
+  const tier = (): StorageTier => {
+    const current = session.tier;
+    let noticed = told.get(current);
+    if (!noticed) {
+      noticed = withChangeNotices(current, feed);
+      told.set(current, noticed);
+    }
+    return noticed;
+  };
+  const profiles = createProfileStore(tier, activity.storage, {
     now: () => env.now(),
     random: () => env.random(),
     alert: (message) => {
       if (!silent) env.alert(message);
     },
+    warn: (message) => env.alert(message),
   });
+  const records = createRecordKeeper({ tier, shape, naming, feed, beatsBest: isNewRecord });
   return {
     session,
     profiles,
-    loadProgressData: (profile) => loadProgressData(session.tier, profile, shape, naming),
-    loadProgressDataMany: (list) => loadProgressDataMany(session.tier, list, shape, naming),
-    saveProgressData: (profile, data) => saveProgressData(session.tier, profile, data, naming),
+    loadProgressData: records.load,
+    peekProgressData: records.peek,
+    peekProgressDataMany: records.peekMany,
+    saveProgressData: records.save,
   };
 }

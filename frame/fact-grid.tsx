@@ -9,17 +9,31 @@ export interface GridCell {
   look: string;
 }
 
-const SIDE = Array.from({ length: 10 }, (_, i) => i + 1);
+/** The sides of the default grid: 1 to 10. */
+export const ONE_TO_TEN: readonly number[] = Array.from({ length: 10 }, (_, i) => i + 1);
 
-/** The 10 × 10 grid: rows a, columns b, from 1 to 10, with the activity's sign in the corner. */
-export function FactGrid({
+/**
+ * A fact grid: one header row, one header column, the activity's sign in the
+ * corner. Rows a and columns b are 1 to 10 unless given (hours × minutes,
+ * verbs × tenses); `rowHeading` and `columnHeading` write their headings
+ * ("05" for the minute 5), the values themselves otherwise.
+ */
+export function FactGrid<A = number, B = number>({
   sign,
   cell,
   label,
+  rows = ONE_TO_TEN as unknown as readonly A[],
+  columns = ONE_TO_TEN as unknown as readonly B[],
+  rowHeading = String,
+  columnHeading = String,
 }: {
-  sign: string;
-  cell: (a: number, b: number) => GridCell;
+  sign: ComponentChildren;
+  cell: (a: A, b: B) => GridCell;
   label: string;
+  rows?: readonly A[];
+  columns?: readonly B[];
+  rowHeading?: (a: A) => ComponentChildren;
+  columnHeading?: (b: B) => ComponentChildren;
 }) {
   return (
     <table class="fr-grid" aria-label={label}>
@@ -28,21 +42,21 @@ export function FactGrid({
           <th scope="col" class="fr-grid-corner">
             {sign}
           </th>
-          {SIDE.map((b) => (
-            <th scope="col" key={b}>
-              {b}
+          {columns.map((b) => (
+            <th scope="col" key={String(b)}>
+              {columnHeading(b)}
             </th>
           ))}
         </tr>
       </thead>
       <tbody>
-        {SIDE.map((a) => (
-          <tr key={a}>
-            <th scope="row">{a}</th>
-            {SIDE.map((b) => {
+        {rows.map((a) => (
+          <tr key={String(a)}>
+            <th scope="row">{rowHeading(a)}</th>
+            {columns.map((b) => {
               const { content, look } = cell(a, b);
               return (
-                <td key={b} class={`fr-cell fr-cell-${look}`}>
+                <td key={String(b)} class={`fr-cell fr-cell-${look}`}>
                   {content}
                 </td>
               );
@@ -88,20 +102,28 @@ export function progressCell<F>(
   return { content: lines, look: band ? `band-${band}` : "open" };
 }
 
-/** The progress grid of a single-mode activity whose facts sit on the 10 × 10 grid. */
-export function ProgressGrid<F extends Fact>(props: {
-  sign: string;
+/** The progress grid of a single-mode activity whose facts sit on a grid (10 × 10 unless rows and columns are given). */
+export function ProgressGrid<F extends Fact, A = number, B = number>(props: {
+  sign: ComponentChildren;
   track: Track<F>;
   facts: FactStats;
   /** The fact at row a, column b; cells without a fact stay empty. */
-  factAt: (a: number, b: number) => F | undefined;
+  factAt: (a: A, b: B) => F | undefined;
   compact: (fact: F) => string;
+  rows?: readonly A[];
+  columns?: readonly B[];
+  rowHeading?: (a: A) => ComponentChildren;
+  columnHeading?: (b: B) => ComponentChildren;
 }) {
   const open = unlockedCount(props.track, props.facts);
   return (
-    <FactGrid
+    <FactGrid<A, B>
       sign={props.sign}
       label="Mes progrès"
+      rows={props.rows}
+      columns={props.columns}
+      rowHeading={props.rowHeading}
+      columnHeading={props.columnHeading}
       cell={(a, b) => {
         const fact = props.factAt(a, b);
         return fact

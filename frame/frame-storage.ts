@@ -1,14 +1,21 @@
 import type { ProfileStore } from "../storage/profiles";
+import type { SavedRecord } from "../storage/record-keeper";
 import type { Profile, ProgressData, StorageSession } from "../storage/types";
 
 /** Everything the frame stores, for one activity page. */
 export interface FrameStorage {
   readonly session: StorageSession;
   readonly profiles: ProfileStore;
-  /** The pupil's record in this activity, repaired; a fresh one when nothing can be read. */
+  /** The current pupil's record in this activity, repaired; a fresh one when nothing can be read. */
   loadProgressData(profile: Profile): Promise<ProgressData>;
-  /** `loadProgressData` of each pupil, in order, in as few requests as the tier allows. */
-  loadProgressDataMany(profiles: readonly Profile[]): Promise<ProgressData[]>;
-  /** Writes the record whole; false when the write failed. Never rejects. */
-  saveProgressData(profile: Profile, data: ProgressData): Promise<boolean>;
+  /** Any pupil's record, for its card: read and repaired, without becoming the page's own. */
+  peekProgressData(profile: Profile): Promise<ProgressData>;
+  /** `peekProgressData` of each pupil, in order, in as few requests as the tier allows. */
+  peekProgressDataMany(profiles: readonly Profile[]): Promise<ProgressData[]>;
+  /**
+   * Writes the current record; when another page changed it meanwhile, this page's
+   * own new attempts go onto what is stored, and `record` is what the page holds from
+   * then on. Never rejects.
+   */
+  saveProgressData(profile: Profile, data: ProgressData): Promise<SavedRecord>;
 }

@@ -8,20 +8,29 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
   const question = view.question.value;
   const feedback = view.feedback.value;
   return (
-    <section class="fr-game" aria-label="Défi chronométré">
+    <section
+      class={page.activity.layout?.wideQuestionBox ? "fr-game fr-game-wide" : "fr-game"}
+      aria-label="Défi chronométré"
+    >
       <div class="fr-game-head">
         <span class="fr-counter">
           Question {question?.number ?? 1} / {CHRONO_QUESTION_COUNT}
         </span>
         <span class="fr-timer">⏳ {view.timeLeft.value}s</span>
       </div>
-      <div class="fr-question-box" aria-busy={view.saving.value || undefined}>
+      <div
+        class={
+          page.activity.layout?.wideQuestionBox ? "fr-question-box fr-question-box-wide" : "fr-question-box"
+        }
+        aria-busy={view.saving.value || undefined}
+      >
         {question &&
           page.activity.renderQuestion({
             question,
             locked: view.locked.value,
             outcome: view.outcome.value,
             answer: submitAnswer,
+            scope: page.scope,
           })}
         <div class={`fr-feedback${feedback ? ` fr-feedback-${feedback.tone}` : ""}`} role="status">
           {feedback?.content}
@@ -35,6 +44,7 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
 export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
   const result = page.challenge.view.result.value;
   if (!result) return null;
+  const capped = page.activity.layout?.cappedResultList === true;
   return (
     <section class="fr-result" aria-labelledby="fr-result-title">
       <h2 id="fr-result-title" class="fr-result-title">
@@ -42,7 +52,8 @@ export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePag
       </h2>
       <p class="fr-result-score">{result.score}</p>
       <p class="fr-result-best">{result.best}</p>
-      <ol class="fr-log">
+      {/* A capped list scrolls, so the keyboard must be able to reach it. */}
+      <ol class={capped ? "fr-log fr-log-capped" : "fr-log"} tabIndex={capped ? 0 : undefined}>
         {result.entries.map((entry) => (
           <li
             key={entry.question.number}

@@ -5,6 +5,7 @@ import { trackedKeys } from "./activity-model";
 import { createChallenge } from "./challenge";
 import type { FrameStorage } from "./frame-storage";
 import type { PageEnv } from "./page-env";
+import { createPageScope } from "./page-slot";
 import { buildProfileCard, type CardGroup, groupCards } from "./profile-cards";
 import { badgeLabel } from "./texts";
 
@@ -32,6 +33,8 @@ export function createFramePage<F extends Fact, R, V, P>(
 ) {
   const rules = activity.pupils ?? STANDARD_PUPIL_RULES;
   const keys = trackedKeys(activity);
+  // The activity's own page state hangs on this, for as long as the page lives.
+  const scope = createPageScope();
   const screen = signal<ScreenKey | null>(null);
   const subtitle = signal(activity.texts.tagline);
   const currentProfile = signal<Profile | null>(null);
@@ -54,7 +57,11 @@ export function createFramePage<F extends Fact, R, V, P>(
       save: async () => {
         const profile = currentProfile.value;
         const data = appData.value;
-        return profile && data ? storage.saveProgressData(profile, data) : false;
+        if (!profile || !data) return false;
+        const { saved, record } = await storage.saveProgressData(profile, data);
+        // Another page's changes, with this page's own applied onto them.
+        if (appData.value === data) appData.value = record;
+        return saved;
       },
       classe: () => currentProfile.value?.classe ?? "",
       showScreen: (key) => showScreen(key),
@@ -75,7 +82,7 @@ export function createFramePage<F extends Fact, R, V, P>(
     drawNumber += 1;
     const number = drawNumber;
     const profiles = await storage.profiles.loadProfiles();
-    const records = await storage.loadProgressDataMany(profiles);
+    const records = await storage.peekProgressDataMany(profiles);
     if (number !== drawNumber) return;
     const cards = profiles.map((profile, i) =>
       buildProfileCard(profile, records[i] ?? { facts: {} }, activity, keys),
@@ -167,6 +174,9 @@ export function createFramePage<F extends Fact, R, V, P>(
   return {
     activity,
     rules,
+    scope,
+    /** The page's random source, for bodies that draw something. */
+    random: () => env.random(),
     storage,
     screen,
     subtitle,

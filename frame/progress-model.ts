@@ -1,9 +1,12 @@
+import {
+  isFactMastered,
+  isSoundFactStat,
+  MASTERY_MIN_ATTEMPTS,
+  MASTERY_MIN_RATE,
+} from "../storage/fact-stat";
 import type { FactStat } from "../storage/types";
 
-/** Attempts needed before a fact can count as mastered. */
-export const MASTERY_MIN_ATTEMPTS = 5;
-/** Success rate needed for mastery. */
-export const MASTERY_MIN_RATE = 0.8;
+export { isFactMastered, MASTERY_MIN_ATTEMPTS, MASTERY_MIN_RATE };
 
 /**
  * The facts of one answer mode seen by the progress model: the activity's
@@ -20,23 +23,14 @@ export type FactStats = Readonly<Record<string, FactStat | undefined>>;
 
 const ZERO: FactStat = Object.freeze({ attempts: 0, correct: 0 });
 
-function isCount(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value) && value >= 0;
-}
-
 /**
- * The statistic of a key, read defensively: anything that is not two whole
- * numbers with correct ≤ attempts counts as never met, so no screen can show
- * "NaN%" whatever the stored record held.
+ * The statistic of a key, read defensively: anything that is not a sound
+ * statistic counts as never met, so no screen can show "NaN%" whatever the
+ * stored record held.
  */
 export function statOf(facts: FactStats | null | undefined, key: string): FactStat {
   const stat = facts && Object.hasOwn(facts, key) ? facts[key] : undefined;
-  if (!stat || !isCount(stat.attempts) || !isCount(stat.correct) || stat.correct > stat.attempts) return ZERO;
-  return stat;
-}
-
-export function isFactMastered(stat: FactStat): boolean {
-  return stat.attempts >= MASTERY_MIN_ATTEMPTS && stat.correct / stat.attempts >= MASTERY_MIN_RATE;
+  return isSoundFactStat(stat) ? stat : ZERO;
 }
 
 export function masteredCount<F>(track: Track<F>, facts: FactStats): number {

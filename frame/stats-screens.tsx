@@ -103,7 +103,7 @@ export function StatsScreen<F extends Fact, R, V, P>({ page }: { page: FramePage
             </button>
           </div>
         </div>
-        {activity.renderProgressPanel?.({ facts })}
+        {activity.renderProgressPanel?.({ facts, scope: page.scope })}
         <ul class="fr-legend">
           <li>
             <span class="fr-dot fr-cell-closed" aria-hidden="true" />
@@ -122,17 +122,25 @@ export function StatsScreen<F extends Fact, R, V, P>({ page }: { page: FramePage
         </ul>
         <p class="fr-best">{bestScoreLine(activity.modes, data)}</p>
       </div>
-      <div class="fr-stats-body">{activity.renderProgress({ facts })}</div>
+      <div class="fr-stats-body">{activity.renderProgress({ facts, scope: page.scope })}</div>
     </section>
   );
 }
 
-/** The revision sheet. */
+/** The revision sheet, with its button for a paper copy (the sheet alone, under the activity's title). */
 export function RevisionsScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
   const facts = page.appData.value?.facts ?? {};
   return (
-    <section class="fr-revisions" aria-label="Révisions">
-      {page.activity.renderRevisions({ facts })}
-    </section>
+    <>
+      <div class="fr-print-bar">
+        <button type="button" class="fr-button fr-button-secondary" onClick={() => globalThis.print()}>
+          🖨️ Imprimer
+        </button>
+      </div>
+      <p class="fr-print-title">{page.activity.texts.title}</p>
+      <section class="fr-revisions" aria-label="Révisions">
+        {page.activity.renderRevisions({ facts, scope: page.scope, random: page.random })}
+      </section>
+    </>
   );
 }

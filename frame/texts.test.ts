@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { badgeLabel, missedText, practiceNote } from "./texts";
+import { badgeLabel, missedText, practiceNote, quoted } from "./texts";
 
 const ADDITION = { one: "addition", many: "additions", feminine: true };
 const FLAG = { one: "drapeau", many: "drapeaux", feminine: false };
@@ -44,8 +44,15 @@ describe("short texts", () => {
     expect(badgeLabel(profile)).toBe(label);
   });
 
-  it("names the right answer after a miss", () => {
-    expect(missedText(false, "12")).toBe("Presque ! La réponse était 12 💡");
-    expect(missedText(true, "12")).toBe("Trop tard ! La réponse était 12 💡");
+  it.each([
+    [false, "12", undefined, "Presque ! La réponse était 12 💡"],
+    [true, "12", undefined, "Trop tard ! La réponse était 12 💡"],
+    [false, quoted("sois"), "La réponse était", "Presque ! La réponse était « sois » 💡"],
+    [true, quoted("Forty-three"), "C'était", "Trop tard ! C'était « Forty-three » 💡"],
+    [false, "blue", "C'était", "Presque ! C'était blue 💡"],
+    [false, "75 - Paris", "C'était", "Presque ! C'était 75 - Paris 💡"],
+    [true, "le drapeau Italie", "C'était", "Trop tard ! C'était le drapeau Italie 💡"],
+  ] as const)("after a miss (timed out: %s) names %s led by %s: %s", (timedOut, answer, lead, text) => {
+    expect(missedText(timedOut, answer, lead)).toBe(text);
   });
 });

@@ -33,7 +33,18 @@ export function modeScorePart(symbol: string, score: number, time: number | null
     : `${symbol} ${score}/${CHRONO_QUESTION_COUNT}${duration}`;
 }
 
-/** Feedback after a wrong answer or a timeout, for activities that name the right answer. */
-export function missedText(timedOut: boolean, answer: string): string {
-  return `${timedOut ? "Trop tard !" : "Presque !"} La réponse était ${answer} 💡`;
+/** How the feedback after a miss leads into the right answer. */
+export type MissedLead = "La réponse était" | "C'était" | "Il fallait indiquer";
+
+/**
+ * Feedback after a wrong answer or a timeout, for activities that name the
+ * right answer: "Presque ! {lead} {answer} 💡" or "Trop tard ! {lead} {answer} 💡".
+ */
+export function missedText(timedOut: boolean, answer: string, lead: MissedLead = "La réponse était"): string {
+  return `${timedOut ? "Trop tard !" : "Presque !"} ${lead} ${answer} 💡`;
+}
+
+/** A written answer as the feedback quotes it: "« {text} »". */
+export function quoted(text: string): string {
+  return `« ${text} »`;
 }

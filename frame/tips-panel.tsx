@@ -1,8 +1,12 @@
+import type { ComponentChildren } from "preact";
+
 /** One tip of the revision sheet: a short tag and a sentence, some shown highlighted. */
 export interface Tip {
   tag: string;
   text: string;
   highlight?: boolean;
+  /** A picture shown with the tip (a small clock face, a map detail). */
+  picture?: ComponentChildren;
 }
 
 export function TipsPanel({ tips }: { tips: readonly Tip[] }) {
@@ -14,6 +18,7 @@ export function TipsPanel({ tips }: { tips: readonly Tip[] }) {
           <li key={tip.tag} class={tip.highlight ? "fr-tip fr-tip-highlight" : "fr-tip"}>
             <span class="fr-tip-tag">{tip.tag}</span>
             <span class="fr-tip-text">{tip.text}</span>
+            {tip.picture !== undefined && <span class="fr-tip-picture">{tip.picture}</span>}
           </li>
         ))}
       </ul>

@@ -15,6 +15,10 @@ export function TypedAnswer<F extends Fact, V, P>(props: {
   prompt?: string;
   numeric?: boolean;
   placeholder?: string;
+  /** Shown just before the field (the subject "j'" of a verb form); nothing, and no room taken, when empty. */
+  label?: ComponentChildren;
+  /** A wider field, for words and names rather than numbers. */
+  wide?: boolean;
 }) {
   const { form } = props;
   const field = useRef<HTMLInputElement>(null);
@@ -35,9 +39,12 @@ export function TypedAnswer<F extends Fact, V, P>(props: {
         {props.text}
       </p>
       <div class="fr-answer-row">
+        {props.label !== undefined && props.label !== null && props.label !== "" && (
+          <span class="fr-answer-label">{props.label}</span>
+        )}
         <input
           ref={field}
-          class="fr-answer"
+          class={props.wide ? "fr-answer fr-answer-wide" : "fr-answer"}
           type="text"
           aria-label={props.fieldLabel}
           aria-describedby="fr-question-text"

@@ -1,3 +1,5 @@
+import { ACTIVITY_MANIFESTS, type SubjectCode } from "../storage/activity-manifests";
+
 /** One activity card of the launcher. */
 export interface ActivityCard {
   /** Activity identifier: the folder name under modules/. */
@@ -14,44 +16,24 @@ export interface Subject {
   cards: readonly ActivityCard[];
 }
 
-export const SUBJECTS: readonly Subject[] = [
-  {
-    symbol: "🔢",
-    label: "Mathématiques",
-    cards: [
-      { id: "multiplications", symbol: "✖️", label: "Multiplications" },
-      { id: "addition", symbol: "➕", label: "Additions" },
-      { id: "soustraction", symbol: "➖", label: "Soustractions" },
-    ],
-  },
-  {
-    symbol: "📚",
-    label: "Français",
-    cards: [{ id: "conjugaison", symbol: "📗", label: "Conjugaison" }],
-  },
-  {
-    symbol: "🇬🇧",
-    label: "Anglais",
-    cards: [
-      { id: "couleurs-anglais", symbol: "🎨", label: "Les couleurs" },
-      { id: "nombres-anglais", symbol: "🔢", label: "Les nombres" },
-    ],
-  },
-  {
-    symbol: "🗺️",
-    label: "Géographie",
-    cards: [
-      { id: "france", symbol: null, label: "Départements" },
-      { id: "europe", symbol: "🗺️", label: "Pays d'Europe" },
-      { id: "drapeaux", symbol: "🚩", label: "Drapeaux du monde" },
-    ],
-  },
-  {
-    symbol: "🧭",
-    label: "Autres",
-    cards: [{ id: "heure", symbol: "🕐", label: "Lecture de l'heure" }],
-  },
+const SUBJECT_FRAMES: readonly { code: SubjectCode; symbol: string; label: string }[] = [
+  { code: "maths", symbol: "🔢", label: "Mathématiques" },
+  { code: "francais", symbol: "📚", label: "Français" },
+  { code: "anglais", symbol: "🇬🇧", label: "Anglais" },
+  { code: "geographie", symbol: "🗺️", label: "Géographie" },
+  { code: "autres", symbol: "🧭", label: "Autres" },
 ];
+
+/** The subject frames in display order, each with the cards the activity manifests give it. */
+export const SUBJECTS: readonly Subject[] = SUBJECT_FRAMES.map(({ code, symbol, label }) => ({
+  symbol,
+  label,
+  cards: ACTIVITY_MANIFESTS.filter((m) => m.card.subject === code).map(({ id, card }) => ({
+    id,
+    symbol: card.symbol,
+    label: card.label,
+  })),
+}));
 
 /** Start page of an activity, relative to the launcher. */
 export function activityHref(id: string): string {

@@ -1,10 +1,20 @@
 // Builds every page that exists into dist/ (classic IIFE bundles with relative
 // URLs, so pages work from file://, in the shell and over http), plus the
 // Electron main/preload into dist-electron/ and the stand-in shell into dist-shell/.
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
+import { withContentPolicy } from "./content-policy.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dist = path.join(root, "dist");
@@ -61,7 +71,7 @@ export async function build({ quiet = false } = {}) {
   for (const page of pages) {
     const html = path.join(root, page.dir, "index.html");
     mkdirSync(path.join(dist, page.dir), { recursive: true });
-    cpSync(html, path.join(dist, page.dir, "index.html"));
+    writeFileSync(path.join(dist, page.dir, "index.html"), withContentPolicy(readFileSync(html, "utf8")));
   }
   await esbuild.build({
     absWorkingDir: root,

@@ -1,4 +1,4 @@
-import { corruptName, PROFILES_KEY } from "./stored-names";
+import { BIN_KEY, corruptName, originalName, PROFILES_KEY } from "./stored-names";
 import type { ActivityStorage, Profile, ProgressData, StorageTier } from "./types";
 
 /** What the browser tier needs of the browser's key-value storage. */
@@ -64,8 +64,12 @@ export function createBrowserTier(
     kind: "browser",
     readProfileList: async () => read(PROFILES_KEY),
     writeProfileList: (list: readonly unknown[]) => write(PROFILES_KEY, list),
+    readBin: async () => read(BIN_KEY),
+    writeBin: (entries: readonly unknown[]) => write(BIN_KEY, entries),
     readRecord: async (profile: Profile) => read(recordKey(profile)),
     writeRecord: (profile: Profile, data: ProgressData) => write(recordKey(profile), data),
+    recordPlace: recordKey,
+    keepRecordCopy: (profile: Profile, value: unknown) => write(originalName(recordKey(profile)), value),
     async removeRecord(profile: Profile) {
       try {
         storage?.removeItem(recordKey(profile));

@@ -6,12 +6,23 @@ export function getDataApi(source: object = globalThis): DataApi | null {
   return api && typeof api.readJson === "function" ? (api as DataApi) : null;
 }
 
-/** `readJson` with a fallback for a missing, unreadable or null value. */
-export async function serviceReadJson<T>(api: DataApi, relPath: string, fallback: T): Promise<unknown | T> {
+/**
+ * `readJson` with a fallback for a missing, unreadable or null value. A read
+ * that fails outright (no answer) also gives the fallback, and its path is
+ * noted in `unanswered`, when given, until a read of it answers again.
+ */
+export async function serviceReadJson<T>(
+  api: DataApi,
+  relPath: string,
+  fallback: T,
+  unanswered?: Set<string>,
+): Promise<unknown | T> {
   try {
     const value = await api.readJson(relPath);
+    unanswered?.delete(relPath);
     return value ?? fallback;
   } catch {
+    unanswered?.add(relPath);
     return fallback;
   }
 }

@@ -1,7 +1,7 @@
 import type { DataApi } from "../shell/core/data-api";
 import { serviceReadJson, serviceReadJsonMany, serviceWriteJson } from "./data-service";
 import { isPlainFileName } from "./file-name";
-import { PROFILES_FILE } from "./stored-names";
+import { BIN_FILE, originalName, PROFILES_FILE } from "./stored-names";
 import type { ActivityStorage, Profile, ProgressData, StorageTier } from "./types";
 
 /** The desktop program's data folder, through the shell's data service. */
@@ -11,13 +11,23 @@ export function createDesktopTier(
 ): StorageTier {
   const recordPath = (profile: Profile): string | null =>
     isPlainFileName(profile.dataFile) ? `${activity.PROGRESSION_DIR}/${profile.dataFile}` : null;
+  // Paths whose last read failed outright (not answered null): what is there is unknown, so
+  // nothing is written over it until a read answers again.
+  const unanswered = new Set<string>();
+  const read = (path: string): Promise<unknown> => serviceReadJson(api, path, null, unanswered);
+  const write = async (path: string, value: unknown): Promise<void> => {
+    if (unanswered.has(path)) throw new Error(`Fichier illisible, conservé tel quel : ${path}`);
+    await serviceWriteJson(api, path, value);
+  };
   return {
     kind: "desktop",
-    readProfileList: () => serviceReadJson(api, PROFILES_FILE, null),
-    writeProfileList: (list: readonly unknown[]) => serviceWriteJson(api, PROFILES_FILE, list),
+    readProfileList: () => read(PROFILES_FILE),
+    writeProfileList: (list: readonly unknown[]) => write(PROFILES_FILE, list),
+    readBin: () => read(BIN_FILE),
+    writeBin: (entries: readonly unknown[]) => write(BIN_FILE, entries),
     async readRecord(profile: Profile) {
       const path = recordPath(profile);
-      return path ? serviceReadJson(api, path, null) : null;
+      return path ? read(path) : null;
     },
     async readRecords(profiles: readonly Profile[]) {
       const paths = profiles.map(recordPath);
@@ -31,7 +41,13 @@ export function createDesktopTier(
     async writeRecord(profile: Profile, data: ProgressData) {
       const path = recordPath(profile);
       if (!path) throw new Error(`Nom de fichier refusé : ${String(profile.dataFile)}`);
-      await serviceWriteJson(api, path, data);
+      await write(path, data);
+    },
+    recordPlace: recordPath,
+    async keepRecordCopy(profile: Profile, value: unknown) {
+      const path = recordPath(profile);
+      if (!path) throw new Error(`Nom de fichier refusé : ${String(profile.dataFile)}`);
+      await serviceWriteJson(api, originalName(path), value);
     },
     async removeRecord(profile: Profile) {
       const path = recordPath(profile);

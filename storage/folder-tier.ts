@@ -1,7 +1,7 @@
 import { isPlainFileName } from "./file-name";
 import type { FolderHandle } from "./folder-handle";
 import { jsonText } from "./json-text";
-import { corruptName, PROFILES_FILE } from "./stored-names";
+import { BIN_FILE, corruptName, originalName, PROFILES_FILE } from "./stored-names";
 import type { Profile, ProgressData, StorageTier } from "./types";
 
 // Keeps what a person might still recover before a later save replaces it.
@@ -27,18 +27,38 @@ async function writeText(folder: FolderHandle, name: string, text: string): Prom
   }
 }
 
+// Files that are there but could not be read: a folder handle cannot move them aside, so
+// nothing is written over them until a read succeeds (or finds them gone).
+const unreadable = new WeakMap<FolderHandle, Set<string>>();
+
+function unreadableIn(folder: FolderHandle): Set<string> {
+  let names = unreadable.get(folder);
+  if (!names) {
+    names = new Set();
+    unreadable.set(folder, names);
+  }
+  return names;
+}
+
+// "No such file", or a folder where the file would be: nothing stored there can be lost.
+const ABSENT = new Set(["NotFoundError", "TypeMismatchError"]);
+
 /**
  * The parsed JSON of a file of the folder; the fallback for a missing, empty,
- * unreadable or invalid file, or one holding null.
+ * unreadable or invalid file, or one holding null. A file that is there but
+ * cannot be read is then kept from being written over.
  */
 export async function readJsonFile<T>(folder: FolderHandle, name: string, fallback: T): Promise<unknown> {
   let text: string;
   try {
     const file = await (await folder.getFileHandle(name)).getFile();
     text = await file.text();
-  } catch {
+  } catch (error) {
+    if (ABSENT.has((error as DOMException).name)) unreadableIn(folder).delete(name);
+    else unreadableIn(folder).add(name);
     return fallback;
   }
+  unreadableIn(folder).delete(name);
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   if (body.trim() === "") return fallback;
   try {
@@ -51,6 +71,7 @@ export async function readJsonFile<T>(folder: FolderHandle, name: string, fallba
 
 /** Replaces the whole file (created when missing) with the value as indented JSON; a failure rejects. */
 export async function writeJsonFile(folder: FolderHandle, name: string, value: unknown): Promise<void> {
+  if (unreadableIn(folder).has(name)) throw new Error(`le fichier ${name} existe mais ne peut pas être lu`);
   await writeText(folder, name, jsonText(value));
 }
 
@@ -58,6 +79,7 @@ export async function writeJsonFile(folder: FolderHandle, name: string, value: u
 export function createFolderTier(
   dirHandle: FolderHandle,
   progressionDirHandle: FolderHandle | null,
+  progressionDir = "",
 ): StorageTier {
   const recordName = (profile: Profile): string | null =>
     isPlainFileName(profile.dataFile) ? profile.dataFile : null;
@@ -65,6 +87,8 @@ export function createFolderTier(
     kind: "folder",
     readProfileList: () => readJsonFile(dirHandle, PROFILES_FILE, null),
     writeProfileList: (list: readonly unknown[]) => writeJsonFile(dirHandle, PROFILES_FILE, list),
+    readBin: () => readJsonFile(dirHandle, BIN_FILE, null),
+    writeBin: (entries: readonly unknown[]) => writeJsonFile(dirHandle, BIN_FILE, entries),
     async readRecord(profile: Profile) {
       const name = recordName(profile);
       return progressionDirHandle && name ? readJsonFile(progressionDirHandle, name, null) : null;
@@ -74,6 +98,15 @@ export function createFolderTier(
       if (!progressionDirHandle) throw new Error("Dossier de progression non préparé");
       if (!name) throw new Error(`Nom de fichier refusé : ${String(profile.dataFile)}`);
       await writeJsonFile(progressionDirHandle, name, data);
+    },
+    recordPlace: (profile: Profile) => {
+      const name = recordName(profile);
+      return name ? `${progressionDir}/${name}` : null;
+    },
+    async keepRecordCopy(profile: Profile, value: unknown) {
+      const name = recordName(profile);
+      if (!progressionDirHandle || !name) throw new Error("Dossier de progression non préparé");
+      await writeJsonFile(progressionDirHandle, originalName(name), value);
     },
     async removeRecord(profile: Profile) {
       const name = recordName(profile);

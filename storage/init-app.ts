@@ -78,7 +78,7 @@ export async function initApp(
 
   async function useFolder(dirHandle: FolderHandle): Promise<void> {
     const progressionDirHandle = await prepareDataFolder(dirHandle, activity);
-    tier = createFolderTier(dirHandle, progressionDirHandle);
+    tier = createFolderTier(dirHandle, progressionDirHandle, activity.PROGRESSION_DIR);
   }
 
   const session: StorageSession = {

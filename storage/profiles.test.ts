@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { createMemoryTier, type MemoryTier } from "./memory-tier";
 import { isProfile } from "./profile-shape";
 import { createProfileStore, ensureDataFile, makeProfileId } from "./profiles";
 import { ADDITION, LEA as lea } from "./testing/fixtures";
+import { createMemoryTier, type MemoryTier } from "./testing/memory-tier";
 import type { ActivityStorage, Profile, StorageTier, TierKind } from "./types";
 
 const COULEURS: ActivityStorage = {
@@ -161,16 +161,28 @@ describe("createProfile", () => {
     });
   });
 
-  it.each([[{ eleves: [{ prenom: "Tom" }] }], ["texte"], [42]])(
-    "shows no pupil for a stored %j, and keeps it ahead of the first pupil created",
-    async (value) => {
-      const { store, stored, setStored } = setup();
-      setStored(value);
-      expect(await store.loadProfiles()).toEqual([]);
-      const created = await store.createProfile("Léa", "Martin", "");
-      expect(stored()).toEqual([value, created]);
-    },
-  );
+  it.each([
+    [{ eleves: [{ prenom: "Tom" }] }],
+    ["texte"],
+    [42],
+    // A single pupil written without its list is still not a list.
+    [{ id: "lx1", prenom: "Léa", nom: "Martin" }],
+  ])("shows no pupil for a stored %j, and keeps it ahead of the first pupil created", async (value) => {
+    const { store, stored, setStored } = setup();
+    setStored(value);
+    expect(await store.loadProfiles()).toEqual([]);
+    const created = await store.createProfile("Tom", "Petit", "");
+    expect(stored()).toEqual([value, created]);
+  });
+
+  it("neither renames nor removes a pupil stored alone, outside a list", async () => {
+    const alone = { ...lea };
+    const { store, stored, setStored } = setup();
+    setStored(alone);
+    expect(await store.updateProfile(alone.id, "Zoé", "Roy", "")).toBeNull();
+    expect(await store.deleteProfile(alone.id)).toBe(false);
+    expect(stored()).toEqual(alone);
+  });
 
   it("starts a new list where none is stored", async () => {
     const { store, stored } = setup();
@@ -379,11 +391,14 @@ describe("a list that cannot be written", () => {
     tier.failWrites(true);
     expect(await store.createProfile("Tom", "Petit", "")).toBeNull();
     expect(await store.updateProfile(lea.id, "Zoé", "Roy", "")).toBeNull();
-    expect(await store.persistProfiles([])).toBe(false);
+    // A deletion writes the bin first; the bin's failed write refuses it, and says so in every tier.
+    expect(await store.deleteProfile(lea.id)).toBe(false);
     expect(stored()).toEqual([lea]);
-    expect(alerts).toEqual(
-      expectedAlerts.length ? [...expectedAlerts, ...expectedAlerts, ...expectedAlerts] : [],
-    );
+    expect(alerts).toEqual([
+      ...expectedAlerts,
+      ...expectedAlerts,
+      "Suppression annulée : la corbeille des élèves supprimés n'a pas pu être enregistrée (Écriture impossible).",
+    ]);
   });
 });
 

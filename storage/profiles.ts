@@ -1,3 +1,4 @@
+import { keepInBin } from "./bin";
 import { computedDataFile, ensureDataFile, nameSlug, type ProfileNaming } from "./data-file";
 import { errorMessage } from "./error-message";
 import { isProfile, profilesOf } from "./profile-shape";
@@ -50,18 +51,28 @@ export interface ProfileEnv {
   now(): number;
   random(): number;
   alert(message: string): void;
+  /** Shown even where `alert` stays silent: a deletion refused for want of a bin. */
+  warn?(message: string): void;
+}
+
+/** Said when a deletion does not happen because the bin could not be written. */
+export function binFailure(error: unknown): string {
+  return `Suppression annulée : la corbeille des élèves supprimés n'a pas pu être enregistrée (${errorMessage(error)}).`;
+}
+
+interface TakenNames {
+  ids: Set<string>;
+  files: Set<string>;
 }
 
 function newProfile(
   prenom: string,
   nom: string,
   classe: string,
-  pupils: readonly Profile[],
+  { ids, files }: TakenNames,
   naming: ProfileNaming,
-  env: ProfileEnv,
+  env: Pick<ProfileEnv, "now" | "random">,
 ): Profile {
-  const ids = new Set(pupils.map((p) => p.id));
-  const files = new Set(pupils.map((p) => fileKey(ensureDataFile({ ...p }, naming))));
   const fileUsed = (name: string) => files.has(fileKey(name));
   const now = env.now();
   if (naming === "english") {
@@ -88,6 +99,27 @@ function newProfile(
   return { id, prenom, nom, classe, dataFile };
 }
 
+/**
+ * Makes new pupils for a list that holds `pupils`. Each pupil made counts as taken,
+ * so pupils made one after the other never share an id or a file name.
+ */
+export function profileMaker(
+  pupils: readonly Profile[],
+  naming: ProfileNaming,
+  env: Pick<ProfileEnv, "now" | "random">,
+): (prenom: string, nom: string, classe: string) => Profile {
+  const taken: TakenNames = {
+    ids: new Set(pupils.map((p) => p.id)),
+    files: new Set(pupils.map((p) => fileKey(ensureDataFile({ ...p }, naming)))),
+  };
+  return (prenom, nom, classe) => {
+    const profile = newProfile(prenom, nom, classe, taken, naming, env);
+    taken.ids.add(profile.id);
+    taken.files.add(fileKey(profile.dataFile));
+    return profile;
+  };
+}
+
 const PROFILE_FIELDS = new Set(["id", "prenom", "nom", "classe", "dataFile"]);
 
 // Fields of a stored pupil that this program does not know, kept after the five it does.
@@ -105,8 +137,6 @@ function shareRecord(a: Profile, b: Profile, naming: ProfileNaming): boolean {
 export interface ProfileStore {
   /** The pupils of the stored list; entries that are not pupils are left out. */
   loadProfiles(): Promise<Profile[]>;
-  /** Writes the list whole; false (after the folder tier's alert) when the write failed. */
-  persistProfiles(list: readonly unknown[]): Promise<boolean>;
   /** Appends a new pupil; null when the list could not be written. */
   createProfile(prenom: string, nom: string, classe: string): Promise<Profile | null>;
   /**
@@ -120,7 +150,10 @@ export interface ProfileStore {
     classe: string,
     dataFile?: string,
   ): Promise<Profile | null>;
-  /** Removes a pupil and this activity's record of it; true once the pupil is gone from the list. */
+  /**
+   * Keeps the pupil and this activity's record of it in the bin, then removes both; true once
+   * the pupil is gone from the list. Nothing is removed when the bin cannot be written.
+   */
   deleteProfile(id: string, dataFile?: string): Promise<boolean>;
 }
 
@@ -136,16 +169,27 @@ export function createProfileStore(
 ): ProfileStore {
   const naming = activity.profileNaming;
 
-  async function readStored(tier: StorageTier): Promise<unknown[]> {
+  // What the tier holds; a read that fails counts as nothing stored.
+  async function readRaw(tier: StorageTier): Promise<unknown> {
     try {
-      const stored = await tier.readProfileList();
-      if (Array.isArray(stored)) return [...stored];
-      // A value that is not a list shows no pupil, but stays in the file as an entry of the new
-      // list, so the first pupil created does not destroy what someone wrote there.
-      return stored === null || stored === undefined ? [] : [stored];
+      return await tier.readProfileList();
     } catch {
-      return [];
+      return null;
     }
+  }
+
+  // The stored pupils: only a list holds any, so a lone object, even one shaped like a pupil, shows none.
+  async function readList(tier: StorageTier): Promise<unknown[]> {
+    const stored = await readRaw(tier);
+    return Array.isArray(stored) ? [...stored] : [];
+  }
+
+  // The entries of the list the next pupil joins. A value that is not a list stays in the file as an
+  // entry of the new list, so the first pupil created does not destroy what someone wrote there.
+  async function readEntries(tier: StorageTier): Promise<unknown[]> {
+    const stored = await readRaw(tier);
+    if (Array.isArray(stored)) return [...stored];
+    return stored === null || stored === undefined ? [] : [stored];
   }
 
   async function write(tier: StorageTier, list: readonly unknown[]): Promise<boolean> {
@@ -174,24 +218,20 @@ export function createProfileStore(
 
   return {
     async loadProfiles() {
-      return profilesOf(await readStored(getTier()));
-    },
-
-    persistProfiles(list) {
-      return write(getTier(), list);
+      return profilesOf(await readList(getTier()));
     },
 
     async createProfile(prenom, nom, classe) {
       const tier = getTier();
-      const stored = await readStored(tier);
-      const profile = newProfile(prenom, nom, classe, profilesOf(stored), naming, env);
+      const stored = await readEntries(tier);
+      const profile = profileMaker(profilesOf(stored), naming, env)(prenom, nom, classe);
       stored.push(profile);
       return (await write(tier, stored)) ? profile : null;
     },
 
     async updateProfile(id, prenom, nom, classe, shownFile) {
       const tier = getTier();
-      const stored = await readStored(tier);
+      const stored = await readList(tier);
       const index = indexOfPupil(stored, id, shownFile);
       if (index < 0) return null;
       const entry = stored[index] as Record<string, unknown>;
@@ -206,16 +246,34 @@ export function createProfileStore(
 
     async deleteProfile(id, dataFile) {
       const tier = getTier();
-      const stored = await readStored(tier);
+      const stored = await readList(tier);
       const index = indexOfPupil(stored, id, dataFile);
       if (index < 0) return false;
-      const [removed] = profilesOf(stored.splice(index, 1));
+      const entry = stored.splice(index, 1)[0] as Record<string, unknown>;
+      const [removed] = profilesOf([entry]);
       if (!removed) return false;
-      if (!(await write(tier, stored))) return false;
+      ensureDataFile(removed, naming);
       // A record still named by another pupil of the list belongs to that pupil too.
-      if (!profilesOf(stored).some((other) => shareRecord(other, removed, naming))) {
-        await removeProgressData(tier, removed, naming);
+      const removesRecord = !profilesOf(stored).some((other) => shareRecord(other, removed, naming));
+      // The bin keeps what the deletion removes; without it, nothing is removed.
+      let undoBin: () => Promise<void>;
+      try {
+        undoBin = await keepInBin(tier, {
+          profile: { ...removed, ...withoutProfileFields(entry) },
+          deletedAt: new Date(env.now()).toISOString(),
+          folder: activity.PROGRESSION_DIR,
+          prefix: activity.DATA_PREFIX,
+          record: removesRecord ? await tier.readRecord(removed).catch(() => null) : null,
+        });
+      } catch (error) {
+        (env.warn ?? env.alert)(binFailure(error));
+        return false;
       }
+      if (!(await write(tier, stored))) {
+        await undoBin();
+        return false;
+      }
+      if (removesRecord) await removeProgressData(tier, removed, naming);
       return true;
     },
   };

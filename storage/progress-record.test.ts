@@ -2,7 +2,6 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { DataApi } from "../shell/core/data-api";
 import { createDesktopTier } from "./desktop-tier";
-import { createMemoryTier } from "./memory-tier";
 import {
   freshRecord,
   loadProgressData,
@@ -10,6 +9,7 @@ import {
   repairProgressData,
   saveProgressData,
 } from "./progress-record";
+import { createMemoryTier } from "./testing/memory-tier";
 import type { Profile, RecordShape } from "./types";
 
 const SHAPE: RecordShape = { factKeys: ["1+1", "2+1", "1+2"], scoreFields: ["bestChrono"] };

@@ -1,4 +1,5 @@
 import { ensureDataFile, type ProfileNaming } from "./data-file";
+import { isSoundBestScore, isSoundFactStat } from "./fact-stat";
 import type { FactStat, Profile, ProgressData, RecordShape, StorageTier } from "./types";
 
 /** The `facts` of a fresh record: every key, in order, never met. */
@@ -22,29 +23,26 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function isFactStat(value: unknown): value is FactStat {
-  if (!isPlainObject(value)) return false;
-  const { attempts, correct } = value;
-  return (
-    Number.isSafeInteger(attempts) &&
-    Number.isSafeInteger(correct) &&
-    (correct as number) >= 0 &&
-    (correct as number) <= (attempts as number)
-  );
-}
-
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
 
+/** A stored record made usable, and whether that replaced anything stored (more than filling gaps). */
+export interface RepairedRecord {
+  record: ProgressData;
+  /** True when a stored value was dropped or changed; adding a missing entry or field does not count. */
+  replaced: boolean;
+}
+
 /**
- * A stored record made usable: every known fact gets a whole-number
- * statistic, every best score a number and every duration a number or null.
- * What the activity does not know stays as it was, in its place. The stored
- * value itself is not changed.
+ * A stored record made usable: every known fact gets a sound statistic,
+ * every best score a whole number from 0 to 10 and every duration a number
+ * or null (a best score that is no possible score takes its duration with it). What
+ * the activity does not know stays as it was, in its place. The stored value
+ * itself is not changed.
  */
-export function repairProgressData(raw: unknown, shape: RecordShape): ProgressData {
-  if (!isPlainObject(raw)) return freshRecord(shape);
+export function repairStoredRecord(raw: unknown, shape: RecordShape): RepairedRecord {
+  if (!isPlainObject(raw)) return { record: freshRecord(shape), replaced: raw !== null && raw !== undefined };
   const record: Record<string, unknown> = { ...raw };
   if (shape.migrate) {
     try {
@@ -53,20 +51,41 @@ export function repairProgressData(raw: unknown, shape: RecordShape): ProgressDa
       // A record the migration cannot read is repaired like any other.
     }
   }
+  let replaced = false;
   const storedFields = Object.keys(record);
+  const present = (field: string) => Object.hasOwn(record, field) && record[field] !== undefined;
+  if (present("facts") && !isPlainObject(record.facts)) replaced = true;
   const facts: Record<string, unknown> = isPlainObject(record.facts) ? { ...record.facts } : {};
   for (const key of shape.factKeys) {
     const stat = Object.hasOwn(facts, key) ? facts[key] : undefined;
-    facts[key] = isFactStat(stat) ? { ...stat } : { attempts: 0, correct: 0 };
+    if (isSoundFactStat(stat)) facts[key] = { ...stat };
+    else {
+      if (stat !== undefined) replaced = true;
+      facts[key] = { attempts: 0, correct: 0 };
+    }
   }
   record.facts = facts;
   for (const field of shape.scoreFields) {
-    if (!isFiniteNumber(record[field])) record[field] = 0;
     const timeField = `${field}Time`;
-    if (!isFiniteNumber(record[timeField])) record[timeField] = null;
+    const soundScore = isSoundBestScore(record[field]);
+    // A score that is a number but no possible score (11, 7.25, 1e308) says nothing true of its
+    // duration either; a score that is missing or not a number leaves a sound duration as it is.
+    const impossibleScore = !soundScore && typeof record[field] === "number";
+    if (!soundScore && present(field)) replaced = true;
+    if (!soundScore) record[field] = 0;
+    const time = record[timeField];
+    if (impossibleScore || !isFiniteNumber(time)) {
+      if (time !== null && present(timeField)) replaced = true;
+      record[timeField] = null;
+    }
   }
   const known = ["facts", ...shape.scoreFields.flatMap((field) => [field, `${field}Time`])];
-  return inStoredOrder(record, storedFields, known) as ProgressData;
+  return { record: inStoredOrder(record, storedFields, known) as ProgressData, replaced };
+}
+
+/** `repairStoredRecord` without its report. */
+export function repairProgressData(raw: unknown, shape: RecordShape): ProgressData {
+  return repairStoredRecord(raw, shape).record;
 }
 
 /**

@@ -1,8 +1,8 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createMemoryTier } from "./memory-tier";
 import { SetupScreen } from "./setup-screen";
+import { createMemoryTier } from "./testing/memory-tier";
 import type { StorageSession } from "./types";
 
 type ChooseResult = Awaited<ReturnType<StorageSession["chooseFolder"]>>;

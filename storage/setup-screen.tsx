@@ -9,10 +9,18 @@ export interface SetupScreenProps {
   onStatus(text: string): void;
   /** Shows the pupil-selection screen. */
   onProfileScreen(): void;
+  /** The screen without its "📁 Dossier de données" heading (it keeps the name for assistive technology). */
+  withoutHeading?: boolean;
 }
 
 /** The data-folder screen: choose a folder for real files, or go on with the browser's storage. */
-export function SetupScreen({ session, status, onStatus, onProfileScreen }: SetupScreenProps) {
+export function SetupScreen({
+  session,
+  status,
+  onStatus,
+  onProfileScreen,
+  withoutHeading,
+}: SetupScreenProps) {
   const titleId = useId();
   const [busy, setBusy] = useState(false);
 
@@ -39,11 +47,17 @@ export function SetupScreen({ session, status, onStatus, onProfileScreen }: Setu
   }
 
   return (
-    <section class="setup-screen" aria-labelledby={titleId}>
+    <section
+      class="setup-screen"
+      aria-labelledby={withoutHeading ? undefined : titleId}
+      aria-label={withoutHeading ? "Dossier de données" : undefined}
+    >
       <div class="setup-card">
-        <h2 id={titleId} class="setup-title">
-          📁 Dossier de données
-        </h2>
+        {!withoutHeading && (
+          <h2 id={titleId} class="setup-title">
+            📁 Dossier de données
+          </h2>
+        )}
         <p class="setup-text">
           Pour enregistrer les comptes et les progrès dans de vrais fichiers (et pas seulement dans le
           navigateur), choisis le dossier <strong>data</strong> à côté de l'application (ou n'importe quel

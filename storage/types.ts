@@ -50,11 +50,18 @@ export interface StorageTier {
   readonly kind: TierKind;
   readProfileList(): Promise<unknown>;
   writeProfileList(list: readonly unknown[]): Promise<void>;
+  /** The bin of deleted pupils, beside the pupil list; null when there is none or it cannot be read. */
+  readBin(): Promise<unknown>;
+  writeBin(entries: readonly unknown[]): Promise<void>;
   readRecord(profile: Profile): Promise<unknown>;
   /** `readRecord` of each profile, in order, in as few requests as the tier allows. Optional. */
   readRecords?(profiles: readonly Profile[]): Promise<unknown[]>;
   writeRecord(profile: Profile, data: ProgressData): Promise<void>;
   removeRecord(profile: Profile): Promise<void>;
+  /** Where the pupil's record lives in this tier (a path or a key), as the other pages name it. */
+  recordPlace?(profile: Profile): string | null;
+  /** Writes `value` beside the pupil's record under a name that says it is the original; rejects on failure. */
+  keepRecordCopy?(profile: Profile, value: unknown): Promise<void>;
 }
 
 /** The storage note under the pupil list, and whether "📁 Changer de dossier de données" is offered. */

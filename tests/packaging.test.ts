@@ -48,16 +48,28 @@ describe("installer configuration", () => {
         deleteAppDataOnUninstall: false,
       },
       publish: [{ provider: "generic", url: FEED }],
+      asar: true,
+      electronFuses: {
+        runAsNode: false,
+        enableNodeOptionsEnvironmentVariable: false,
+        enableNodeCliInspectArguments: false,
+        enableEmbeddedAsarIntegrityValidation: true,
+        onlyLoadAppFromAsar: true,
+      },
     });
     // A configuration in package.json would shadow this file.
     expect(manifest.build).toBeUndefined();
   });
 
-  it("would reject a misspelt option, so the schema check above means something", async () => {
+  it.each([
+    ["an installer option", (c: Configuration) => ({ ...c, nsis: { ...c.nsis, oneClik: true } as never })],
+    [
+      "a fuse",
+      (c: Configuration) => ({ ...c, electronFuses: { ...c.electronFuses, runAsNod: false } as never }),
+    ],
+  ])("would reject a misspelt %s, so the schema check above means something", async (_label, misspell) => {
     const config = malivoBuildConfig({ MALIVO_UPDATE_URL: FEED });
-    await expect(validate({ ...config, nsis: { ...config.nsis, oneClik: true } as never })).rejects.toThrow(
-      /oneClik|nsis/,
-    );
+    await expect(validate(misspell(config))).rejects.toThrow(/oneClik|nsis|runAsNod|electronFuses/);
   });
 
   it("ships the built pages and main process only, with the entry point among them", () => {
@@ -100,5 +112,28 @@ describe("update feed setting", () => {
   it("trims and normalises the address it is given", () => {
     const config = malivoBuildConfig({ MALIVO_UPDATE_URL: "  https://Updates.Example.org/malivo/  " });
     expect(config.publish).toEqual([{ provider: "generic", url: "https://updates.example.org/malivo/" }]);
+  });
+});
+
+describe("the built pages", () => {
+  it("each carry the Content-Security-Policy, right after their character set", async () => {
+    const { build } = (await import(path.join(ROOT, "scripts/build.mjs"))) as {
+      build(options: { quiet: boolean }): Promise<{ pages: { dir: string }[] }>;
+    };
+    const { CONTENT_POLICY } = (await import(path.join(ROOT, "scripts/content-policy.mjs"))) as {
+      CONTENT_POLICY: string;
+    };
+    const { pages } = await build({ quiet: true });
+    expect(pages.length).toBeGreaterThan(2);
+    for (const page of pages) {
+      const html = readFileSync(path.join(ROOT, "dist", page.dir, "index.html"), "utf8");
+      expect(html, page.dir).toMatch(
+        new RegExp(
+          `<meta charset="utf-8" />\\s*<meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}" />`,
+        ),
+      );
+    }
+    expect(CONTENT_POLICY).toMatch(/script-src 'self';/);
+    expect(CONTENT_POLICY).toMatch(/frame-src 'none'/);
   });
 });

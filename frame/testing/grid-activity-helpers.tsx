@@ -34,5 +34,5 @@ export function questionOf<F extends Fact>(
   const fact = activity.DIFFICULTY_ORDER.find((f) => f.key === key);
   const [mode] = activity.modes;
   if (!fact || !mode) throw new Error(key);
-  return { fact, mode, key, prepared: undefined, number: 1 };
+  return { fact, mode, key, prepared: undefined, open: activity.DIFFICULTY_ORDER, number: 1 };
 }

@@ -1,10 +1,9 @@
 import { gridActivity } from "../../frame/grid-activity";
 import type { Tip } from "../../frame/tips-panel";
+import { activityManifest } from "../../storage/activity-manifests";
 import {
-  DATA_PREFIX,
   DIFFICULTY_ORDER,
   INITIAL_POOL_SIZE,
-  PROGRESSION_DIR,
   sum,
   TIME_PER_QUESTION_CE,
   TIME_PER_QUESTION_CM,
@@ -26,10 +25,12 @@ export const TIPS: readonly Tip[] = [
   },
 ];
 
+const { id, storage } = activityManifest("addition");
+
 /** Additions: the reference activity of the frame. The answer is typed and read as a whole number. */
 export const addition = gridActivity({
-  id: "addition",
-  storage: { PROGRESSION_DIR, DATA_PREFIX },
+  id,
+  storage,
   texts: {
     title: "➕ Additions",
     tagline: "Entraîne-toi à additionner à ton rythme !",

@@ -9,8 +9,6 @@ export const TOTAL_FACTS = 100;
 export const INITIAL_POOL_SIZE = 20;
 export const TIME_PER_QUESTION_CE = 30;
 export const TIME_PER_QUESTION_CM = 15;
-export const PROGRESSION_DIR = "progression-addition";
-export const DATA_PREFIX = "tessaro_addition_v1_";
 
 /** 0: a double, or adding 1 or 10; 1: the sum stays within ten; 2: the sum crosses ten. */
 export function additionTier(a: number, b: number): 0 | 1 | 2 {

@@ -1,10 +1,9 @@
 import { gridActivity } from "../../frame/grid-activity";
 import type { Tip } from "../../frame/tips-panel";
+import { activityManifest } from "../../storage/activity-manifests";
 import {
-  DATA_PREFIX,
   DIFFICULTY_ORDER,
   INITIAL_POOL_SIZE,
-  PROGRESSION_DIR,
   product,
   TIME_PER_QUESTION_CE,
   TIME_PER_QUESTION_CM,
@@ -21,10 +20,12 @@ export const TIPS: readonly Tip[] = [
   },
 ];
 
+const { id, storage } = activityManifest("multiplications");
+
 /** The multiplication tables, each product asked exactly in its order of factors. */
 export const multiplications = gridActivity({
-  id: "multiplications",
-  storage: { PROGRESSION_DIR, DATA_PREFIX },
+  id,
+  storage,
   texts: {
     title: "✖️ Tables de multiplication",
     tagline: "Apprends tes tables à ton rythme !",

@@ -10,8 +10,6 @@ export const INITIAL_POOL_SIZE = 20;
 export const TIME_PER_QUESTION_CE = 30;
 export const TIME_PER_QUESTION_CM = 15;
 /** The multiplication records sit in the unsuffixed folder, unlike every other activity's. */
-export const PROGRESSION_DIR = "progression";
-export const DATA_PREFIX = "tessaro_multiplications_v1_";
 
 /**
  * The 55 pairs of the tables, easiest first, as a teacher orders them: × 1,

@@ -1,11 +1,10 @@
 import { gridActivity } from "../../frame/grid-activity";
 import type { Tip } from "../../frame/tips-panel";
+import { activityManifest } from "../../storage/activity-manifests";
 import {
-  DATA_PREFIX,
   DIFFICULTY_ORDER,
   difference,
   INITIAL_POOL_SIZE,
-  PROGRESSION_DIR,
   TIME_PER_QUESTION_CE,
   TIME_PER_QUESTION_CM,
 } from "./facts";
@@ -21,14 +20,16 @@ export const TIPS: readonly Tip[] = [
   { tag: "💫", text: "Quand les deux nombres se suivent (9 et 8, 6 et 5...), le résultat est toujours 1." },
 ];
 
+const { id, storage } = activityManifest("soustraction");
+
 /**
  * Subtractions: only the half of the grid below its diagonal holds facts.
  * Questions and result lines are typed with a hyphen-minus, the grids print
  * the true minus sign.
  */
 export const soustraction = gridActivity({
-  id: "soustraction",
-  storage: { PROGRESSION_DIR, DATA_PREFIX },
+  id,
+  storage,
   texts: {
     title: "➖ Soustractions",
     tagline: "Entraîne-toi à soustraire à ton rythme !",

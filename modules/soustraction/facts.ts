@@ -9,8 +9,6 @@ export const TOTAL_FACTS = 45;
 export const INITIAL_POOL_SIZE = 12;
 export const TIME_PER_QUESTION_CE = 30;
 export const TIME_PER_QUESTION_CM = 15;
-export const PROGRESSION_DIR = "progression-soustraction";
-export const DATA_PREFIX = "tessaro_soustraction_v1_";
 
 /** 0: taking away 1; 1: starting from 10 (the complement to ten); 2: the rest. */
 export function subtractionTier(a: number, b: number): 0 | 1 | 2 {

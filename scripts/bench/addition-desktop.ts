@@ -34,7 +34,7 @@ function seedBrowserStorage({ profiles, records }: { profiles: BenchPupil[]; rec
 }
 
 // Runs in the page: each Enter-to-feedback delay, up to the painted frame.
-function instrument(): void {
+export function instrument(): void {
   const w = window as unknown as { feedbackDelays: number[]; enterAt: number | null };
   w.feedbackDelays = [];
   w.enterAt = null;

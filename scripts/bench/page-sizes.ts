@@ -3,7 +3,12 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import type { BenchContext, BenchRow } from "./_types";
 
-const LAUNCHER_JS_TARGET = "launcher JS ≤ 15 KB gzip";
+/** Targets of a page's script, gzip: the launcher's own, and the map pages' with their artwork. */
+const JS_TARGETS: Readonly<Record<string, string>> = {
+  launcher: "launcher JS ≤ 15 KB gzip",
+  "modules/france": "≤ 80 KB gzip with its map",
+  "modules/europe": "≤ 80 KB gzip with its map",
+};
 
 /** Folders of dist/ (relative) that hold a built page: an index.html beside a main.js, or the root page. */
 function builtPages(dist: string): { name: string; bundle: string }[] {
@@ -34,7 +39,7 @@ export default async function pageSizes({ dist }: BenchContext): Promise<BenchRo
       const file = path.join(dist, page.bundle, `main.${kind}`);
       if (!existsSync(file)) continue;
       const bytes = readFileSync(file);
-      const target = page.name === "launcher" && kind === "js" ? LAUNCHER_JS_TARGET : undefined;
+      const target = kind === "js" ? JS_TARGETS[page.name] : undefined;
       rows.push({ name: `${page.name} ${kind.toUpperCase()} raw`, value: kb(bytes.length), unit: "KB" });
       rows.push({
         name: `${page.name} ${kind.toUpperCase()} gzip`,

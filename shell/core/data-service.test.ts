@@ -1,11 +1,11 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
-import { chmodSync, promises as fs, mkdtempSync, rmSync } from "node:fs";
+import files, { chmodSync, promises as fs, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import * as esbuild from "esbuild";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createDataService, type DataService } from "./data-service";
+import { createDataService, type DataService, removeStaleTemporaryFiles } from "./data-service";
 
 let dir: string;
 let service: DataService;
@@ -174,6 +174,59 @@ describe("readJson", () => {
     expect(contents).toEqual(["{un", "{deux", "{trois"]);
   });
 
+  // Failures of the disk or of another program holding the file: the file is there, so it is not absent.
+  describe.each(["EACCES", "EPERM", "EIO", "EBUSY", "EMFILE"])("a read failing with %s", (code) => {
+    const failing = () => Object.assign(new Error(`${code}: lecture impossible`), { code });
+    // A small file is read synchronously, a large one asynchronously: both reads fail alike.
+    const breakReads = () => {
+      const asyncRead = vi.spyOn(fs, "readFile").mockImplementation(() => Promise.reject(failing()));
+      const syncRead = vi.spyOn(files, "readFileSync").mockImplementation(() => {
+        throw failing();
+      });
+      return () => {
+        asyncRead.mockRestore();
+        syncRead.mockRestore();
+      };
+    };
+
+    it("answers null and keeps the file aside, so the next save loses nothing", async () => {
+      await putOnDisk("progression-addition/lea.json", '{"facts":{"7+5":{"attempts":9,"correct":9}}}');
+      const mendReads = breakReads();
+      await expect(service.readJson("progression-addition/lea.json")).resolves.toBeNull();
+      mendReads();
+      await service.writeJson("progression-addition/lea.json", { facts: {} });
+      const names = await listing("progression-addition");
+      expect(names).toHaveLength(2);
+      const aside = names.find((name) => name.includes(".corrompu-")) ?? "";
+      expect(await onDisk(`progression-addition/${aside}`)).toBe(
+        '{"facts":{"7+5":{"attempts":9,"correct":9}}}',
+      );
+    });
+
+    it("refuses to write over the file while it can be neither read nor moved", async () => {
+      await putOnDisk("profiles.json", '[{"id":"lea"}]');
+      const mendReads = breakReads();
+      const rename = vi
+        .spyOn(fs, "rename")
+        .mockRejectedValue(Object.assign(new Error("EBUSY"), { code: "EBUSY" }));
+      await expect(service.readJson("profiles.json")).resolves.toBeNull();
+      await expect(service.writeJson("profiles.json", [])).rejects.toThrow(/illisible/);
+      mendReads();
+      rename.mockRestore();
+      expect(await onDisk("profiles.json")).toBe('[{"id":"lea"}]');
+      // Readable again: writes go through.
+      await expect(service.readJson("profiles.json")).resolves.toEqual([{ id: "lea" }]);
+      await expect(service.writeJson("profiles.json", [])).resolves.toBe(true);
+    });
+  });
+
+  it("passes a file nested deeper than any serialiser can walk as its own text", async () => {
+    const deep = `[${"[".repeat(6000)}${"]".repeat(6000)}, {"id":"lea"}]`;
+    await putOnDisk("profiles.json", deep);
+    await expect(service.readJsonText("profiles.json")).resolves.toBe(deep);
+    expect(await listing()).toEqual(["profiles.json"]);
+  });
+
   it("lets the next save write a fresh file once a broken one is kept aside", async () => {
     await putOnDisk("profiles.json", "[{");
     await expect(service.readJson("profiles.json")).resolves.toBeNull();
@@ -214,6 +267,32 @@ describe("readJsonMany", () => {
     const read = service.readJsonMany(["x.json"]);
     await write;
     expect(await read).toEqual([{ n: 2, long: "x".repeat(100_000) }]);
+  });
+});
+
+describe("left-over temporary files", () => {
+  it("are removed at start-up, in the data folder and its sub-folders; other files stay", async () => {
+    await putOnDisk("profiles.json.0123456789ab.tmp", "[");
+    await putOnDisk("progression-addition/lea.json.a1b2c3d4e5f6.tmp", "{");
+    await putOnDisk("progression-addition/lea.json", "{}");
+    await putOnDisk("progression-addition/notes.tmp", "à garder");
+    await putOnDisk("progression-addition/lea.json.corrompu-2025-01-01T00-00-00-000Z", "{");
+    const past = new Date(Date.now() - 60_000);
+    for (const rel of ["profiles.json.0123456789ab.tmp", "progression-addition/lea.json.a1b2c3d4e5f6.tmp"])
+      await fs.utimes(path.join(dir, "data", rel), past, past);
+    createDataService(path.join(dir, "data"));
+    await vi.waitFor(async () => expect(await listing()).toEqual(["progression-addition"]));
+    expect(await listing("progression-addition")).toEqual([
+      "lea.json",
+      "lea.json.corrompu-2025-01-01T00-00-00-000Z",
+      "notes.tmp",
+    ]);
+  });
+
+  it("leave a write in progress alone", async () => {
+    await putOnDisk("x.json.0123456789ab.tmp", "[");
+    expect(await removeStaleTemporaryFiles(path.join(dir, "data"), Date.now() - 60_000)).toBe(0);
+    expect(await listing()).toEqual(["x.json.0123456789ab.tmp"]);
   });
 });
 
@@ -289,6 +368,12 @@ describe("in another process", () => {
               await service.writeJson(rel, { n, pad: "x".repeat((n % 7) * 20000) });
               if (n === 0) process.stdout.write("ready\\n");
             }
+          } else if (mode === "read-then-write") {
+            const read = await service.readJson(rel);
+            service.writeJson(rel, [{ n: 1 }]).then(
+              () => process.stdout.write("read " + JSON.stringify(read) + ", written"),
+              (error) => process.stdout.write("rejected:" + error.code),
+            );
           } else {
             service.writeJson(rel, { n: 1 }).then(
               () => process.stdout.write("written"),
@@ -331,6 +416,27 @@ describe("in another process", () => {
       const parsed = JSON.parse(await onDisk("progression-heure/x.json")) as { n: number; pad: string };
       expect(parsed.pad).toBe("x".repeat((parsed.n % 7) * 20000));
     }
+    // What the killed writers left behind goes at the next start, and only that.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    createDataService(dataDir);
+    await vi.waitFor(async () => expect(await listing("progression-heure")).toEqual(["x.json"]));
+    // Twelve child processes started and killed: slow on a loaded machine.
+  }, 20_000);
+
+  it("keeps a file it may not read aside before the page starts afresh", async () => {
+    const dataDir = path.join(dir, "data");
+    await putOnDisk("profiles.json", '[{"id":"lea"},{"id":"tom"}]');
+    chmodSync(dir, 0o755);
+    chmodSync(dataDir, 0o777);
+    chmodSync(path.join(dataDir, "profiles.json"), 0o000);
+    const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    const child = spawn(process.execPath, [script, "read-then-write", dataDir, "profiles.json"], asUser);
+    await expect(output(child)).resolves.toBe("read null, written");
+    const names = await listing();
+    expect(names).toHaveLength(2);
+    const aside = names.find((name) => name.startsWith("profiles.json.corrompu-")) ?? "";
+    chmodSync(path.join(dataDir, aside), 0o644);
+    expect(await onDisk(aside)).toBe('[{"id":"lea"},{"id":"tom"}]');
   });
 
   it("rejects a write into a read-only folder", async () => {

@@ -1,12 +1,16 @@
 import { randomBytes } from "node:crypto";
-import { closeSync, promises as fs, fstatSync, openSync, readFileSync } from "node:fs";
+import { promises as fs } from "node:fs";
 import path from "node:path";
+import { confinePath, readJsonText as readFileText, SHELL_FILE_PREFIX } from "./confined-file";
 import { resolveInside } from "./safe-path";
 
 /** The file operations of the data service, bound to one data folder. */
 export interface DataService {
   readonly dataDir: string;
   readJson(relPath: unknown): Promise<unknown>;
+  readJsonText(relPath: unknown): Promise<ReadText>;
+  /** `readJsonText` of each path, answered in order; rejects when not given a list. */
+  readJsonTextMany(relPaths: unknown): Promise<ReadText[]>;
   /** `readJson` of each path, answered in order; rejects when not given a list. */
   readJsonMany(relPaths: unknown): Promise<unknown[]>;
   writeJson(relPath: unknown, value: unknown): Promise<true>;
@@ -24,14 +28,6 @@ export function serialiseJson(value: unknown): string {
 export function corruptName(file: string, now: Date = new Date()): string {
   const stamp = now.toISOString().replace(/[:.]/g, "-");
   return `${file}.corrompu-${stamp}`;
-}
-
-const utf8 = new TextDecoder("utf-8", { fatal: true });
-
-/** Parses file bytes as UTF-8 JSON (a leading byte-order mark allowed); throws when they are not. */
-function parseJsonBytes(bytes: Uint8Array): unknown {
-  const text = utf8.decode(bytes);
-  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
 }
 
 // Windows refuses a rename for a moment while another program (an antivirus,
@@ -53,35 +49,26 @@ async function renameOver(from: string, to: string): Promise<void> {
   }
 }
 
-// A record is a few kilobytes: one synchronous read of it costs a fraction of the
-// asynchronous file API's round trip through the thread pool, and keeps the process
-// free sooner. A large file is still read without holding up the process.
-const SYNC_READ_LIMIT = 256 * 1024;
-
-async function readFileBytes(file: string): Promise<Uint8Array> {
-  const fd = openSync(file, "r");
-  try {
-    if (fstatSync(fd).size <= SYNC_READ_LIMIT) return readFileSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  return fs.readFile(file);
-}
-
 async function exists(file: string): Promise<boolean> {
-  return fs.access(file).then(
+  return fs.lstat(file).then(
     () => true,
     () => false,
   );
 }
 
-/** Moves an unparsable file aside under a name that says so, never over an earlier copy. */
-async function keepAside(file: string): Promise<void> {
+/** Moves an unreadable file aside under a name that says so, never over an earlier copy; false when it cannot. */
+async function keepAside(file: string): Promise<boolean> {
   const base = corruptName(file);
   let target = base;
   for (let n = 2; await exists(target); n += 1) target = `${base}-${n}`;
-  await fs.rename(file, target).catch(() => undefined);
+  return fs.rename(file, target).then(
+    () => true,
+    () => false,
+  );
 }
+
+/** What a read found: the file's JSON text, or nothing (absent, refused, or unreadable and dealt with). */
+export type ReadText = string | null;
 
 /**
  * The data service over one folder. Every path is confined to the folder;
@@ -92,28 +79,6 @@ async function keepAside(file: string): Promise<void> {
 export function createDataService(dataDir: string): DataService {
   const root = path.resolve(dataDir);
   const queues = new Map<string, Promise<unknown>>();
-  // Folders made (or found) by an earlier write: a write into one of them skips the `mkdir`.
-  const knownFolders = new Set<string>();
-
-  async function ensureFolder(folder: string): Promise<void> {
-    if (knownFolders.has(folder)) return;
-    await fs.mkdir(folder, { recursive: true });
-    knownFolders.add(folder);
-  }
-
-  async function openTemp(folder: string, temp: string): Promise<fs.FileHandle> {
-    await ensureFolder(folder);
-    try {
-      return await fs.open(temp, "wx");
-    } catch (error) {
-      // The folder was removed since it was made: make it again, once.
-      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-      knownFolders.delete(folder);
-      await ensureFolder(folder);
-      return fs.open(temp, "wx");
-    }
-  }
-
   function serialised<T>(file: string, task: () => Promise<T>): Promise<T> {
     const previous = queues.get(file) ?? Promise.resolve();
     const run = previous.then(task, task);
@@ -128,39 +93,70 @@ export function createDataService(dataDir: string): DataService {
     return run;
   }
 
-  async function readJson(relPath: unknown): Promise<unknown> {
-    const file = resolveInside(root, relPath);
-    if (!file) return null;
-    return serialised(file, async () => {
-      let bytes: Uint8Array;
-      try {
-        bytes = await readFileBytes(file);
-      } catch {
-        return null;
-      }
-      try {
-        return parseJsonBytes(bytes);
-      } catch {
-        // Keep what a person might still recover before a later save replaces it.
-        await keepAside(file);
-        return null;
-      }
+  // Files that exist but could neither be read nor moved aside: nothing is written over them.
+  const blocked = new Set<string>();
+
+  /**
+   * Reads one confined file: its text, or null. A file that is there but
+   * cannot be read (no permission, an I/O error, a lock held by another
+   * program, bytes that are not JSON) is moved aside before the page starts
+   * afresh; where it cannot be moved, writes over it are refused.
+   */
+  async function readConfined(file: string): Promise<ReadText> {
+    const read = await readFileText(file);
+    if (read.kind === "text") {
+      blocked.delete(file);
+      return read.text;
+    }
+    if (read.kind === "absent") {
+      blocked.delete(file);
+      return null;
+    }
+    if (await keepAside(file)) blocked.delete(file);
+    else blocked.add(file);
+    return null;
+  }
+
+  // Requests queue by their normalised path as they arrive, so their order holds; the real
+  // path is then resolved inside the queue, just before the file is touched.
+  async function readJsonText(relPath: unknown): Promise<ReadText> {
+    const lexical = resolveInside(root, relPath);
+    if (!lexical) return null;
+    return serialised(lexical, async () => {
+      const where = await confinePath(root, relPath).catch(() => null);
+      return where?.kind === "file" ? readConfined(where.file) : null;
     });
   }
 
-  async function readJsonMany(relPaths: unknown): Promise<unknown[]> {
+  async function readJson(relPath: unknown): Promise<unknown> {
+    const text = await readJsonText(relPath);
+    return text === null ? null : JSON.parse(text);
+  }
+
+  async function readJsonTextMany(relPaths: unknown): Promise<ReadText[]> {
     if (!Array.isArray(relPaths)) throw new TypeError("Liste de chemins attendue");
-    return Promise.all(relPaths.map((relPath: unknown) => readJson(relPath)));
+    return Promise.all(relPaths.map((relPath: unknown) => readJsonText(relPath)));
+  }
+
+  async function readJsonMany(relPaths: unknown): Promise<unknown[]> {
+    const texts = await readJsonTextMany(relPaths);
+    return texts.map((text) => (text === null ? null : JSON.parse(text)));
   }
 
   async function writeJson(relPath: unknown, value: unknown): Promise<true> {
-    const file = resolveInside(root, relPath);
-    if (!file) throw new Error(`Chemin refusé : ${String(relPath)}`);
+    const lexical = resolveInside(root, relPath);
+    if (!lexical) throw new Error(`Chemin refusé : ${String(relPath)}`);
     const text = serialiseJson(value);
-    return serialised(file, async () => {
+    return serialised(lexical, async () => {
+      const where = await confinePath(root, relPath, true);
+      if (where.kind !== "file") throw new Error(`Chemin refusé : ${String(relPath)}`);
+      const { file } = where;
+      // Checked again: the file may have become readable, or been removed, since.
+      if (blocked.has(file) && (await readConfined(file)) === null && blocked.has(file))
+        throw new Error(`Fichier illisible conservé tel quel : ${String(relPath)}`);
       const temp = `${file}.${randomBytes(6).toString("hex")}.tmp`;
       try {
-        const handle = await openTemp(path.dirname(file), temp);
+        const handle = await fs.open(temp, "wx");
         try {
           await handle.writeFile(text, "utf8");
           await handle.sync();
@@ -177,13 +173,51 @@ export function createDataService(dataDir: string): DataService {
   }
 
   async function removeFile(relPath: unknown): Promise<true> {
-    const file = resolveInside(root, relPath);
-    if (!file) return true;
-    return serialised(file, async () => {
-      await fs.unlink(file).catch(() => undefined);
+    const lexical = resolveInside(root, relPath);
+    if (!lexical) return true;
+    return serialised(lexical, async () => {
+      const where = await confinePath(root, relPath).catch(() => null);
+      if (where?.kind === "file") await fs.unlink(where.file).catch(() => undefined);
       return true as const;
     });
   }
 
-  return { dataDir: root, readJson, readJsonMany, writeJson, removeFile };
+  void removeStaleTemporaryFiles(root, Date.now());
+  return { dataDir: root, readJson, readJsonText, readJsonTextMany, readJsonMany, writeJson, removeFile };
+}
+
+/** The temporary files `writeJson` makes beside a target: `{file}.{12 hex digits}.tmp`. */
+export const TEMPORARY_FILE = /\.[0-9a-f]{12}\.tmp$/;
+
+/**
+ * Removes the temporary files that writers killed mid-write left behind:
+ * those of this service's own form, older than `before`, in the data folder
+ * and its sub-folders (links are not followed). A write in progress is newer
+ * and is left alone.
+ */
+export async function removeStaleTemporaryFiles(root: string, before: number, depth = 3): Promise<number> {
+  let removed = 0;
+  let entries: import("node:fs").Dirent[];
+  try {
+    entries = await fs.readdir(root, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  for (const entry of entries) {
+    const full = path.join(root, entry.name);
+    if (entry.isDirectory() && depth > 0) removed += await removeStaleTemporaryFiles(full, before, depth - 1);
+    else if (entry.isFile() && TEMPORARY_FILE.test(entry.name) && !entry.name.startsWith(SHELL_FILE_PREFIX)) {
+      const stat = await fs.lstat(full).catch(() => null);
+      if (
+        stat &&
+        stat.mtimeMs < before &&
+        (await fs.rm(full).then(
+          () => true,
+          () => false,
+        ))
+      )
+        removed += 1;
+    }
+  }
+  return removed;
 }

@@ -12,6 +12,7 @@ import {
   listeners,
   permissions,
   resetFakeElectron,
+  sessionEvents,
 } from "./fake-electron";
 
 vi.mock("electron", async () => (await import("./fake-electron")).electron);
@@ -47,6 +48,21 @@ async function start(options: { startUpdateCheck?: (win: unknown) => void } = {}
 }
 
 describe("start-up", () => {
+  it("does not start on a data folder another run of the program holds", async () => {
+    const { lockDataFolder } = await import("../core/run-lock");
+    const held = lockDataFolder(path.join(root, "app", "data"));
+    if (!("lock" in held)) throw new Error("could not take the folder");
+    const { runShell } = await import("./app");
+    runShell();
+    await electron.app.becomeReady();
+    held.lock.release();
+    expect(FakeBrowserWindow.all).toHaveLength(0);
+    expect(calls).toEqual([
+      `errorBox Malivo: Malivo est déjà ouvert sur ce dossier de données (processus ${process.pid}).`,
+      "quit",
+    ]);
+  });
+
   it("opens one hidden locked-down window on the launcher, then maximises and only then shows it", async () => {
     const win = await start({ startUpdateCheck: (w) => calls.push(`update ${(w as FakeBrowserWindow).id}`) });
     expect(calls).toEqual([
@@ -112,6 +128,7 @@ describe("window lifecycle", () => {
       win.close();
       electron.app.emit("window-all-closed");
       expect(calls.at(-1)).toBe("quit");
+      electron.app.emit("will-quit");
     }
   });
 
@@ -174,6 +191,20 @@ describe("what the window may open", () => {
     }
   });
 
+  it.each([
+    ["an application page in a frame", () => appPage("modules/addition/index.html"), false, true],
+    ["another site in a frame", () => "https://example.org/", false, true],
+    ["an application page as the window's page", () => appPage("modules/addition/index.html"), true, false],
+  ])("frame navigation to %s is blocked: %s", async (_label, target, isMainFrame, blocked) => {
+    const win = await start();
+    const details = { url: target(), isMainFrame, preventDefault: vi.fn() };
+    win.webContents.emit("will-frame-navigate", details);
+    expect(details.preventDefault).toHaveBeenCalledTimes(blocked ? 1 : 0);
+    const attach = { preventDefault: vi.fn() };
+    win.webContents.emit("will-attach-webview", attach);
+    expect(attach.preventDefault).toHaveBeenCalledTimes(1);
+  });
+
   it("denies new windows and every permission", async () => {
     const win = await start();
     expect(win.webContents.windowOpenHandler?.({ url: appPage() } as never)).toEqual({ action: "deny" });
@@ -183,6 +214,18 @@ describe("what the window may open", () => {
     expect(permissions.check?.({} as never, "fileSystem" as never, "file://" as never, {} as never)).toBe(
       false,
     );
+  });
+});
+
+describe("downloads", () => {
+  it.each([
+    ["malivo-resultats-2026-12-21.csv", "/home/eleve/downloads/malivo-resultats-2026-12-21.csv"],
+    ["../../.bashrc", "/home/eleve/downloads/bashrc"],
+  ])("a download of %s opens a save dialog at %s", async (suggested, shown) => {
+    await start();
+    const item = { getFilename: () => suggested, setSaveDialogOptions: vi.fn() };
+    sessionEvents.emit("will-download", {}, item, {});
+    expect(item.setSaveDialogOptions).toHaveBeenCalledWith({ defaultPath: shown });
   });
 });
 
@@ -214,12 +257,13 @@ describe("data channels", () => {
     ).resolves.toBe(true);
     const file = path.join(root, "app", "data", "progression-addition", "x.json");
     expect(await fs.readFile(file, "utf8")).toBe('{\n  "a": 1\n}');
-    await expect(invoke(DATA_CHANNELS.readJson, page, "../../progression-addition/x.json")).resolves.toEqual({
-      a: 1,
-    });
+    await expect(invoke(DATA_CHANNELS.readJson, page, "../../progression-addition/x.json")).resolves.toBe(
+      '{\n  "a": 1\n}',
+    );
+    // The batch passes each file's own text too, in order.
     await expect(
       invoke(DATA_CHANNELS.readJsonMany, page, ["progression-addition/x.json", "../absent.json"]),
-    ).resolves.toEqual([{ a: 1 }, null]);
+    ).resolves.toEqual(['{\n  "a": 1\n}', null]);
     await expect(invoke(DATA_CHANNELS.removeFile, page, "progression-addition/x.json")).resolves.toBe(true);
     await expect(fs.access(file)).rejects.toThrow();
   });
@@ -246,7 +290,8 @@ describe("data channels", () => {
     await expect(invoke(DATA_CHANNELS.removeFile, sender, "x.json")).rejects.toThrow("dataApi refusé");
     listeners.get(DATA_CHANNELS.quit)?.(fromFrame(sender) as never);
     expect(calls).not.toContain("quit");
-    await expect(fs.access(path.join(root, "app", "data"))).rejects.toThrow();
+    // Only the run's own lock is there: no page file.
+    expect(await fs.readdir(path.join(root, "app", "data"))).toEqual([".malivo.lock"]);
   });
 
   it("quits when an application page asks", async () => {

@@ -3,6 +3,7 @@ import path from "node:path";
 import {
   app,
   BrowserWindow,
+  dialog,
   type IpcMainEvent,
   type IpcMainInvokeEvent,
   ipcMain,
@@ -13,6 +14,8 @@ import { isAppPage } from "../core/app-page";
 import { DATA_CHANNELS } from "../core/data-api";
 import { dataFolder } from "../core/data-folder";
 import { createDataService, type DataService } from "../core/data-service";
+import { safeFileName } from "../core/downloads";
+import { heldMessage, lockDataFolder } from "../core/run-lock";
 import { createShellLifecycle, fullScreenAfterKey, WINDOW_SIZE, WINDOW_TITLE } from "../core/window-rules";
 
 export interface ShellOptions {
@@ -36,11 +39,13 @@ function fromAppPage(appDir: string, event: IpcMainEvent | IpcMainInvokeEvent): 
 /** Answers the data-service channels, for requests from the application's pages only. */
 export function registerDataChannels(appDir: string, service: DataService): void {
   const refuse = () => Promise.reject(new Error("dataApi refusé"));
+  // The file's own text crosses to the page, which parses it: no depth of nesting can
+  // make a stored file look absent on the way.
   ipcMain.handle(DATA_CHANNELS.readJson, (event, relPath: unknown) =>
-    fromAppPage(appDir, event) ? service.readJson(relPath) : refuse(),
+    fromAppPage(appDir, event) ? service.readJsonText(relPath) : refuse(),
   );
   ipcMain.handle(DATA_CHANNELS.readJsonMany, (event, relPaths: unknown) =>
-    fromAppPage(appDir, event) ? service.readJsonMany(relPaths) : refuse(),
+    fromAppPage(appDir, event) ? service.readJsonTextMany(relPaths) : refuse(),
   );
   ipcMain.handle(DATA_CHANNELS.writeJson, (event, relPath: unknown, value: unknown) =>
     fromAppPage(appDir, event) ? service.writeJson(relPath, value) : refuse(),
@@ -89,6 +94,12 @@ export function createAppWindow(appDir: string): BrowserWindow {
   contents.on("will-redirect", (event, url) => {
     if (!isAppPage(appDir, url)) event.preventDefault();
   });
+  // The pages hold no frames: a frame (one planted by a page's content, say) navigates nowhere,
+  // and no other web view may be attached.
+  contents.on("will-frame-navigate", (details) => {
+    if (!details.isMainFrame) details.preventDefault();
+  });
+  contents.on("will-attach-webview", (event) => event.preventDefault());
   contents.setWindowOpenHandler(() => ({ action: "deny" }));
   return win;
 }
@@ -99,6 +110,15 @@ function denyPermissions(): void {
   ses.setPermissionCheckHandler(() => false);
 }
 
+/** A file a page downloads (the exported results) goes through a save dialog that opens in the downloads folder. */
+function offerDownloads(): void {
+  session.defaultSession.on("will-download", (_event, item) => {
+    item.setSaveDialogOptions({
+      defaultPath: path.join(app.getPath("downloads"), safeFileName(item.getFilename())),
+    });
+  });
+}
+
 /** Runs the desktop application: one window on the launcher, the data service behind it. */
 export function runShell(options: ShellOptions = {}): void {
   if (!app.requestSingleInstanceLock()) {
@@ -106,6 +126,19 @@ export function runShell(options: ShellOptions = {}): void {
     return;
   }
   const { appDir, dataDir } = shellPaths(app.isPackaged, app.getAppPath());
+  // One program per data folder, whoever started it: the stand-in takes the same lock.
+  const taken = lockDataFolder(dataDir);
+  if (!("lock" in taken)) {
+    dialog.showErrorBox(
+      "Malivo",
+      "heldBy" in taken
+        ? heldMessage(taken.heldBy)
+        : `Le dossier de données est inutilisable (${taken.failed}).`,
+    );
+    app.quit();
+    return;
+  }
+  app.on("will-quit", () => taken.lock.release());
   let current: BrowserWindow | null = null;
 
   const lifecycle = createShellLifecycle<BrowserWindow>({
@@ -153,6 +186,7 @@ export function runShell(options: ShellOptions = {}): void {
   void app.whenReady().then(() => {
     Menu.setApplicationMenu(null);
     denyPermissions();
+    offerDownloads();
     registerDataChannels(appDir, createDataService(dataDir));
     lifecycle.ready();
   });

@@ -87,6 +87,9 @@ class FakeApp extends EventEmitter {
   getAppPath() {
     return this.appPath;
   }
+  getPath(name: string) {
+    return `/home/eleve/${name}`;
+  }
   requestSingleInstanceLock() {
     return this.singleInstance;
   }
@@ -115,6 +118,7 @@ export const permissions: { request: Listener | null; check: Listener | null } =
   check: null,
 };
 export const exposed = new Map<string, unknown>();
+export const sessionEvents = new EventEmitter();
 
 export const electron = {
   app: new FakeApp(),
@@ -122,6 +126,9 @@ export const electron = {
   ipcMain: {
     handle: (channel: string, handler: Listener) => handlers.set(channel, handler),
     on: (channel: string, listener: Listener) => listeners.set(channel, listener),
+  },
+  dialog: {
+    showErrorBox: (title: string, text: string) => calls.push(`errorBox ${title}: ${text}`),
   },
   Menu: {
     setApplicationMenu: (menu: unknown) => calls.push(`applicationMenu ${menu}`),
@@ -134,6 +141,8 @@ export const electron = {
       setPermissionCheckHandler: (handler: Listener) => {
         permissions.check = handler;
       },
+      on: (event: string, listener: Listener) =>
+        sessionEvents.on(event, listener as (...args: unknown[]) => void),
     },
   },
   contextBridge: {
@@ -142,7 +151,9 @@ export const electron = {
   ipcRenderer: {
     invoke: (channel: string, ...args: unknown[]) => {
       calls.push(`invoke ${channel} ${JSON.stringify(args)}`);
-      return Promise.resolve(`answer to ${channel}`);
+      // Answered as JSON text, the way the main process answers a read (a list of texts for a batch).
+      const text = JSON.stringify({ answerTo: channel });
+      return Promise.resolve(Array.isArray(args[0]) ? [text, null] : text);
     },
     send: (channel: string, ...args: unknown[]) => {
       calls.push(`send ${channel} ${JSON.stringify(args)}`);
@@ -156,6 +167,7 @@ export function resetFakeElectron(): void {
   handlers.clear();
   listeners.clear();
   exposed.clear();
+  sessionEvents.removeAllListeners();
   permissions.request = null;
   permissions.check = null;
   FakeBrowserWindow.all = [];

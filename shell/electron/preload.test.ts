@@ -19,8 +19,13 @@ describe("preload", () => {
 
   it("sends each operation over its own channel with its arguments", async () => {
     calls.length = 0;
-    await expect(api.readJson("profiles.json")).resolves.toBe(`answer to ${DATA_CHANNELS.readJson}`);
-    await api.readJsonMany?.(["a/x.json", "b/y.json"]);
+    // The main process answers a read with the file's text; the page receives the value.
+    await expect(api.readJson("profiles.json")).resolves.toEqual({ answerTo: DATA_CHANNELS.readJson });
+    // A batch is answered with one text (or null) per path, in order.
+    await expect(api.readJsonMany?.(["a/x.json", "b/y.json"])).resolves.toEqual([
+      { answerTo: DATA_CHANNELS.readJsonMany },
+      null,
+    ]);
     await api.writeJson("progression-addition/x.json", { facts: {} });
     await api.removeFile("progression-addition/x.json");
     expect(api.quit()).toBeUndefined();

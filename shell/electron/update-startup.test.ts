@@ -69,7 +69,9 @@ vi.mock("electron", () => ({
   dialog: { showMessageBox: fake.showMessageBox },
   ipcMain: { handle: vi.fn(), on: vi.fn() },
   Menu: { setApplicationMenu: vi.fn() },
-  session: { defaultSession: { setPermissionRequestHandler: vi.fn(), setPermissionCheckHandler: vi.fn() } },
+  session: {
+    defaultSession: { setPermissionRequestHandler: vi.fn(), setPermissionCheckHandler: vi.fn(), on: vi.fn() },
+  },
 }));
 vi.mock("electron-updater", () => ({ autoUpdater: fake.autoUpdater }));
 

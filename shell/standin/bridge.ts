@@ -4,6 +4,7 @@ import type { BrowserContext } from "playwright-core";
 import { isAppPage } from "../core/app-page";
 import type { DataService } from "../core/data-service";
 import { openReadChannel, TOKEN_HEADER } from "./read-channel";
+import { fromTopAppPage } from "./window";
 
 const BINDING = "__malivoDataBridge";
 
@@ -28,23 +29,21 @@ export async function installDataApi(
   options: BridgeOptions,
 ): Promise<void> {
   // Values cross as JSON text: Playwright's own serialisation walks every nested value
-  // and costs milliseconds per record, parsing the text a fraction of that. A file's
-  // answer crosses as its JSON text, or null.
-  const readText = async (relPath: unknown): Promise<string | null> => {
-    const value = await service.readJson(relPath);
-    return value === null ? null : JSON.stringify(value);
-  };
+  // and costs milliseconds per record, parsing the text a fraction of that. A read passes
+  // the file's own text (or null), so no depth of nesting can make a stored file look absent.
+  const readText = (relPath: unknown) => service.readJsonText(relPath);
   // Reads take the loopback channel where the page can reach it, the binding otherwise.
   const channel = await openReadChannel(readText).catch(() => null);
   if (channel) context.once("close", () => void channel.close());
   await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, text: unknown) => {
-    if (!isAppPage(options.appDir, source.frame.url())) throw new Error("dataApi refusé");
+    if (!fromTopAppPage(options.appDir, source)) throw new Error("dataApi refusé");
     switch (op) {
+      case "readJson":
+        return service.readJsonText(relPath);
       case "readJsonMany": {
         // Each path goes the way of a single read; the whole batch crosses as one JSON
         // text, which costs the driver far less than a list of texts.
-        if (!Array.isArray(relPath)) throw new TypeError("Liste de chemins attendue");
-        const texts = await Promise.all(relPath.map(readText));
+        const texts = await service.readJsonTextMany(relPath);
         return `[${texts.map((one) => one ?? "null").join(",")}]`;
       }
       case "writeJson":
@@ -73,7 +72,8 @@ export async function installDataApi(
       } catch {
         return;
       }
-      if (!call || !same(page).startsWith(same(appPath))) return;
+      // Only the window's own page: a frame inside it, even one of the application's, gets nothing.
+      if (!call || window.top !== window || !same(page).startsWith(same(appPath))) return;
       const overBinding = async (relPaths: unknown[]): Promise<unknown[]> => {
         const text = await call("readJsonMany", relPaths);
         const values: unknown = typeof text === "string" ? JSON.parse(text) : null;

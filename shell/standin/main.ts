@@ -2,20 +2,21 @@
 // app mode, driven by playwright-core, with the data service behind the pages.
 // A development run only: it never checks for updates.
 import { existsSync, mkdtempSync } from "node:fs";
-import { rm } from "node:fs/promises";
+import { mkdir, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Download, Page } from "playwright-core";
 import { isAppPage } from "../core/app-page";
 import { dataFolder } from "../core/data-folder";
 import { createDataService } from "../core/data-service";
+import { downloadsFolder, freeFilePath, safeFileName } from "../core/downloads";
 import { findChromium, QUIET_CHROMIUM_FLAGS } from "../core/find-browser";
+import { heldMessage, lockDataFolder } from "../core/run-lock";
 import { WINDOW_SIZE } from "../core/window-rules";
 import { installDataApi } from "./bridge";
 import { enableCompileCache } from "./compile-cache";
-import { lockDataFolder } from "./single-run";
 import { AppWindow, installWindowRules } from "./window";
 
 // `npm start` chooses how to run through these, from the same bundle.
@@ -30,6 +31,8 @@ export interface StandinSettings {
   headless: boolean;
   /** A local DevTools port, for tests that drive the running program. */
   debugPort: number | null;
+  /** Where files the pages download are saved (the exported results). */
+  downloadsDir: string;
 }
 
 // Shown while the launcher loads, in the launcher's own background colour, so the window never flashes white.
@@ -47,6 +50,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, appFolder: string): Stan
     browser: findChromium(env),
     headless: env.MALIVO_HEADLESS === "1",
     debugPort: Number.isInteger(port) && port > 0 && port < 65536 ? port : null,
+    downloadsDir: downloadsFolder(env),
   };
 }
 
@@ -65,6 +69,21 @@ export function chromiumArgs(settings: StandinSettings): string[] {
 
 /** The exit status of a run whose window could not open (a display that cannot be reached). */
 export const WINDOW_UNAVAILABLE = 2;
+
+/**
+ * Keeps a file a page downloads: the driven browser would otherwise leave it in a
+ * temporary folder that goes with the browser.
+ */
+async function saveDownload(download: Download, folder: string): Promise<void> {
+  try {
+    await mkdir(folder, { recursive: true });
+    const target = freeFilePath(folder, safeFileName(download.suggestedFilename()));
+    await download.saveAs(target);
+    console.log(`Malivo : fichier enregistré dans ${target}`);
+  } catch (error) {
+    console.error(`Malivo : le téléchargement n'a pas pu être enregistré (${(error as Error).message}).`);
+  }
+}
 
 async function appPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ?? (await context.waitForEvent("page"));
@@ -95,7 +114,11 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
   // One window on a data folder: a second one would write the shared pupil list over the first's.
   const taken = lockDataFolder(settings.dataDir);
   if ("heldBy" in taken) {
-    console.error(`Malivo est déjà ouvert sur ce dossier de données (processus ${taken.heldBy}).`);
+    console.error(heldMessage(taken.heldBy));
+    return 1;
+  }
+  if ("failed" in taken) {
+    console.error(`Malivo : le dossier de données est inutilisable (${taken.failed}).`);
     return 1;
   }
   const profile = mkdtempSync(path.join(os.tmpdir(), "malivo-shell-"));
@@ -114,6 +137,7 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
         executablePath: settings.browser,
         headless: settings.headless,
         viewport: null,
+        acceptDownloads: true,
         // The sandbox stays on, except where Chromium refuses it: when run as root.
         chromiumSandbox: process.getuid?.() !== 0,
         args: chromiumArgs(settings),
@@ -134,6 +158,7 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     // The platform's own boxes (the quit confirmation, alerts) stay on screen for the user to
     // answer: with no listener, the driver would dismiss them unseen.
     page.on("dialog", () => undefined);
+    page.on("download", (download) => void saveDownload(download, settings.downloadsDir));
     // Closing the one window ends the program, also where the browser would stay up without it.
     page.on("close", () => void quit());
     // One window: anything that tries to open another is closed at once.
@@ -144,7 +169,7 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     // Each of these is a round trip to the browser: they go out together.
     const [appWindow] = await Promise.all([
       AppWindow.of(page),
-      installWindowRules(context, () => window),
+      installWindowRules(context, () => window, appDir),
       installDataApi(context, createDataService(settings.dataDir), {
         appDir,
         onQuit: () => void quit(),

@@ -1,4 +1,5 @@
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Frame, Page } from "playwright-core";
+import { isAppPage } from "../core/app-page";
 import { atLeastMinimum, fullScreenAfterKey } from "../core/window-rules";
 
 const KEY_BINDING = "__malivoWindowKey";
@@ -73,6 +74,13 @@ export class AppWindow {
   }
 }
 
+/** True for a binding call from an application page shown as the window's own page, not from a frame in it. */
+export function fromTopAppPage(appDir: string, source: { frame: Frame; page: Page | null }): boolean {
+  return (
+    source.page !== null && source.frame === source.page.mainFrame() && isAppPage(appDir, source.frame.url())
+  );
+}
+
 /**
  * Applies the window rules to the page's window: F11 and Escape seen before
  * the page handles them, and the minimum size. The page still receives every
@@ -80,9 +88,11 @@ export class AppWindow {
  */
 export async function installWindowRules(
   context: BrowserContext,
-  win: () => AppWindow | null,
+  win: () => Pick<AppWindow, "state" | "setFullScreen" | "keepMinimumSize"> | null,
+  appDir: string,
 ): Promise<void> {
-  await context.exposeBinding(KEY_BINDING, async (_source, key: unknown, repeat: unknown) => {
+  await context.exposeBinding(KEY_BINDING, async (source, key: unknown, repeat: unknown) => {
+    if (!fromTopAppPage(appDir, source)) return;
     const window = win();
     if (!window || typeof key !== "string") return;
     const next = fullScreenAfterKey(
@@ -91,7 +101,8 @@ export async function installWindowRules(
     );
     if (next !== null) await window.setFullScreen(next);
   });
-  await context.exposeBinding(RESIZE_BINDING, async () => {
+  await context.exposeBinding(RESIZE_BINDING, async (source) => {
+    if (!fromTopAppPage(appDir, source)) return;
     await win()?.keepMinimumSize();
   });
   await context.addInitScript(

@@ -9,6 +9,8 @@ export interface FakeFolder extends FolderHandle {
   readonly folders: Map<string, FakeFolder>;
   /** When set, every file write in this folder fails with this error. */
   writeError: Error | null;
+  /** When set, reading any file of this folder fails with this error (the file is there). */
+  readError: Error | null;
   /** When set, this folder can no longer be reached (moved or deleted). */
   gone: boolean;
   /** Answers of `queryPermission` and `requestPermission`. */
@@ -34,6 +36,7 @@ export function createFakeFolder(name = "dossier"): FakeFolder {
     files: new Map(),
     folders: new Map(),
     writeError: null,
+    readError: null,
     gone: false,
     permission: { query: "granted", request: "granted" },
     requests: 0,
@@ -84,6 +87,7 @@ function fileHandle(folder: FakeFolder, fileName: string): FolderFileHandle {
     async getFile() {
       const text = folder.files.get(fileName);
       if (text === undefined) throw notFound(fileName);
+      if (folder.readError) throw folder.readError;
       return { text: async () => text };
     },
     async createWritable(): Promise<FolderWritable> {

@@ -3,21 +3,13 @@ import path from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { createDataService, type DataService } from "../../shell/core/data-service";
 import { installDataApi } from "../../shell/standin/bridge";
-import { ADDITION_PAGE, createPupil, LEA, letFirstQuestionTimeOut, pupilCard, seed } from "./addition-steps";
+import { letFirstQuestionTimeOut, rowOf } from "./activities";
+import { ADDITION_PAGE, createPupil, LEA, pupilCard, seed } from "./addition-steps";
 import { DIST, expect, fileUrl, test } from "./support/fixtures";
+import { watchDialogs } from "./support/page-checks";
 
 const readRecord = (dataDir: string, file: string) =>
   JSON.parse(readFileSync(path.join(dataDir, "progression-addition", file), "utf8"));
-
-/** Collects every alert or confirmation the page raises, answering yes. */
-function watchDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("dialog", async (dialog) => {
-    seen.push(dialog.message());
-    await dialog.accept();
-  });
-  return seen;
-}
 
 /** Requests to the data service that the test lets through one by one. */
 interface Gate {
@@ -39,10 +31,13 @@ async function gatedDesktop(
     return new Promise<void>((release) => gate.held.push({ relPath: `${op} ${rel}`, release })).then(run);
   };
   const readJson = (relPath: unknown) => hold("read", relPath, () => real.readJson(relPath));
+  const readJsonText = (relPath: unknown) => hold("read", relPath, () => real.readJsonText(relPath));
   const service: DataService = {
     dataDir: real.dataDir,
     readJson,
+    readJsonText,
     readJsonMany: async (relPaths) => Promise.all((relPaths as unknown[]).map(readJson)),
+    readJsonTextMany: async (relPaths) => Promise.all((relPaths as unknown[]).map(readJsonText)),
     writeJson: (relPath, value) => hold("write", relPath, () => real.writeJson(relPath, value)),
     removeFile: (relPath) => real.removeFile(relPath),
   };
@@ -63,6 +58,21 @@ test("a corrupt pupil list shows the empty list, and the next pupil is written t
   const stored = JSON.parse(readFileSync(path.join(desktop.dataDir, "profiles.json"), "utf8"));
   expect(stored).toEqual([expect.objectContaining({ prenom: "Léa", nom: "Martin" })]);
   expect(dialogs).toEqual([]);
+});
+
+test("a pupil written alone instead of a list shows no pupil, and stays in the list the first pupil starts", async ({
+  desktop,
+}) => {
+  const alone = { id: "lx1", prenom: "Léa", nom: "Martin" };
+  seed(desktop.dataDir, alone);
+  await desktop.page.goto(fileUrl(ADDITION_PAGE));
+  await expect(desktop.page.getByText("Aucun compte pour l'instant.", { exact: false })).toBeVisible();
+  await expect(desktop.page.locator(".fr-card")).toHaveCount(0);
+  await createPupil(desktop.page, "Tom", "Durand", "CM1");
+  const stored = JSON.parse(readFileSync(path.join(desktop.dataDir, "profiles.json"), "utf8"));
+  expect(stored).toEqual([alone, expect.objectContaining({ prenom: "Tom", nom: "Durand" })]);
+  // Now an entry of a list, it is a pupil like any other (without a class, so in the last group).
+  await expect(desktop.page.locator(".fr-card-name")).toHaveText(["Tom Durand", "Léa Martin"]);
 });
 
 test("entries of the pupil list that are not pupils are not shown and are written back", async ({
@@ -105,7 +115,8 @@ test("a record holding junk shows no NaN anywhere and is repaired by the next sa
   await page.getByRole("button", { name: "Révisions" }).click();
   await expect(page.locator("body")).not.toContainText(/NaN|undefined/);
   await page.getByRole("button", { name: "← Retour" }).click();
-  await letFirstQuestionTimeOut(page);
+  await letFirstQuestionTimeOut(page, rowOf("addition"));
+  await expect(page.locator(".fr-feedback")).toContainText("Trop tard !");
   await expect.poll(() => readRecord(dataDir, LEA.dataFile).bestChrono).toBe(0);
   const record = readRecord(dataDir, LEA.dataFile);
   expect(record.facts["1+3"].attempts).toBeGreaterThanOrEqual(4);
@@ -219,7 +230,8 @@ test("of two quick drawings of the pupil list, the older one never shows over th
   watchDialogs(page);
   await page.goto(fileUrl(ADDITION_PAGE));
   await expect(page.locator(".fr-card")).toHaveCount(2);
-  gate.holding = /^read progression-addition\//;
+  // Tom's own record is read by his deletion, for the bin, and goes through.
+  gate.holding = /^read progression-addition\/(?!tom-durand-)/;
   // First drawing: after Tom's removal, it waits for Léa's record.
   await pupilCard(page, "Tom Durand").getByTitle("Supprimer ce compte").click();
   await expect.poll(() => gate.held.length).toBe(1);

@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { PLUS } from "./activities";
 import {
   type Move,
-  type Operation,
   type Played,
   playMixedChallenge as playMixedOperation,
   playChallenge as playOperation,
@@ -23,28 +23,22 @@ export const LEA = {
   dataFile: "lea-martin-lzzzzz.json",
 };
 
-/** Writes a pupil list and addition records into a data folder; text is written as it is, to fake a broken file. */
-export function seed(dataDir: string, profiles: unknown, records: Record<string, unknown> = {}) {
+/**
+ * Writes a pupil list and records into a data folder, the records into the activity's progress
+ * folder (the addition's unless told); text is written as it is, to fake a broken file.
+ */
+export function seed(
+  dataDir: string,
+  profiles: unknown,
+  records: Record<string, unknown> = {},
+  folder = "progression-addition",
+) {
   const json = (value: unknown) => (typeof value === "string" ? value : JSON.stringify(value, null, 2));
-  mkdirSync(path.join(dataDir, "progression-addition"), { recursive: true });
+  mkdirSync(path.join(dataDir, folder), { recursive: true });
   writeFileSync(path.join(dataDir, "profiles.json"), json(profiles));
   for (const [file, record] of Object.entries(records))
-    writeFileSync(path.join(dataDir, "progression-addition", file), json(record));
+    writeFileSync(path.join(dataDir, folder, file), json(record));
 }
-
-/**
- * Starts a challenge for a pupil with 15 seconds a question (clock installed) and lets the first
- * question time out. The clock runs exactly to the timeout: any further and the pause after it
- * could end and clear the feedback.
- */
-export async function letFirstQuestionTimeOut(page: Page) {
-  await page.getByRole("button", { name: "Défi chronométré" }).click();
-  await expect(page.locator(".fr-timer")).toHaveText("⏳ 15s");
-  await page.clock.runFor(15_000);
-  await expect(page.locator(".fr-feedback")).toContainText("Trop tard !");
-}
-
-const ADDITION: Operation = { questionSign: " + ", keySign: "+", answer: (a, b) => a + b };
 
 /** Plays a whole addition challenge on a page whose clock is installed. */
 export function playChallenge(
@@ -52,10 +46,10 @@ export function playChallenge(
   moves: readonly Move[],
   secondsPerQuestion: number,
 ): Promise<Played[]> {
-  return playOperation(page, ADDITION, moves, secondsPerQuestion);
+  return playOperation(page, PLUS, moves, secondsPerQuestion);
 }
 
 /** Plays the mixed challenge from the progress screen and checks the result screen and the updated grid. */
 export function playMixedChallenge(page: Page, secondsPerQuestion: number): Promise<Played[]> {
-  return playMixedOperation(page, ADDITION, secondsPerQuestion);
+  return playMixedOperation(page, PLUS, secondsPerQuestion);
 }

@@ -116,18 +116,6 @@ export async function teacherGesture(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** Answers the next confirmation and resolves with its text. */
-export function answerConfirm(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once("dialog", async (dialog) => {
-      const message = dialog.message();
-      if (accept) await dialog.accept();
-      else await dialog.dismiss();
-      resolve(message);
-    });
-  });
-}
-
 /** The reset question for one activity and one pupil, exactly as the teacher must read it. */
 export function resetQuestion(label: string, pupil: StoredProfile): string {
   return `Réinitialiser "${label}" pour ${pupil.prenom} ${pupil.nom} ?\nCette action efface définitivement sa progression dans ce module.`;

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from "node:fs";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { seriousViolations } from "./support/page-checks";
 
 const SUBJECTS = [
   { title: "🔢 Mathématiques", cards: ["✖️ Multiplications", "➕ Additions", "➖ Soustractions"] },
@@ -157,6 +157,9 @@ test.describe("activity cards", () => {
     const opened = page.waitForRequest((r) => r.isNavigationRequest() && r.url() !== fileUrl());
     await page.keyboard.press("Enter");
     expect((await opened).url()).toBe(fileUrl("modules/heure/index.html"));
+    // The page opened draws its first screen before the test ends: a browser closed while a page
+    // from local files is still starting up can stall for a minute.
+    await expect(page.getByRole("heading", { name: "🕐 Lecture de l'heure" })).toBeVisible();
   });
 });
 
@@ -167,11 +170,7 @@ test.describe("accessibility", () => {
   ] as const) {
     test(`no serious or critical violation ${where}`, async ({ page, web }) => {
       await page.goto(address(web.url));
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const grave = violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-      expect(grave).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
     });
   }
 });

@@ -2,7 +2,8 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { DataApi } from "../../shell/core/data-api";
-import { expect, fileUrl, test } from "./support/fixtures";
+import { installWindowRules } from "../../shell/standin/window";
+import { DIST, expect, fileUrl, test } from "./support/fixtures";
 
 /** The page's global object as the desktop program may give it. */
 type PageWindow = { dataApi?: DataApi };
@@ -58,6 +59,35 @@ test.describe("dataApi in the desktop program", () => {
     const files = await filesUnder(dataDir);
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/^profiles\.json\.corrompu-/);
+  });
+
+  test("a pupil list nested deeper than any serialiser walks is read, never taken as absent", async ({
+    desktop,
+  }) => {
+    const { page, dataDir } = desktop;
+    const lea = {
+      id: "lzzzzzzzabcde",
+      prenom: "Léa",
+      nom: "Martin",
+      classe: "CM1",
+      dataFile: "lea-martin-lzzzzz.json",
+    };
+    const deep = `${"[".repeat(6000)}${"]".repeat(6000)}`;
+    const text = `[${JSON.stringify(lea)}, ${deep}]`;
+    await fs.mkdir(dataDir, { recursive: true });
+    await fs.writeFile(path.join(dataDir, "profiles.json"), text);
+    await page.goto(fileUrl("modules/addition/index.html"));
+    await expect(page.locator(".fr-card-name")).toHaveText(["Léa Martin"]);
+    await page.getByRole("button", { name: "➕ Nouvel élève" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByPlaceholder("Prénom", { exact: true }).fill("Tom");
+    await dialog.getByPlaceholder("Nom", { exact: true }).fill("Petit");
+    await dialog.getByRole("button", { name: "Créer le compte" }).click();
+    await expect(dialog).toBeHidden();
+    // Whether or not the new list could be written, Léa and the deep entry are still on disk.
+    const stored = await fs.readFile(path.join(dataDir, "profiles.json"), "utf8");
+    expect(stored).toMatch(/"prenom": ?"Léa"/);
+    expect(stored).toContain(deep.slice(0, 100));
   });
 
   test("hostile paths from a page stay inside the data folder", async ({ desktop, tempDir }) => {
@@ -191,20 +221,96 @@ test.describe("pages that are not the application's", () => {
     expect(await filesUnder(dataDir)).toEqual([]);
   });
 
-  test("a frame from elsewhere inside an application page gets nothing", async ({ desktop, web }) => {
-    const { page, dataDir } = desktop;
+  test("the pages' policy keeps any other document out of their frames", async ({ desktop, web }) => {
+    const { page } = desktop;
     await page.goto(fileUrl("index.html"));
-    await page.evaluate((src) => {
+    const blocked = await page.evaluate((src) => {
+      const violations: string[] = [];
+      document.addEventListener("securitypolicyviolation", (event) =>
+        violations.push(event.effectiveDirective),
+      );
       const frame = document.createElement("iframe");
       frame.src = src;
       document.body.append(frame);
-      return new Promise((resolve) => frame.addEventListener("load", resolve));
+      return new Promise<string[]>((resolve) => setTimeout(() => resolve(violations), 500));
     }, `${web.url}index.html`);
-    const child = page.frames().find((frame) => frame.url().startsWith(web.url));
-    if (!child) throw new Error("the frame did not load");
-    expect(await child.evaluate(() => typeof (window as unknown as PageWindow).dataApi)).toBe("undefined");
-    expect(await child.evaluate(rawCall)).toMatch(/^refused: .*dataApi refusé/);
-    expect(await page.evaluate(() => typeof (window as unknown as PageWindow).dataApi)).toBe("object");
-    expect(await filesUnder(dataDir)).toEqual([]);
+    expect(blocked).toEqual(["frame-src"]);
+    expect(page.frames().some((frame) => frame.url().startsWith(web.url))).toBe(false);
+  });
+
+  test.describe("past the pages' own policy", () => {
+    test.use({ bypassPagePolicy: true });
+
+    test("a frame from elsewhere inside an application page gets nothing", async ({ desktop, web }) => {
+      const { page, dataDir } = desktop;
+      await page.goto(fileUrl("index.html"));
+      await page.evaluate((src) => {
+        const frame = document.createElement("iframe");
+        frame.src = src;
+        document.body.append(frame);
+        return new Promise((resolve) => frame.addEventListener("load", resolve));
+      }, `${web.url}index.html`);
+      const child = page.frames().find((frame) => frame.url().startsWith(web.url));
+      if (!child) throw new Error("the frame did not load");
+      expect(await child.evaluate(() => typeof (window as unknown as PageWindow).dataApi)).toBe("undefined");
+      expect(await child.evaluate(rawCall)).toMatch(/^refused: .*dataApi refusé/);
+      expect(await page.evaluate(() => typeof (window as unknown as PageWindow).dataApi)).toBe("object");
+      expect(await filesUnder(dataDir)).toEqual([]);
+    });
+
+    test("frames inside an application page reach neither the data service nor the window", async ({
+      desktop,
+      web,
+    }) => {
+      const { page, context, dataDir } = desktop;
+      const toggles: boolean[] = [];
+      const fakeWindow = {
+        state: async () => (toggles.at(-1) ? "fullscreen" : "normal") as "fullscreen" | "normal",
+        setFullScreen: async (on: boolean) => {
+          toggles.push(on);
+        },
+        keepMinimumSize: async () => undefined,
+      };
+      await installWindowRules(context, () => fakeWindow, DIST);
+      await page.goto(fileUrl("index.html"));
+      for (const src of [`${web.url}index.html`, fileUrl("enseignant/index.html")]) {
+        await page.evaluate((url) => {
+          const frame = document.createElement("iframe");
+          frame.src = url;
+          document.body.append(frame);
+          return new Promise((resolve) => frame.addEventListener("load", resolve));
+        }, src);
+      }
+      const frames = page.frames().filter((frame) => frame !== page.mainFrame());
+      expect(frames).toHaveLength(2);
+      for (const frame of frames) {
+        const answers = await frame.evaluate(async () => {
+          const controller = (
+            globalThis as unknown as {
+              __playwright__binding__controller__: {
+                callBinding(name: string, ...args: unknown[]): Promise<unknown>;
+              };
+            }
+          ).__playwright__binding__controller__;
+          const settle = (p: Promise<unknown>) =>
+            p.then(
+              () => "answered",
+              (error: Error) => `refused: ${error.message}`,
+            );
+          return {
+            dataApi: typeof (window as unknown as PageWindow).dataApi,
+            write: await settle(controller.callBinding("__malivoDataBridge", "writeJson", "volé.json", "{}")),
+            key: await settle(controller.callBinding("__malivoWindowKey", "F11", false)),
+          };
+        });
+        expect(answers.dataApi).toBe("undefined");
+        expect(answers.write).toMatch(/^refused: .*dataApi refusé/);
+      }
+      expect(toggles).toEqual([]);
+      // The window's own page still has both.
+      await page.keyboard.press("F11");
+      await expect.poll(() => toggles).toEqual([true]);
+      expect(await filesUnder(dataDir)).toEqual([]);
+    });
   });
 });

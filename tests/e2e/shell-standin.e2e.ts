@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
-import { promises as fs } from "node:fs";
+import { promises as fs, mkdirSync, symlinkSync } from "node:fs";
 import { createServer } from "node:net";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
 import { DIST, expect, test } from "./support/fixtures";
 
@@ -43,17 +44,22 @@ function startScript(script: string, env: NodeJS.ProcessEnv): Started {
   return { child, output: () => text, exit };
 }
 
-/** Starts the stand-in without a display and attaches to its window through its DevTools port. */
-async function startStandin(dataDir: string): Promise<Running> {
+/**
+ * Starts the stand-in without a display and attaches to its window through its DevTools port.
+ * The test's own driver leaves the browser's settings alone (`noDefaults`), so that downloads
+ * stay with the program.
+ */
+async function startStandin(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<Running> {
   const port = await freePort();
   const { child, output, exit } = startScript(STANDIN, {
     ...process.env,
+    ...env,
     MALIVO_HEADLESS: "1",
     MALIVO_DATA_DIR: dataDir,
     MALIVO_DEBUG_PORT: String(port),
   });
   await expect.poll(output, { timeout: 20_000 }).toContain("Malivo est prêt");
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true });
   return { child, output, exit, browser };
 }
 
@@ -115,6 +121,65 @@ test.describe("the stand-in desktop program", () => {
     }, `file://${outside}`);
     await expect.poll(() => page.url()).toMatch(/\/index\.html$/);
     await expect(page).toHaveTitle("Malivo");
+  });
+
+  test("saves the exported results in the downloads folder, byte for byte", async ({ tempDir }) => {
+    const dataDir = path.join(tempDir, "data");
+    const downloads = path.join(tempDir, "Téléchargements");
+    await fs.mkdir(path.join(dataDir, "progression"), { recursive: true });
+    const pupil = {
+      id: "lmn0ab12cd3ef",
+      prenom: 'Zoé "la"',
+      nom: "=1+1",
+      classe: "CE2;b",
+      dataFile: "zoe-lmn0ab.json",
+    };
+    await fs.writeFile(path.join(dataDir, "profiles.json"), JSON.stringify([pupil]));
+    const facts = { a: { attempts: 5, correct: 5 }, b: { attempts: 1, correct: 0 } };
+    await fs.writeFile(
+      path.join(dataDir, "progression", pupil.dataFile),
+      JSON.stringify({ facts, bestChrono: 9, bestChronoTime: 50 }),
+    );
+    running = await startStandin(dataDir, { MALIVO_DOWNLOADS_DIR: downloads });
+    const page = running.browser.contexts()[0]?.pages()[0];
+    if (!page) throw new Error("no page");
+    await page.goto(pathToFileURL(path.join(DIST, "enseignant", "index.html")).href);
+    await expect(page.locator("tbody tr")).toHaveCount(1);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+    });
+    await page.getByRole("button", { name: "📥 Exporter (CSV)" }).click();
+    const file = path.join(downloads, `malivo-resultats-${today}.csv`);
+    await expect
+      .poll(
+        () =>
+          fs.readFile(file).then(
+            (b) => b.length,
+            () => 0,
+          ),
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(0);
+    const labels = [
+      "✖️ Multiplications",
+      "📗 Conjugaison",
+      "➕ Additions",
+      "➖ Soustractions",
+      "🕐 Lecture de l'heure",
+      "🇫🇷 Départements",
+      "🗺️ Pays d'Europe",
+      "🚩 Drapeaux du monde",
+      "🎨 Couleurs (anglais)",
+      "🔢 Nombres (anglais)",
+    ];
+    const header = ["Classe", "Nom", "Prénom"].concat(
+      labels.flatMap((l) => [`${l} maîtrisés`, `${l} total`, `${l} %`, `${l} meilleur score`]),
+    );
+    const row = ['"CE2;b"', "'=1+1", '"Zoé ""la"""', "1", "2", "50", "9"].concat(Array(36).fill(""));
+    const expected = `\uFEFF${header.join(";")}\r\n${row.join(";")}\r\n`;
+    expect((await fs.readFile(file)).equals(Buffer.from(expected, "utf8"))).toBe(true);
+    expect(running.output()).toContain(file);
   });
 
   test("F11 switches full screen, Escape only leaves it, and the page still gets both keys", async ({
@@ -223,6 +288,21 @@ test.describe("the stand-in desktop program", () => {
     expect(second.output()).toContain(
       `Malivo est déjà ouvert sur ce dossier de données (processus ${running.child.pid})`,
     );
+    // The same folder through a link, started with another temporary folder: still the same lock.
+    const link = path.join(tempDir, "lien-vers-data");
+    symlinkSync(dataDir, link);
+    const otherTmp = path.join(tempDir, "autre-tmp");
+    mkdirSync(otherTmp);
+    const third = startScript(STANDIN, {
+      ...process.env,
+      MALIVO_HEADLESS: "1",
+      MALIVO_DATA_DIR: link,
+      TMPDIR: otherTmp,
+    });
+    const thirdTimer = setTimeout(() => third.child.kill("SIGTERM"), 15_000);
+    expect(await third.exit).toBe(1);
+    clearTimeout(thirdTimer);
+    expect(third.output()).toContain("Malivo est déjà ouvert sur ce dossier de données");
     expect(running.child.exitCode).toBeNull();
     expect(running.browser.contexts()[0]?.pages()).toHaveLength(1);
   });

@@ -1,15 +1,12 @@
 import { readFileSync, writeFileSync } from "node:fs";
-import path from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { DIFFICULTY_ORDER } from "../../modules/soustraction/facts";
+import { MINUS } from "./activities";
 import {
   answer,
   createPupil,
   gridCell,
-  type Operation,
   PRAISE,
-  playChallenge,
   playMixedChallenge,
   pupilCard,
   seedPupil,
@@ -17,10 +14,8 @@ import {
   tipsOnScreen,
 } from "./arithmetic-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
-import { browserStorage } from "./support/stored";
 
 const PAGE = "modules/soustraction/index.html";
-const MINUS: Operation = { questionSign: " - ", keySign: "-", answer: (a, b) => a - b };
 const PAIRS = Array.from({ length: 100 }, (_, i) => [Math.floor(i / 10) + 1, (i % 10) + 1] as const);
 
 /** Every cell with b ≥ a is empty and pale; the others are not. */
@@ -33,17 +28,16 @@ async function expectHalfEmptyGrid(page: Page) {
   expect(empty).toEqual(PAIRS.map(([a, b]) => b >= a));
 }
 
-test("desktop tier: a pupil plays a challenge and the record lands in progression-soustraction", async ({
+test("the page, its fresh progress screen and its half-empty grid, before and after a challenge", async ({
   desktop,
 }) => {
-  const { page, dataDir } = desktop;
+  const { page } = desktop;
   await page.clock.install();
   await page.goto(fileUrl(PAGE));
   await expect(page).toHaveTitle("Soustractions");
   await expect(page.locator(".fr-topbar")).toContainText("➖ Soustractions");
   await expect(page.getByText("Entraîne-toi à soustraire à ton rythme !")).toBeVisible();
   await createPupil(page, "Léa", "Martin", "CE2");
-  const [profile] = JSON.parse(readFileSync(path.join(dataDir, "profiles.json"), "utf8"));
   await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
 
   await expect(page.locator(".fr-summary-count")).toHaveText("0 / 45 maîtrisées");
@@ -56,40 +50,8 @@ test("desktop tier: a pupil plays a challenge and the record lands in progressio
   await expect(gridCell(page, 5, 3)).toHaveText("—");
   await expect(gridCell(page, 3, 5)).toHaveText("");
 
-  const played = await playMixedChallenge(page, MINUS, 30);
+  await playMixedChallenge(page, MINUS, 30);
   await expectHalfEmptyGrid(page);
-
-  const text = readFileSync(path.join(dataDir, "progression-soustraction", profile.dataFile), "utf8");
-  const record = JSON.parse(text);
-  expect(text).toBe(JSON.stringify(record, null, 2));
-  expect(Object.keys(record)).toEqual(["facts", "bestChrono", "bestChronoTime"]);
-  expect(Object.keys(record.facts)).toEqual(DIFFICULTY_ORDER.map((f) => f.key));
-  for (const p of played) {
-    expect(record.facts[p.key]).toEqual({ attempts: 1, correct: p.move === "right" ? 1 : 0 });
-  }
-  expect(record.bestChrono).toBe(7);
-});
-
-test("browser tier from a local file: a pupil of CM1 plays with 15 seconds a question", async ({ page }) => {
-  await page.clock.install();
-  await page.goto(fileUrl(PAGE));
-  await page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" }).click();
-  await createPupil(page, "Zoé", "Le Gall", "CM1");
-  await pupilCard(page, "Zoé Le Gall").locator(".fr-card-main").click();
-  const played = await playMixedChallenge(page, MINUS, 15);
-
-  const stored = await browserStorage(page);
-  const [profile] = JSON.parse(stored.tessaro_profiles_v1 ?? "[]");
-  const key = `tessaro_soustraction_v1_${profile.id}`;
-  expect(Object.keys(stored).sort()).toEqual([key, "tessaro_profiles_v1"].sort());
-  const record = JSON.parse(stored[key] ?? "{}");
-  for (const p of played) {
-    expect(record.facts[p.key]).toEqual({ attempts: 1, correct: p.move === "right" ? 1 : 0 });
-  }
-
-  await page.getByRole("button", { name: "🔁 Changer élève" }).click();
-  await expect(pupilCard(page, "Zoé Le Gall")).toContainText("0 / 45");
-  await expect(pupilCard(page, "Zoé Le Gall")).toContainText("🏆 7/10 · ");
 });
 
 test("the revision sheet prints every difference with the minus sign U+2212, over the lower half", async ({
@@ -187,35 +149,3 @@ test("a hand-edited record: statistics under keys of the empty half stay on disk
   expect(record.facts["5−3"]).toEqual({ attempts: 9, correct: 9 });
   expect(record).toMatchObject({ bestChrono: 3, bestChronoTime: null });
 });
-
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(" ")) }));
-}
-
-for (const [width, height] of [
-  [1280, 800],
-  [720, 600],
-] as const) {
-  test(`no serious accessibility fault on the progress, game, result and revision screens at ${width} px`, async ({
-    page,
-  }) => {
-    await page.setViewportSize({ width, height });
-    await page.clock.install();
-    await page.goto(fileUrl(PAGE));
-    await page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" }).click();
-    await createPupil(page, "Léa", "Martin", "CE2");
-    await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
-    expect(await seriousViolations(page), "stats").toEqual([]);
-    await page.getByRole("button", { name: "Défi chronométré" }).click();
-    expect(await seriousViolations(page), "game").toEqual([]);
-    await playChallenge(page, MINUS, ["wrong", ...Array(9).fill("right")], 30);
-    expect(await seriousViolations(page), "result").toEqual([]);
-    await page.getByRole("button", { name: "← Retour" }).click();
-    expect(await seriousViolations(page), "stats after a challenge").toEqual([]);
-    await page.getByRole("button", { name: "Révisions" }).click();
-    expect(await seriousViolations(page), "revisions").toEqual([]);
-  });
-}

@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { startStaticServer } from "../../scripts/static-server.mjs";
 import type { idbGet } from "../../storage/folder-db";
@@ -7,6 +6,7 @@ import type { createProfileStore } from "../../storage/profiles";
 import type { freshRecord, saveProgressData } from "../../storage/progress-record";
 import type { ActivityStorage, RecordShape, StorageSession } from "../../storage/types";
 import { expect, test } from "./support/fixtures";
+import { seriousViolations } from "./support/page-checks";
 import { buildStorageHarness } from "./support/storage-harness-page";
 
 /** What the harness page offers on `window.storageHarness`. */
@@ -197,10 +197,7 @@ it("the data-folder screen answers each outcome of the picker", async ({ page, h
   await expect(page.getByRole("heading", { name: "📁 Dossier de données" })).toBeVisible();
   const status = page.locator('[aria-live="polite"]');
   await expect(status).toHaveText("");
-  const serious = (await new AxeBuilder({ page }).analyze()).violations.filter(
-    (v) => v.impact === "serious" || v.impact === "critical",
-  );
-  expect(serious).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 
   const choose = page.getByRole("button", { name: "📁 Choisir le dossier de données" });
   await page.evaluate(() => {
@@ -215,9 +212,7 @@ it("the data-folder screen answers each outcome of the picker", async ({ page, h
   });
   await choose.click();
   await expect(status).toHaveText("Impossible d'accéder à ce dossier (Accès refusé par le navigateur).");
-  expect((await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === "serious")).toEqual(
-    [],
-  );
+  expect(await seriousViolations(page)).toEqual([]);
 
   await page.evaluate(() => {
     (window as unknown as HarnessWindow).pickerMode = "opfs";

@@ -1,5 +1,7 @@
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
+import { ACTIVITY_ROWS } from "./activities";
+import { createPupil } from "./arithmetic-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
 
 const ADDITION = "modules/addition/index.html";
@@ -55,15 +57,6 @@ async function nextPermission(page: Page, query: Permission, request: Permission
   await page.evaluate((p) => sessionStorage.setItem("permission", JSON.stringify(p)), { query, request });
 }
 
-async function createPupil(page: Page, prenom: string, nom: string) {
-  await page.getByRole("button", { name: "➕ Nouvel élève" }).click();
-  const dialog = page.getByRole("dialog");
-  await dialog.getByPlaceholder("Prénom", { exact: true }).fill(prenom);
-  await dialog.getByPlaceholder("Nom", { exact: true }).fill(nom);
-  await dialog.getByRole("button", { name: "Créer le compte" }).click();
-  await expect(dialog).toBeHidden();
-}
-
 const asked = (page: Page) => page.evaluate(() => (window as unknown as { asked: number }).asked);
 
 it("from a local file, the remembered folder serves the next starts, asking again when needed", async ({
@@ -74,7 +67,7 @@ it("from a local file, the remembered folder serves the next starts, asking agai
   await expect(page.getByRole("heading", { name: SETUP })).toBeVisible();
   await page.getByRole("button", { name: CHOOSE }).click();
   await expect(page.getByText(NOTE_FOLDER)).toBeVisible();
-  await createPupil(page, "Léa", "Martin");
+  await createPupil(page, "Léa", "Martin", "");
 
   // Going on without a folder keeps the remembered one for the next start.
   await page.getByRole("button", { name: "📁 Changer de dossier de données" }).click();
@@ -87,6 +80,15 @@ it("from a local file, the remembered folder serves the next starts, asking agai
   await expect(page.getByText(NOTE_FOLDER)).toBeVisible();
   await expect(page.locator(".fr-card-name")).toHaveText(["Léa Martin"]);
   expect(await asked(page)).toBe(0);
+
+  // The folder chosen in one activity is the folder of every activity opened after it.
+  for (const row of ACTIVITY_ROWS) {
+    await page.goto(fileUrl(row.page));
+    await expect(page.getByText(NOTE_FOLDER), row.id).toBeVisible();
+    await expect(page.locator(".fr-card-name"), row.id).toHaveText(["Léa Martin"]);
+  }
+  expect(await asked(page)).toBe(0);
+  await page.goto(fileUrl(ADDITION));
 
   // Access to renew, and the user allows it.
   await nextPermission(page, "prompt", "granted");

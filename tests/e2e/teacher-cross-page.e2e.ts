@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
+import { TIMES } from "./activities";
 import * as addition from "./addition-steps";
 import * as arithmetic from "./arithmetic-steps";
 import {
-  answerConfirm,
   browserStorage,
   COLUMNS,
   expectedRow,
@@ -19,9 +19,9 @@ import {
   teacherGesture,
 } from "./cross-page-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { answerConfirm } from "./support/page-checks";
 
 const MULTIPLICATION_PAGE = "modules/multiplications/index.html";
-const TIMES: arithmetic.Operation = { questionSign: " × ", keySign: "x", answer: (a, b) => a * b };
 const [MULTI, , ADDI] = COLUMNS;
 const ADDITIONS_COLUMN = 2;
 

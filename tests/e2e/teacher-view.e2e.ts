@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { answerConfirm, seriousViolations, watchDialogs } from "./support/page-checks";
 import { browserStorage, snapshot } from "./support/stored";
 
 const TEACHER = "enseignant/index.html";
@@ -148,18 +148,6 @@ async function cellTexts(page: Page): Promise<string[]> {
   return page.locator("tbody td").allTextContents();
 }
 
-/** Answers the next confirmation and resolves with its text. */
-function answerConfirm(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once("dialog", async (dialog) => {
-      const message = dialog.message();
-      if (accept) await dialog.accept();
-      else await dialog.dismiss();
-      resolve(message);
-    });
-  });
-}
-
 const CONFIRM_MULTI_LEA =
   'Réinitialiser "✖️ Multiplications" pour Léa Martin ?\nCette action efface définitivement sa progression dans ce module.';
 
@@ -301,11 +289,7 @@ test.describe("teacher view, desktop tier", () => {
     seedDesktop(desktop.dataDir, [hostile]);
     writeJsonFile(desktop.dataDir, "progression/evil.json", { facts: facts(1, 0), bestChrono: 1 });
     const { page } = desktop;
-    const dialogs: string[] = [];
-    page.on("dialog", (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const dialogs = watchDialogs(page, () => false);
     await page.goto(fileUrl(TEACHER));
     await expect(page.locator("tbody th")).toHaveText("<img src=x onerror=alert(1)> <b>Gras</b>");
     await expect(page.locator("h2")).toHaveText("<script>alert(2)</script>");
@@ -352,9 +336,7 @@ test.describe("teacher view, desktop tier", () => {
     seedDesktop(desktop.dataDir);
     await desktop.page.goto(fileUrl(TEACHER));
     await expect(desktop.page.locator("tbody tr")).toHaveCount(3);
-    const results = await new AxeBuilder({ page: desktop.page }).analyze();
-    const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+    expect(await seriousViolations(desktop.page)).toEqual([]);
   });
 
   test("a small window scrolls the table inside its frame, not the page", async ({ desktop }) => {

@@ -1,7 +1,15 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import files, {
+  promises as fs,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DataApi } from "../../shell/core/data-api";
 import { createDataService } from "../../shell/core/data-service";
 import { createBrowserTier } from "../../storage/browser-tier";
@@ -9,9 +17,10 @@ import { createDesktopTier } from "../../storage/desktop-tier";
 import { createFolderTier } from "../../storage/folder-tier";
 import { createProfileStore } from "../../storage/profiles";
 import { freshRecord, loadProgressData, saveProgressData } from "../../storage/progress-record";
+import { createRecordKeeper } from "../../storage/record-keeper";
 import { createFakeFolder } from "../../storage/testing/fake-folder";
 import { createFakeStorage } from "../../storage/testing/fake-storage";
-import { ADDITION } from "../../storage/testing/fixtures";
+import { ADDITION, LEA } from "../../storage/testing/fixtures";
 import type { ActivityStorage, Profile, RecordShape, StorageTier } from "../../storage/types";
 
 const MULTIPLICATIONS: ActivityStorage = {
@@ -33,8 +42,15 @@ interface Harness {
   setRecordText(activity: ActivityStorage, profile: Profile, text: string): void;
   /** Makes writes of the list and of records fail for real. */
   breakWrites(): void;
+  /** The bin of deleted pupils beside the list. */
+  binText(): string | null;
+  setBinText(text: string): void;
   /** Names of what lies beside the list (files of the top folder, or storage keys). */
   topNames(): string[];
+  /** Texts kept beside a record under a longer name (its file name or key, a dot, more). */
+  besideRecord(activity: ActivityStorage, profile: Profile): string[];
+  /** Makes every read of an existing file fail with `error` (null: reads work again); folder tier only. */
+  breakReads?(error: Error | null): void;
 }
 
 const temps: string[] = [];
@@ -78,7 +94,15 @@ function desktopHarness(): Harness {
       rmSync(path.join(dataDir, ADDITION.PROGRESSION_DIR), { recursive: true, force: true });
       writeFileSync(path.join(dataDir, ADDITION.PROGRESSION_DIR), "");
     },
+    binText: () => read("eleves-supprimes.json"),
+    setBinText: (text) => write("eleves-supprimes.json", text),
     topNames: () => readdirSync(dataDir).sort(),
+    besideRecord: (activity, profile) => {
+      const folder = path.join(dataDir, activity.PROGRESSION_DIR);
+      return readdirSync(folder)
+        .filter((name) => name.startsWith(`${profile.dataFile}.`))
+        .map((name) => readFileSync(path.join(folder, name), "utf8"));
+    },
   };
 }
 
@@ -104,7 +128,17 @@ function folderHarness(): Harness {
       root.writeError = full;
       subSync(ADDITION).writeError = full;
     },
+    binText: () => root.files.get("eleves-supprimes.json") ?? null,
+    setBinText: (text) => root.files.set("eleves-supprimes.json", text),
     topNames: () => [...root.files.keys(), ...root.folders.keys()].sort(),
+    breakReads(error: Error | null) {
+      root.readError = error;
+      subSync(ADDITION).readError = error;
+    },
+    besideRecord: (activity, profile) =>
+      [...subSync(activity).files.entries()]
+        .filter(([name]) => name.startsWith(`${profile.dataFile}.`))
+        .map(([, text]) => text),
   };
 }
 
@@ -121,7 +155,13 @@ function browserHarness(): Harness {
     breakWrites() {
       storage.quota = 0;
     },
+    binText: () => storage.items.get("tessaro_eleves_supprimes_v1") ?? null,
+    setBinText: (text) => storage.items.set("tessaro_eleves_supprimes_v1", text),
     topNames: () => [...storage.items.keys()].sort(),
+    besideRecord: (activity, profile) =>
+      [...storage.items.entries()]
+        .filter(([name]) => name.startsWith(`${key(activity, profile)}.`))
+        .map(([, text]) => text),
   };
 }
 
@@ -207,6 +247,32 @@ describe.each([
     expect(h.recordText(MULTIPLICATIONS, lea)).not.toBeNull();
   });
 
+  it("keeps a deleted pupil with its record in the bin beside the list; an unreadable bin is kept aside", async () => {
+    const h = makeHarness();
+    const store = storeOn(h);
+    const lea = await store.createProfile("Léa", "Martin", "CE2");
+    if (!lea) throw new Error("not created");
+    const record = { ...freshRecord(SHAPE), bestChrono: 4, bestChronoTime: 12.5 };
+    await saveProgressData(h.tier(), lea, record, "standard");
+    h.setBinText('[{"profile":');
+    expect(await store.deleteProfile(lea.id)).toBe(true);
+    const bin = [
+      {
+        profile: lea,
+        deletedAt: expect.any(String),
+        folder: ADDITION.PROGRESSION_DIR,
+        prefix: ADDITION.DATA_PREFIX,
+        record,
+      },
+    ];
+    expect(JSON.parse(h.binText() ?? "null")).toEqual(bin);
+    expect(h.binText()).toBe(storedText(h, JSON.parse(h.binText() ?? "null")));
+    const aside = h
+      .topNames()
+      .filter((name) => /^(eleves-supprimes\.json|tessaro_eleves_supprimes_v1)\.corrompu-/.test(name));
+    expect(aside).toHaveLength(1);
+  });
+
   it("deletes a pupil whose record was never written", async () => {
     const h = makeHarness();
     const store = storeOn(h);
@@ -266,5 +332,149 @@ describe.each([
       .topNames()
       .filter((name) => /^(profiles\.json|tessaro_profiles_v1)\.corrompu-/.test(name));
     expect(aside).toHaveLength(1);
+  });
+});
+
+// Stored values the repair replaces: each must survive, aside, the first save that drops it.
+const REPLACED_VALUES: [string, Record<string, unknown>][] = [
+  ["a count written as text", { facts: { "1+1": { attempts: "9", correct: 9 } } }],
+  ["negative attempts", { facts: { "1+1": { attempts: -3, correct: 0 } } }],
+  ["negative right answers", { facts: { "1+1": { attempts: 3, correct: -1 } } }],
+  ["fractional attempts", { facts: { "1+1": { attempts: 5.5, correct: 5 } } }],
+  ["fractional right answers", { facts: { "1+1": { attempts: 9, correct: 4.5 } } }],
+  ["more right answers than attempts", { facts: { "1+1": { attempts: 3, correct: 4 } } }],
+  ["a statistic that is a list", { facts: { "1+1": [9, 9] } }],
+  ["a statistic that is null", { facts: { "1+1": null } }],
+  ["facts that are not an object", { facts: "9 sur 9" }],
+  ["a best score above ten", { facts: {}, bestChrono: 11, bestChronoTime: 30 }],
+  ["a huge best score", { facts: {}, bestChrono: 1e308, bestChronoTime: 30 }],
+  ["a fractional best score", { facts: {}, bestChrono: 7.25, bestChronoTime: 30 }],
+  ["a best time written as text", { facts: {}, bestChrono: 7, bestChronoTime: "41s" }],
+];
+
+describe.each([
+  ["desktop", desktopHarness],
+  ["folder", folderHarness],
+  ["browser", browserHarness],
+])("the %s tier given a record its repair changes", (_kind, makeHarness) => {
+  const keeperOn = (h: Harness) =>
+    createRecordKeeper({
+      tier: () => h.tier(),
+      shape: SHAPE,
+      naming: "standard",
+      feed: null,
+      beatsBest: (score, time, best, bestTime) =>
+        score !== best ? score > best : bestTime === null || time < bestTime,
+    });
+
+  it.each(REPLACED_VALUES)(
+    "keeps the stored record with %s aside once, before the first save",
+    async (_label, stored) => {
+      const h = makeHarness();
+      const lea = { ...LEA };
+      const text = JSON.stringify(stored, null, 2);
+      h.setRecordText(ADDITION, lea, text);
+      const keeper = keeperOn(h);
+      const record = await keeper.load(lea);
+      expect(h.besideRecord(ADDITION, lea)).toEqual([]);
+      record.facts["2+1"] = { attempts: 1, correct: 1 };
+      expect((await keeper.save(lea, record)).saved).toBe(true);
+      expect((await keeper.save(lea, record)).saved).toBe(true);
+      const kept = h.besideRecord(ADDITION, lea);
+      expect(kept).toHaveLength(1);
+      expect(JSON.parse(kept[0] ?? "null")).toEqual(stored);
+      expect(JSON.parse(h.recordText(ADDITION, lea) ?? "null").facts["2+1"]).toEqual({
+        attempts: 1,
+        correct: 1,
+      });
+    },
+  );
+
+  it.each([
+    ["a record missing facts and fields", { facts: { "1+1": { attempts: 2, correct: 1 } } }],
+    [
+      "a sound record",
+      { facts: { "1+1": { attempts: 5, correct: 4 } }, bestChrono: 0, bestChronoTime: 12.5 },
+    ],
+  ])("keeps no copy of %s, whose repair only fills gaps", async (_label, stored) => {
+    const h = makeHarness();
+    const lea = { ...LEA };
+    h.setRecordText(ADDITION, lea, JSON.stringify(stored));
+    const keeper = keeperOn(h);
+    expect((await keeper.save(lea, await keeper.load(lea))).saved).toBe(true);
+    expect(h.besideRecord(ADDITION, lea)).toEqual([]);
+  });
+});
+
+// Files that are there but cannot be read: a virus scanner or a sync tool holding them,
+// a disk error, no permission. The next change must never write over what they hold.
+const NINE = '{"facts":{"1+1":{"attempts":9,"correct":9}},"bestChrono":0,"bestChronoTime":null}';
+const LIST = (lea: Profile) => JSON.stringify([lea]);
+
+function desktopUnreadable(errorCode: string) {
+  return () => {
+    const real = fs.readFile.bind(fs);
+    vi.spyOn(fs, "readFile").mockImplementation(((file: unknown, ...rest: unknown[]) =>
+      String(file).endsWith(".json")
+        ? Promise.reject(Object.assign(new Error(`${errorCode}: illisible`), { code: errorCode }))
+        : (real as (...a: unknown[]) => Promise<unknown>)(file, ...rest)) as typeof fs.readFile);
+    // Small files are read synchronously, through an open descriptor: those reads fail alike.
+    const realOpen = files.openSync.bind(files);
+    vi.spyOn(files, "openSync").mockImplementation(((file: unknown, ...rest: unknown[]) => {
+      if (String(file).endsWith(".json"))
+        throw Object.assign(new Error(`${errorCode}: illisible`), { code: errorCode });
+      return (realOpen as (...a: unknown[]) => number)(file, ...rest);
+    }) as typeof files.openSync);
+  };
+}
+
+describe.each([
+  ["desktop", "EACCES", desktopHarness, desktopUnreadable("EACCES")],
+  ["desktop", "EIO", desktopHarness, desktopUnreadable("EIO")],
+  ["desktop", "EBUSY", desktopHarness, desktopUnreadable("EBUSY")],
+  ["folder", "NotReadableError", folderHarness, null],
+  ["folder", "NotAllowedError", folderHarness, null],
+] as const)("the %s tier over files it cannot read (%s)", (kind, errorName, makeHarness, breakDesktop) => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const unreadable = (h: Harness & { breakReads?: (e: Error) => void }) => {
+    if (breakDesktop) breakDesktop();
+    else h.breakReads?.(new DOMException("illisible", errorName));
+  };
+
+  it("creating a pupil keeps every pupil of the stored list", async () => {
+    const h = makeHarness();
+    h.setListText(LIST(LEA));
+    unreadable(h);
+    const alerts: string[] = [];
+    await storeOn(h, alerts).createProfile("Tom", "Petit", "CM1");
+    vi.restoreAllMocks();
+    if (kind === "desktop") {
+      // Kept aside: the old list under its own name, the new pupil alone in a fresh list.
+      const aside = h.topNames().find((name) => name.startsWith("profiles.json.corrompu-"));
+      expect(aside).toBeDefined();
+    } else {
+      // Cannot be moved: the list stays as it was and the user is told.
+      expect(h.listText()).toBe(LIST(LEA));
+      expect(alerts).toEqual([
+        "Impossible d'enregistrer sur le disque : le fichier profiles.json existe mais ne peut pas être lu",
+      ]);
+    }
+  });
+
+  it("an answer keeps the attempts of the stored record", async () => {
+    const h = makeHarness();
+    const lea = { ...LEA };
+    h.setRecordText(ADDITION, lea, NINE);
+    unreadable(h);
+    const record = await loadProgressData(h.tier(), lea, SHAPE, "standard");
+    record.facts["2+1"] = { attempts: 1, correct: 1 };
+    await saveProgressData(h.tier(), lea, record, "standard");
+    vi.restoreAllMocks();
+    h.breakReads?.(null);
+    const texts = [h.recordText(ADDITION, lea), ...h.besideRecord(ADDITION, lea)];
+    expect(texts).toContain(NINE);
   });
 });

@@ -25,9 +25,15 @@ export interface DesktopApp {
 }
 
 type WorkerFixtures = { web: { url: string } };
-type TestFixtures = { desktop: DesktopApp; tempDir: string };
+type TestFixtures = {
+  desktop: DesktopApp;
+  tempDir: string;
+  /** Lets a test put frames into the pages, past their Content-Security-Policy, to try the shell's own checks. */
+  bypassPagePolicy: boolean;
+};
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  bypassPagePolicy: [false, { option: true }],
   web: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring form.
     async ({}, use) => {
@@ -43,9 +49,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(dir);
     rmSync(dir, { recursive: true, force: true });
   },
-  desktop: async ({ browser, tempDir }, use) => {
+  desktop: async ({ browser, tempDir, bypassPagePolicy }, use) => {
     const dataDir = path.join(tempDir, "data");
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: "fr-FR",
+      bypassCSP: bypassPagePolicy,
+    });
     let quitCount = 0;
     await installDataApi(context, createDataService(dataDir), {
       appDir: DIST,

@@ -1,8 +1,8 @@
-import type { Profile, ProgressData, StorageTier, TierKind } from "./types";
+import type { Profile, ProgressData, StorageTier, TierKind } from "../types";
 
 /** A storage tier held in memory, with the stored values kept as JSON text like the browser tier. */
 export interface MemoryTier extends StorageTier {
-  /** Stored JSON texts: "profiles" and one entry per pupil id. */
+  /** Stored JSON texts: "profiles", "bin" and one entry per pupil id. */
   readonly texts: Map<string, string>;
   /** Makes the next writes fail (true) or succeed again (false). */
   failWrites(fail: boolean): void;
@@ -32,8 +32,12 @@ export function createMemoryTier(kind: TierKind = "browser"): MemoryTier {
     },
     readProfileList: async () => read("profiles"),
     writeProfileList: (list: readonly unknown[]) => write("profiles", list),
+    readBin: async () => read("bin"),
+    writeBin: (entries: readonly unknown[]) => write("bin", entries),
     readRecord: async (profile: Profile) => read(`record:${profile.id}`),
     writeRecord: (profile: Profile, data: ProgressData) => write(`record:${profile.id}`, data),
+    recordPlace: (profile: Profile) => `record:${profile.id}`,
+    keepRecordCopy: (profile: Profile, value: unknown) => write(`copy:${profile.id}`, value),
     removeRecord: async (profile: Profile) => {
       texts.delete(`record:${profile.id}`);
     },

@@ -1,0 +1,158 @@
+import "./tools.css";
+import { render } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { Profile } from "../storage/types";
+import { BinPanel } from "./bin-panel";
+import { createdMessage, ImportPanel } from "./import-panel";
+import { MODULES, type ModuleEntry } from "./modules";
+import { resultsCsv, resultsFileName } from "./results-csv";
+import type { TeacherStorage } from "./teacher-storage";
+import type { TeacherView } from "./view";
+
+/** What the tools need of the platform; tests hand in their own. */
+export interface ToolsEnv {
+  now(): number;
+  random(): number;
+  confirm(message: string): boolean;
+  /** Saves a text file through the browser's download. */
+  download(fileName: string, text: string, type: string): void;
+  print(): void;
+}
+
+export const NOTHING_TO_EXPORT = "Aucun élève à exporter.";
+
+/** The CSV of the table on screen: one row per pupil, in the order shown. */
+export function tableCsv(view: TeacherView): string {
+  const rows = view.groups().flatMap((group) =>
+    group.pupils.map((pupil) => ({
+      classe: group.label,
+      nom: pupil.nom,
+      prenom: pupil.prenom,
+      stats: pupil.stats,
+    })),
+  );
+  return resultsCsv(
+    MODULES.map((m) => m.label),
+    rows,
+  );
+}
+
+type Panel = "import" | "bin" | null;
+
+function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherView; env: ToolsEnv }) {
+  const [panel, setPanel] = useState<Panel>(null);
+  const [status, setStatus] = useState("");
+  const buttons = useRef<HTMLDivElement>(null);
+  const tierFor = (entry: ModuleEntry) => storage.tierFor(entry);
+
+  function open(next: Panel): void {
+    setStatus("");
+    setPanel(panel === next ? null : next);
+  }
+
+  function close(focusLabel: string): void {
+    setPanel(null);
+    buttons.current?.querySelector<HTMLButtonElement>(`[data-tool="${focusLabel}"]`)?.focus();
+  }
+
+  // Escape closes the open panel, as it would a dialog.
+  useEffect(() => {
+    if (panel === null) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") close(panel);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  });
+
+  async function created(list: Profile[], classe: string): Promise<void> {
+    await view.showAdded(list);
+    setPanel(null);
+    setStatus(createdMessage(list.length, classe));
+  }
+
+  function exportCsv(): void {
+    if (view.groups().length === 0) {
+      setStatus(NOTHING_TO_EXPORT);
+      return;
+    }
+    setStatus("");
+    env.download(resultsFileName(new Date(env.now())), tableCsv(view), "text/csv;charset=utf-8");
+  }
+
+  return (
+    <>
+      <div class="tool-bar" ref={buttons}>
+        <button
+          type="button"
+          class="tool-button"
+          data-tool="import"
+          aria-expanded={panel === "import"}
+          onClick={() => open("import")}
+        >
+          📋 Ajouter une classe
+        </button>
+        <button
+          type="button"
+          class="tool-button"
+          data-tool="bin"
+          aria-expanded={panel === "bin"}
+          onClick={() => open("bin")}
+        >
+          🗑️ Élèves supprimés
+        </button>
+        <button type="button" class="tool-button" onClick={exportCsv}>
+          📥 Exporter (CSV)
+        </button>
+        <button type="button" class="tool-button" onClick={() => env.print()}>
+          🖨️ Imprimer
+        </button>
+      </div>
+      {status && (
+        <p class="tool-status" role="status">
+          {status}
+        </p>
+      )}
+      {panel === "import" && (
+        <ImportPanel
+          tier={tierFor(MODULES[0] as ModuleEntry)}
+          env={env}
+          onCreated={created}
+          onClose={() => close("import")}
+        />
+      )}
+      {panel === "bin" && (
+        <BinPanel
+          tierFor={tierFor}
+          confirm={env.confirm}
+          onRestored={() => view.run()}
+          onClose={() => close("bin")}
+        />
+      )}
+      <p class="print-date">{`Imprimé le ${new Date(env.now()).toLocaleDateString("fr-FR")}`}</p>
+    </>
+  );
+}
+
+/** Draws the teacher's tools (class import, bin, export, printing) into `root`. */
+export function mountTools(
+  root: HTMLElement,
+  storage: TeacherStorage,
+  view: TeacherView,
+  env: ToolsEnv,
+): void {
+  render(<Tools storage={storage} view={view} env={env} />, root);
+}
+
+/** A text file handed to the browser's download: the desktop shells pass it to a save dialog or folder. */
+export function downloadText(fileName: string, text: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = fileName;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}

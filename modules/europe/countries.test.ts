@@ -1,0 +1,24 @@
+import { describe, expect, it } from "vitest";
+import { EUROPE_PATHS } from "../../assets/generated/europe-map";
+import { EUROPE_ORDER, MICRO_STATES, TOTAL_COUNTRIES } from "./countries";
+
+const codes = (places: readonly { code: string }[]) => places.map((p) => p.code);
+
+describe("EUROPE_ORDER", () => {
+  it("holds 44 countries: one outline for each but the micro-states, which are boxes", () => {
+    expect(TOTAL_COUNTRIES).toBe(44);
+    expect(new Set(codes(EUROPE_ORDER)).size).toBe(44);
+    const outlined = codes(EUROPE_ORDER).filter((c) => !codes(MICRO_STATES).includes(c));
+    expect(outlined.sort()).toEqual(Object.keys(EUROPE_PATHS).sort());
+  });
+
+  it("puts the best-known 16 first, the others by code, the micro-states last by code", () => {
+    expect(codes(EUROPE_ORDER.slice(0, 16)).join(" ")).toBe(
+      "FR ES IT DE GB PT BE NL CH GR SE NO IE AT PL DK",
+    );
+    const middle = codes(EUROPE_ORDER.slice(16, 40));
+    expect(middle).toEqual([...middle].sort());
+    expect(codes(EUROPE_ORDER.slice(40))).toEqual(["LI", "MC", "SM", "VA"]);
+    expect(codes(MICRO_STATES)).toEqual(["MC", "SM", "LI", "VA"]);
+  });
+});

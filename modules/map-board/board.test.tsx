@@ -1,0 +1,226 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { COUNTRIES_MAP } from "../europe/map";
+import { departmentsMap } from "../france/map";
+import {
+  addDeptLabels,
+  attachMapClicks,
+  buildMapSvgMarkup,
+  clearMapFeedback,
+  createMapBoard,
+  fitCarteMapHeight,
+  itemsOfCode,
+  labelGeometry,
+  type MapConfig,
+  mapItems,
+  markDeptShapes,
+  setLockedShapes,
+} from "./board";
+
+function shown(config: MapConfig): SVGSVGElement {
+  const board = createMapBoard(config);
+  document.body.append(board);
+  return board;
+}
+
+const codesOf = (items: Element[]) => items.map((item) => item.getAttribute("data-code"));
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe("assembly on the real artwork", () => {
+  it.each([
+    ["departments", departmentsMap(false), 96, 4, 0, "0 0 587.5 550"],
+    ["departments with overseas", departmentsMap(true), 96, 4, 5, "0 0 587.5 650"],
+    ["countries", COUNTRIES_MAP, 40, 0, 4, "460 -1027 1286 1703"],
+  ])("%s: outlines, enlarged copies and boxes", (_, config, outlines, copies, boxes, viewBox) => {
+    const board = shown(config);
+    expect(board.getAttribute("viewBox")).toBe(viewBox);
+    expect(board.querySelectorAll(".mb-shape:not(.mb-enlarged)")).toHaveLength(outlines);
+    expect(board.querySelectorAll(".mb-enlarged")).toHaveLength(copies);
+    expect(board.querySelectorAll(".mb-box")).toHaveLength(boxes);
+    expect(mapItems(board)).toHaveLength(outlines + copies + boxes);
+  });
+
+  it("the Paris inset repeats 75, 92, 93 and 94 in that order after every outline", () => {
+    const board = shown(departmentsMap(false));
+    expect(codesOf([...board.querySelectorAll(".mb-enlarged")])).toEqual(["75", "92", "93", "94"]);
+    expect(board.querySelector(".mb-inset-caption")?.textContent).toBe("Paris (zoom)");
+    const frame = board.querySelector(".mb-inset-frame");
+    expect(["x", "y", "width", "height", "rx"].map((a) => frame?.getAttribute(a))).toEqual([
+      "-10",
+      "216",
+      "118",
+      "122",
+      "10",
+    ]);
+  });
+
+  it.each([
+    [
+      "overseas",
+      departmentsMap(true),
+      ["11.25", "126.25", "241.25", "356.25", "471.25"],
+      "566",
+      ["971", "Guadeloupe"],
+    ],
+    ["micro-states", COUNTRIES_MAP, ["565.5", "840.5", "1115.5", "1390.5"], "505", ["MC", "Monaco"]],
+  ])("the %s boxes stand in one row, code and name inside", (_, config, xs, y, first) => {
+    const board = shown(config);
+    const rects = [...board.querySelectorAll(".mb-box > rect")];
+    expect(rects.map((r) => r.getAttribute("x"))).toEqual(xs);
+    expect(rects.every((r) => r.getAttribute("y") === y)).toBe(true);
+    const box = board.querySelector(".mb-box");
+    expect([...(box?.querySelectorAll("text") ?? [])].map((t) => t.textContent)).toEqual(first);
+  });
+
+  it("writes names as text, whatever they hold", () => {
+    const markup = buildMapSvgMarkup({
+      ...COUNTRIES_MAP,
+      boxes: {
+        ...(COUNTRIES_MAP.boxes as NonNullable<MapConfig["boxes"]>),
+        places: [{ key: "X", code: "X", name: '<b a="1">&' }],
+      },
+    });
+    const board = shown({ ...COUNTRIES_MAP, boxes: undefined });
+    board.innerHTML = markup;
+    expect(board.querySelector(".mb-box-name")?.textContent).toBe('<b a="1">&');
+    expect(board.querySelector("b")).toBeNull();
+  });
+});
+
+describe("states by code", () => {
+  it("a mark reaches every item of its code, outline and enlarged copy alike; clearing removes them all", () => {
+    const board = shown(departmentsMap(false));
+    markDeptShapes(board, "92", "wrong");
+    markDeptShapes(board, "MC", "correct");
+    const wrong = [...board.querySelectorAll(".mb-wrong")];
+    expect(codesOf(wrong)).toEqual(["92", "92"]);
+    expect(wrong.some((item) => item.classList.contains("mb-enlarged"))).toBe(true);
+    markDeptShapes(board, "13", "target");
+    clearMapFeedback(board);
+    expect(board.querySelectorAll(".mb-wrong, .mb-correct, .mb-target")).toHaveLength(0);
+  });
+
+  it("marks a box like a shape", () => {
+    const board = shown(COUNTRIES_MAP);
+    markDeptShapes(board, "MC", "target");
+    expect(itemsOfCode(board, "MC").map((item) => item.classList.contains("mb-target"))).toEqual([true]);
+  });
+
+  it("locks every item outside the unlocked codes and unlocks the others again", () => {
+    const board = shown(departmentsMap(false));
+    setLockedShapes(board, ["75", "13"]);
+    const unlocked = mapItems(board).filter((item) => !item.classList.contains("mb-locked"));
+    expect(codesOf(unlocked).sort()).toEqual(["13", "75", "75"]);
+    setLockedShapes(board, ["92"]);
+    expect(itemsOfCode(board, "75").some((item) => item.classList.contains("mb-locked"))).toBe(true);
+    expect(itemsOfCode(board, "92").some((item) => item.classList.contains("mb-locked"))).toBe(false);
+  });
+});
+
+describe("clicks", () => {
+  function clicking(config: MapConfig, unlocked: string[]) {
+    const board = shown(config);
+    setLockedShapes(board, unlocked);
+    const onCode = vi.fn();
+    attachMapClicks(board, onCode);
+    return { board, onCode };
+  }
+
+  it("the enlarged copy of 92 answers 92, like its outline", () => {
+    const { board, onCode } = clicking(departmentsMap(false), ["92"]);
+    for (const item of itemsOfCode(board, "92"))
+      item.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(onCode.mock.calls).toEqual([["92"], ["92"]]);
+  });
+
+  it.each([
+    ["the background", (b: Element) => b],
+    ["the inset frame", (b: Element) => b.querySelector(".mb-inset-frame")],
+    ["the inset caption", (b: Element) => b.querySelector(".mb-inset-caption")],
+    ["a locked department", (b: Element) => itemsOfCode(b, "13")[0]],
+  ])("a click on %s does nothing", (_, target) => {
+    const { board, onCode } = clicking(departmentsMap(false), ["75", "92"]);
+    target(board)?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(onCode).not.toHaveBeenCalled();
+  });
+
+  it("a click on a micro-state box's text answers its code; locked, it does nothing", () => {
+    const { board, onCode } = clicking(COUNTRIES_MAP, ["MC"]);
+    board
+      .querySelector('[data-code="MC"] .mb-box-name')
+      ?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    board.querySelector('[data-code="VA"] > rect')?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(onCode.mock.calls).toEqual([["MC"]]);
+  });
+});
+
+describe("revision labels", () => {
+  const rules = departmentsMap(false).labels;
+
+  it.each([
+    // A large shape reaches the upper bounds, a tiny one the lower bounds.
+    [{ x: 0, y: 0, width: 100, height: 60 }, 11, 6.5],
+    [{ x: 0, y: 0, width: 2, height: 3 }, 4, 3],
+    [{ x: 10, y: 20, width: 20, height: 30 }, 8.4, 5.6],
+  ])("sizes from the smaller side, bounded: %o", (box, code, name) => {
+    const g = labelGeometry(box, rules);
+    expect(g.codeSize).toBeCloseTo(code);
+    expect(g.nameSize).toBeCloseTo(name);
+    expect(g.cx).toBeCloseTo(box.x + box.width / 2);
+    expect(g.codeY).toBeCloseTo(box.y + box.height / 2 - 0.3 * name);
+    expect(g.nameY).toBeCloseTo(box.y + box.height / 2 + 1.15 * name);
+  });
+
+  function measured(board: SVGSVGElement, unmeasurable: string) {
+    for (const shape of board.querySelectorAll<SVGGraphicsElement>(".mb-shape")) {
+      const code = shape.getAttribute("data-code");
+      shape.getBBox = () => {
+        if (code === unmeasurable) throw new Error("not rendered");
+        return { x: 10, y: 20, width: 20, height: 30 } as DOMRect;
+      };
+    }
+  }
+
+  it("labels every measurable shape, copies included, skipping one that cannot be measured", () => {
+    const board = shown(departmentsMap(false));
+    measured(board, "2A");
+    addDeptLabels(board, new Map([["75", "Paris"]]), rules);
+    const codes = [...board.querySelectorAll(".mb-label-code")].map((t) => t.textContent);
+    expect(codes).toHaveLength(96 + 4 - 1);
+    expect(codes).not.toContain("2A");
+    expect(codes.filter((c) => c === "75")).toHaveLength(2);
+    const names = [...board.querySelectorAll(".mb-label-name")].map((t) => t.textContent);
+    expect(names.filter((n) => n === "Paris")).toHaveLength(2);
+    expect(names.filter((n) => n === "")).toHaveLength(96 + 4 - 1 - 2);
+    // The labels lie over every shape and box.
+    expect(board.lastElementChild?.classList.contains("mb-labels")).toBe(true);
+  });
+
+  it("the shape under the pointer grows its labels and brings them last; leaving restores the sizes", () => {
+    const board = shown(departmentsMap(false));
+    measured(board, "");
+    addDeptLabels(board, new Map([["92", "Hauts-de-Seine"]]), rules);
+    const shape = itemsOfCode(board, "92")[0] as Element;
+    shape.dispatchEvent(new Event("pointerenter"));
+    const layer = board.querySelector(".mb-labels") as Element;
+    const [code, name] = [...layer.children].slice(-2) as [SVGTextElement, SVGTextElement];
+    expect([code.textContent, name.textContent]).toEqual(["92", "Hauts-de-Seine"]);
+    expect(parseFloat(code.style.fontSize)).toBeCloseTo(8.4 * 1.3);
+    expect(parseFloat(name.style.fontSize)).toBeCloseTo(5.6 * 1.9);
+    shape.dispatchEvent(new Event("pointerleave"));
+    expect(parseFloat(code.style.fontSize)).toBeCloseTo(8.4);
+    expect(parseFloat(name.style.fontSize)).toBeCloseTo(5.6);
+    expect(layer.lastElementChild).toBe(name);
+  });
+});
+
+describe("fitCarteMapHeight", () => {
+  it("does nothing for a board not shown", () => {
+    const board = createMapBoard(COUNTRIES_MAP);
+    fitCarteMapHeight(board, null);
+    fitCarteMapHeight(null, null);
+    expect(board.style.getPropertyValue("--mb-max-height")).toBe("");
+  });
+});

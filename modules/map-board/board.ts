@@ -1,0 +1,288 @@
+import type { Place } from "./places";
+
+/** Label sizes of the revision board: a scale of the shape's smaller side, bounded, for the code and the name. */
+export interface LabelRules {
+  readonly codeScale: number;
+  readonly nameScale: number;
+  readonly codeMin: number;
+  readonly codeMax: number;
+  readonly nameMin: number;
+  readonly nameMax: number;
+}
+
+/** A row of boxes for the places drawn without an outline (overseas departments, micro-states). */
+export interface BoxRow {
+  readonly places: readonly Place[];
+  readonly w: number;
+  readonly h: number;
+  readonly gap: number;
+  readonly y: number;
+  readonly startX: number;
+  readonly radius: number;
+  /** Baselines of the code and the name, from the box's top, and their sizes. */
+  readonly codeLine: number;
+  readonly codeSize: number;
+  readonly nameLine: number;
+  readonly nameSize: number;
+}
+
+/** A framed inset repeating some places enlarged (Paris and its inner suburbs). */
+export interface MapInset {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly radius: number;
+  readonly caption: { readonly text: string; readonly x: number; readonly y: number; readonly size: number };
+  /** The enlarged copies, drawn in this order, each tagged with its place's code. */
+  readonly codes: readonly string[];
+  readonly paths: Readonly<Record<string, string>>;
+}
+
+/** Everything a board is drawn from; all sizes are in map units. */
+export interface MapConfig {
+  readonly viewBox: string;
+  /** One outline per place, drawn in the table's key order. */
+  readonly paths: Readonly<Record<string, string>>;
+  /** Land around the places, drawn first and never clickable. */
+  readonly background?: string;
+  readonly inset?: MapInset;
+  readonly boxes?: BoxRow;
+  readonly labels: LabelRules;
+  /** Accessible name of the board. */
+  readonly title: string;
+}
+
+export type MapMark = "correct" | "wrong" | "target";
+
+const MARKS: readonly MapMark[] = ["correct", "wrong", "target"];
+const SVG_NS = "http://www.w3.org/2000/svg";
+/** Growth of the labels of the shape under the pointer. */
+const HOT_CODE_SCALE = 1.3;
+const HOT_NAME_SCALE = 1.9;
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function shapeMarkup(code: string, d: string, extra = ""): string {
+  return `<path class="mb-item mb-shape${extra}" data-code="${escapeXml(code)}" d="${escapeXml(d)}"/>`;
+}
+
+function boxRowMarkup(row: BoxRow): string {
+  return row.places
+    .map((place, i) => {
+      const x = row.startX + i * (row.w + row.gap);
+      const cx = x + row.w / 2;
+      return (
+        `<g class="mb-item mb-box" data-code="${escapeXml(place.code)}">` +
+        `<rect x="${x}" y="${row.y}" width="${row.w}" height="${row.h}" rx="${row.radius}"/>` +
+        `<text class="mb-box-code" x="${cx}" y="${row.y + row.codeLine}" font-size="${row.codeSize}">${escapeXml(place.code)}</text>` +
+        `<text class="mb-box-name" x="${cx}" y="${row.y + row.nameLine}" font-size="${row.nameSize}">${escapeXml(place.name)}</text>` +
+        "</g>"
+      );
+    })
+    .join("");
+}
+
+function insetMarkup(inset: MapInset): string {
+  const { caption } = inset;
+  const copies = inset.codes.flatMap((code) => {
+    const d = inset.paths[code];
+    return d === undefined ? [] : [shapeMarkup(code, d, " mb-enlarged")];
+  });
+  return (
+    `<g class="mb-inset">` +
+    `<rect class="mb-inset-frame" x="${inset.x}" y="${inset.y}" width="${inset.width}" height="${inset.height}" rx="${inset.radius}"/>` +
+    `<text class="mb-inset-caption" x="${caption.x}" y="${caption.y}" font-size="${caption.size}">${escapeXml(caption.text)}</text>` +
+    `${copies.join("")}</g>`
+  );
+}
+
+/** The whole board as the text of one SVG image: background, outlines, inset, box row, in drawing order. */
+export function buildMapSvgMarkup(config: MapConfig): string {
+  const shapes = Object.entries(config.paths)
+    .map(([code, d]) => shapeMarkup(code, d))
+    .join("");
+  return (
+    `<svg xmlns="${SVG_NS}" class="mb-board" viewBox="${escapeXml(config.viewBox)}" role="img" aria-label="${escapeXml(config.title)}">` +
+    (config.background ? `<path class="mb-background" d="${escapeXml(config.background)}"/>` : "") +
+    `<g class="mb-shapes">${shapes}</g>` +
+    (config.inset ? insetMarkup(config.inset) : "") +
+    (config.boxes ? `<g class="mb-boxes">${boxRowMarkup(config.boxes)}</g>` : "") +
+    "</svg>"
+  );
+}
+
+/** A board element made from the markup, ready to be placed in a page. */
+export function createMapBoard(config: MapConfig, doc: Document = document): SVGSVGElement {
+  const holder = doc.createElement("div");
+  holder.innerHTML = buildMapSvgMarkup(config);
+  const svg = holder.firstElementChild;
+  if (svg?.localName !== "svg") throw new Error("map board markup did not make an SVG image");
+  // The board keeps the view box's proportions whatever width or height it is given.
+  const [, , width, height] = config.viewBox.split(/\s+/).map(Number);
+  const board = svg as SVGSVGElement;
+  board.style.setProperty("--mb-ratio", String((width ?? 1) / (height ?? 1)));
+  return board;
+}
+
+/** Every item (outline, enlarged copy, box) of the board, with its code. */
+export function mapItems(board: Element): Element[] {
+  return [...board.querySelectorAll(".mb-item[data-code]")];
+}
+
+/** The items of one code: its outline and, for the inset's places, its enlarged copy. */
+export function itemsOfCode(board: Element, code: string): Element[] {
+  return mapItems(board).filter((item) => item.getAttribute("data-code") === code);
+}
+
+/** Locks every item whose code is not among the unlocked codes, and unlocks the others. */
+export function setLockedShapes(board: Element, unlockedCodes: Iterable<string>): void {
+  const open = new Set(unlockedCodes);
+  for (const item of mapItems(board)) {
+    item.classList.toggle("mb-locked", !open.has(item.getAttribute("data-code") ?? ""));
+  }
+}
+
+/** Removes the correct, wrong and target marks from every item. */
+export function clearMapFeedback(board: Element): void {
+  for (const item of mapItems(board)) for (const mark of MARKS) item.classList.remove(`mb-${mark}`);
+}
+
+/** Marks every item of a code, shapes and boxes alike. */
+export function markDeptShapes(board: Element, code: string, mark: MapMark): void {
+  for (const item of itemsOfCode(board, code)) item.classList.add(`mb-${mark}`);
+}
+
+/**
+ * The code of the item a click reached: the nearest enclosing element that
+ * carries a code; null on the background, the inset's frame or caption, and
+ * on a locked item.
+ */
+export function clickedCode(board: Element, target: EventTarget | null): string | null {
+  const start = target instanceof Element ? target : null;
+  const item = start?.closest("[data-code]");
+  if (!item || !board.contains(item) || item.classList.contains("mb-locked")) return null;
+  return item.getAttribute("data-code");
+}
+
+/** Hands the code of every accepted click on the board to `onCode`; returns the way to stop listening. */
+export function attachMapClicks(board: Element, onCode: (code: string) => void): () => void {
+  const listener = (event: Event) => {
+    const code = clickedCode(board, event.target);
+    if (code !== null) onCode(code);
+  };
+  board.addEventListener("click", listener);
+  return () => board.removeEventListener("click", listener);
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+/** The shape's box as drawn, in map units; null when it cannot be measured. */
+function measure(shape: Element): DOMRect | null {
+  try {
+    const box = (shape as SVGGraphicsElement).getBBox();
+    const ok =
+      [box.x, box.y, box.width, box.height].every(Number.isFinite) && box.width > 0 && box.height > 0;
+    return ok ? box : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Sizes and places of a shape's two labels, from its measured box (map units). */
+export function labelGeometry(
+  box: { x: number; y: number; width: number; height: number },
+  rules: LabelRules,
+) {
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const r = Math.min(box.width, box.height);
+  const codeSize = clamp(r * rules.codeScale, rules.codeMin, rules.codeMax);
+  const nameSize = clamp(r * rules.nameScale, rules.nameMin, rules.nameMax);
+  return { cx, codeY: cy - 0.3 * nameSize, nameY: cy + 1.15 * nameSize, codeSize, nameSize };
+}
+
+function labelText(doc: Document, className: string, x: number, y: number, size: number, text: string) {
+  const label = doc.createElementNS(SVG_NS, "text");
+  label.setAttribute("class", className);
+  label.setAttribute("x", String(x));
+  label.setAttribute("y", String(y));
+  label.style.fontSize = `${size}px`;
+  label.textContent = text;
+  return label;
+}
+
+/**
+ * Labels every shape of a displayed board (outlines and enlarged copies, not
+ * boxes) with its code and its name, over all shapes. Under the pointer, a
+ * shape's labels grow and come over every other label; they shrink back when
+ * it leaves, keeping their new place in the drawing order.
+ */
+export function addDeptLabels(
+  board: SVGSVGElement,
+  names: ReadonlyMap<string, string>,
+  rules: LabelRules,
+): void {
+  const doc = board.ownerDocument;
+  const layer = doc.createElementNS(SVG_NS, "g");
+  layer.setAttribute("class", "mb-labels");
+  // Every shape is measured before any label is added, so the drawing is laid out once.
+  const measured = [...board.querySelectorAll(".mb-shape[data-code]")].map((shape) => ({
+    shape,
+    box: measure(shape),
+  }));
+  board.append(layer);
+  for (const { shape, box } of measured) {
+    if (!box) continue;
+    const code = shape.getAttribute("data-code") ?? "";
+    const g = labelGeometry(box, rules);
+    const codeLabel = labelText(doc, "mb-label-code", g.cx, g.codeY, g.codeSize, code);
+    const nameLabel = labelText(doc, "mb-label-name", g.cx, g.nameY, g.nameSize, names.get(code) ?? "");
+    layer.append(codeLabel, nameLabel);
+    shape.addEventListener("pointerenter", () => {
+      layer.append(codeLabel, nameLabel);
+      // Moved nodes start without a computed style; reading it first lets the growth animate.
+      void doc.defaultView?.getComputedStyle(nameLabel).fontSize;
+      codeLabel.style.fontSize = `${g.codeSize * HOT_CODE_SCALE}px`;
+      nameLabel.style.fontSize = `${g.nameSize * HOT_NAME_SCALE}px`;
+      codeLabel.classList.add("mb-label-hot");
+      nameLabel.classList.add("mb-label-hot");
+    });
+    shape.addEventListener("pointerleave", () => {
+      codeLabel.style.fontSize = `${g.codeSize}px`;
+      nameLabel.style.fontSize = `${g.nameSize}px`;
+      codeLabel.classList.remove("mb-label-hot");
+      nameLabel.classList.remove("mb-label-hot");
+    });
+  }
+}
+
+/** Heights of the fitted board in CSS pixels: before and after the page's overflow is taken off. */
+const FIT_MIN_PX = 260;
+const FIT_FLOOR_PX = 200;
+const FEEDBACK_FALLBACK_PX = 34;
+
+/**
+ * Fits the game board's maximum height to the window: the room left under its
+ * container's top, less the feedback line, then shrunk by whatever still makes
+ * the page scroll, never below 200 px. Does nothing while the board or its
+ * question box is not shown.
+ */
+export function fitCarteMapHeight(board: SVGSVGElement | null, feedback: Element | null): void {
+  const container = board?.parentElement;
+  const win = board?.ownerDocument.defaultView;
+  if (!board || !container || !win || !board.isConnected || container.getClientRects().length === 0) return;
+  const top = container.getBoundingClientRect().top + win.scrollY;
+  const feedbackHeight = feedback?.getBoundingClientRect().height || FEEDBACK_FALLBACK_PX;
+  let max = Math.max(FIT_MIN_PX, win.innerHeight - top - feedbackHeight - 20);
+  board.style.setProperty("--mb-max-height", `${max}px`);
+  const overflow = board.ownerDocument.documentElement.scrollHeight - win.innerHeight;
+  if (overflow > 0) {
+    max = Math.max(FIT_FLOOR_PX, max - overflow - 6);
+    board.style.setProperty("--mb-max-height", `${max}px`);
+  }
+}

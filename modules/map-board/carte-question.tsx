@@ -1,0 +1,105 @@
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import type { QuestionFormProps } from "../../frame/activity";
+import {
+  attachMapClicks,
+  clearMapFeedback,
+  createMapBoard,
+  fitCarteMapHeight,
+  type MapConfig,
+  markDeptShapes,
+  setLockedShapes,
+} from "./board";
+import type { Place } from "./places";
+
+/**
+ * The page's game board: built at the first 'carte' question and kept for the
+ * page's life, so that a question only changes the states of its items.
+ */
+export interface GameBoard {
+  /** The board element, built on first use. */
+  element(): SVGSVGElement;
+  /** Where accepted clicks go: the question shown now. */
+  onCode: (code: string) => void;
+}
+
+export function gameBoard(config: MapConfig, fitted: boolean): GameBoard {
+  let svg: SVGSVGElement | null = null;
+  const board: GameBoard = {
+    element() {
+      if (!svg) {
+        svg = createMapBoard(config);
+        svg.classList.add("mb-game");
+        if (fitted) svg.classList.add("mb-fitted");
+        attachMapClicks(svg, (code) => board.onCode(code));
+      }
+      return svg;
+    },
+    onCode: () => {},
+  };
+  return board;
+}
+
+/**
+ * The 'carte' question box: the prompt, "{code} - {name}" and the game board.
+ * Each question clears the marks, greys the places outside the mode's open
+ * pool and, with `fit`, fits the board's height to the window (also on every
+ * resize while it is shown). The settled answer marks the clicked place
+ * (green or red) and, when it was not the one asked, the asked one orange.
+ */
+export function CarteQuestion<V, P>(props: {
+  form: QuestionFormProps<Place, string, V, P>;
+  board: GameBoard;
+  prompt: string;
+  fit: boolean;
+}) {
+  const { form, board, fit } = props;
+  const host = useRef<HTMLDivElement>(null);
+  const { question, outcome } = form;
+
+  const refit = () => {
+    const svg = board.element();
+    fitCarteMapHeight(svg, svg.closest(".fr-question-box")?.querySelector(".fr-feedback") ?? null);
+  };
+
+  useLayoutEffect(() => {
+    board.onCode = (code) => form.answer(code);
+  });
+
+  useLayoutEffect(() => {
+    const svg = board.element();
+    if (host.current && svg.parentNode !== host.current) host.current.append(svg);
+    clearMapFeedback(svg);
+    setLockedShapes(
+      svg,
+      question.open.map((place) => place.code),
+    );
+    if (fit) refit();
+  }, [question]);
+
+  useLayoutEffect(() => {
+    if (!outcome) return;
+    const svg = board.element();
+    const asked = outcome.question.fact.code;
+    if (outcome.correct) {
+      markDeptShapes(svg, asked, "correct");
+      return;
+    }
+    if (typeof outcome.userAnswer === "string") markDeptShapes(svg, outcome.userAnswer, "wrong");
+    markDeptShapes(svg, asked, "target");
+  }, [outcome]);
+
+  useEffect(() => {
+    if (!fit) return;
+    window.addEventListener("resize", refit);
+    return () => window.removeEventListener("resize", refit);
+  }, [fit]);
+
+  const { code, name } = question.fact;
+  return (
+    <div class="mb-carte">
+      <p class="fr-question-prompt">{props.prompt}</p>
+      <p class="fr-question-text mb-carte-question">{`${code} - ${name}`}</p>
+      <div ref={host} class="mb-host" />
+    </div>
+  );
+}

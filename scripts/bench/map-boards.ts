@@ -1,0 +1,167 @@
+// The two map pages in the desktop tier, on real files behind the real bridge: a click on the
+// map to its painted feedback (record saved), a 'carte' question shown (marks cleared, locks
+// applied, height fitted) and the revision screen drawn with every label.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import os from "node:os";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import type { Page } from "playwright-core";
+import { createDataService } from "../../shell/core/data-service";
+import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
+import { installDataApi } from "../../shell/standin/bridge";
+import { type BenchContext, type BenchRow, median, percentile } from "./_types";
+
+const CHALLENGES = 3;
+const REVISION_VISITS = 10;
+const PUPIL = {
+  id: "mbench0000001",
+  prenom: "Léa",
+  nom: "Martin",
+  classe: "CM1",
+  dataFile: "lea-martin-mbench.json",
+};
+
+interface Timings {
+  clicks: number[];
+  questions: number[];
+  revisions: number[];
+}
+
+// Runs in the page before its scripts: click → feedback painted, pause end → 'carte' question
+// painted, "Révisions" → every label painted.
+function instrument(): void {
+  const w = window as unknown as Timings & {
+    clickAt: number | null;
+    timerAt: number;
+    shownQuestion: string;
+    revisionsAt: number | null;
+  };
+  Object.assign(w, {
+    clicks: [],
+    questions: [],
+    revisions: [],
+    clickAt: null,
+    timerAt: 0,
+    shownQuestion: "",
+  });
+  w.revisionsAt = null;
+  const setTimeoutOf = window.setTimeout.bind(window);
+  // The pause after an answer ends in a timer: the next question is drawn from its callback.
+  window.setTimeout = ((run: () => void, ms?: number) =>
+    setTimeoutOf(() => {
+      w.timerAt = performance.now();
+      run();
+    }, ms)) as typeof window.setTimeout;
+  document.addEventListener(
+    "click",
+    (event) => {
+      const target = event.target as Element | null;
+      if (target?.closest?.("svg.mb-game [data-code]:not(.mb-locked)")) w.clickAt = performance.now();
+      if (target?.closest?.("button")?.textContent?.includes("Révisions")) w.revisionsAt = performance.now();
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    const clickAt = w.clickAt;
+    if (clickAt !== null && document.querySelector(".fr-feedback")?.textContent) {
+      w.clickAt = null;
+      requestAnimationFrame(() => w.clicks.push(performance.now() - clickAt));
+    }
+    const question = document.querySelector(".mb-carte-question")?.textContent ?? "";
+    const counter = document.querySelector(".fr-counter")?.textContent ?? "";
+    if (question && `${counter}${question}` !== w.shownQuestion) {
+      w.shownQuestion = `${counter}${question}`;
+      const from = w.timerAt;
+      if (counter !== "Question 1 / 10")
+        requestAnimationFrame(() => w.questions.push(performance.now() - from));
+    }
+    const revisionsAt = w.revisionsAt;
+    const shapes = document.querySelectorAll("svg.mb-revision .mb-shape").length;
+    if (
+      revisionsAt !== null &&
+      shapes > 0 &&
+      document.querySelectorAll("svg.mb-revision .mb-labels text").length >= shapes * 2
+    ) {
+      w.revisionsAt = null;
+      requestAnimationFrame(() => w.revisions.push(performance.now() - revisionsAt));
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** Plays 'carte' challenges answering every question with a click on the asked place. */
+async function playCarte(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /Défi Carte/ }).click();
+  for (let i = 1; i <= 10; i += 1) {
+    await page.locator(".fr-counter", { hasText: `Question ${i} / 10` }).waitFor();
+    await page.locator(".fr-feedback:empty").waitFor({ state: "attached" });
+    const code = ((await page.locator(".mb-carte-question").textContent()) ?? "").split(" - ")[0];
+    await page.evaluate((asked) => {
+      document
+        .querySelector(`svg.mb-game [data-code="${asked}"]`)
+        ?.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    }, code);
+    await page.locator(".fr-feedback:not(:empty)").waitFor();
+  }
+  await page.getByRole("button", { name: "← Retour" }).click();
+}
+
+async function measure(page: Page, url: string): Promise<Timings> {
+  await page.goto(url);
+  await page.locator(".fr-card-main").first().click();
+  for (let i = 0; i < CHALLENGES; i += 1) await playCarte(page);
+  for (let i = 0; i < REVISION_VISITS; i += 1) {
+    await page.getByRole("button", { name: /Révisions/ }).click();
+    await page.locator("svg.mb-revision .mb-labels text").first().waitFor({ state: "attached" });
+    await page.waitForFunction((n) => (window as unknown as Timings).revisions.length >= n, i + 1);
+    await page.getByRole("button", { name: "← Retour" }).click();
+  }
+  return page.evaluate(() => {
+    const { clicks, questions, revisions } = window as unknown as Timings;
+    return { clicks, questions, revisions };
+  });
+}
+
+function rows(name: string, t: Timings): BenchRow[] {
+  const pair = (what: string, values: number[], target: string): BenchRow[] => [
+    { name: `${name}: ${what}, median (${values.length})`, value: median(values), unit: "ms", target },
+    { name: `${name}: ${what}, p95`, value: percentile(values, 95), unit: "ms", target },
+  ];
+  return [
+    ...pair("click on the map → feedback painted", t.clicks, "≤ 16 ms"),
+    ...pair("'carte' question shown", t.questions, "≤ 16 ms"),
+    ...pair("revision screen with every label", t.revisions, "≤ 100 ms"),
+  ];
+}
+
+export default async function mapBoards(ctx: BenchContext): Promise<BenchRow[]> {
+  // Loaded from the project's own packages: the bench bundle runs from a temporary folder.
+  const { chromium } = createRequire(path.join(ctx.root, "package.json"))(
+    "playwright-core",
+  ) as typeof import("playwright-core");
+  const executablePath = findChromium();
+  if (!executablePath) return [{ name: "map boards: desktop tier", value: "no Chromium found" }];
+  const temp = mkdtempSync(path.join(os.tmpdir(), "malivo-bench-maps-"));
+  const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS });
+  const out: BenchRow[] = [];
+  try {
+    for (const [id, label] of [
+      ["france", "departments"],
+      ["europe", "countries"],
+    ] as const) {
+      const dataDir = path.join(temp, id);
+      mkdirSync(dataDir, { recursive: true });
+      writeFileSync(path.join(dataDir, "profiles.json"), JSON.stringify([PUPIL], null, 2));
+      const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: "fr-FR" });
+      await installDataApi(context, createDataService(dataDir), { appDir: ctx.dist, onQuit: () => {} });
+      await context.addInitScript(instrument);
+      const url = pathToFileURL(path.join(ctx.dist, "modules", id, "index.html")).href;
+      out.push(...rows(`${label}, desktop tier`, await measure(await context.newPage(), url)));
+      await context.close();
+    }
+    return out;
+  } finally {
+    await browser.close();
+    rmSync(temp, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,182 @@
+import { describe, expect, it } from "vitest";
+import type { ChangeFeed, StoredChange } from "./change-feed";
+import { freshRecord } from "./progress-record";
+import { createRecordKeeper, withChangeNotices } from "./record-keeper";
+import { LEA } from "./testing/fixtures";
+import { createMemoryTier, type MemoryTier } from "./testing/memory-tier";
+import type { ProgressData, RecordShape, StorageTier } from "./types";
+
+const SHAPE: RecordShape = { factKeys: ["1+1", "2+1", "1+2"], scoreFields: ["bestChrono"] };
+const beatsBest = (score: number, time: number, best: number, bestTime: number | null) =>
+  score !== best ? score > best : bestTime === null || time < bestTime;
+
+/** Pages of one origin: what one posts reaches every other, never itself. */
+function bus() {
+  const pages: { listeners: Set<(c: StoredChange) => void> }[] = [];
+  return () => {
+    const me = { listeners: new Set<(c: StoredChange) => void>() };
+    pages.push(me);
+    const feed: ChangeFeed = {
+      post: (change) => {
+        for (const page of pages) if (page !== me) for (const l of page.listeners) l(change);
+      },
+      subscribe: (listener) => {
+        me.listeners.add(listener);
+        return () => me.listeners.delete(listener);
+      },
+    };
+    return feed;
+  };
+}
+
+/** Counts the reads a page makes of the stored record and list. */
+function counted(tier: MemoryTier) {
+  const reads = { record: 0, list: 0 };
+  const wrapped: StorageTier = {
+    ...tier,
+    readRecord: (p) => {
+      reads.record += 1;
+      return tier.readRecord(p);
+    },
+    readProfileList: () => {
+      reads.list += 1;
+      return tier.readProfileList();
+    },
+  };
+  return { wrapped, reads };
+}
+
+function page(tier: MemoryTier, feed: ChangeFeed) {
+  const { wrapped, reads } = counted(tier);
+  const told = withChangeNotices(wrapped, feed);
+  const keeper = createRecordKeeper({ tier: () => told, shape: SHAPE, naming: "standard", feed, beatsBest });
+  let held: ProgressData = freshRecord(SHAPE);
+  return {
+    reads,
+    tier: told,
+    async open() {
+      held = await keeper.load({ ...LEA });
+    },
+    /** One answer, saved as the challenge saves it. */
+    async answer(key: string, right: boolean) {
+      const stat = held.facts[key] ?? { attempts: 0, correct: 0 };
+      held = {
+        ...held,
+        facts: {
+          ...held.facts,
+          [key]: { attempts: stat.attempts + 1, correct: stat.correct + (right ? 1 : 0) },
+        },
+      };
+      const outcome = await keeper.save({ ...LEA }, held);
+      held = outcome.record;
+      return outcome.saved;
+    },
+    async setBest(score: number, time: number) {
+      held = { ...held, bestChrono: score, bestChronoTime: time };
+      held = (await keeper.save({ ...LEA }, held)).record;
+    },
+    held: () => held,
+  };
+}
+
+const stored = (tier: MemoryTier) => {
+  const text = tier.texts.get(`record:${LEA.id}`);
+  return text === undefined ? null : (JSON.parse(text) as ProgressData);
+};
+
+function setUp(attempts = 9) {
+  const tier = createMemoryTier();
+  tier.texts.set("profiles", JSON.stringify([LEA]));
+  const record = freshRecord(SHAPE);
+  record.facts["1+1"] = { attempts, correct: attempts };
+  tier.texts.set(`record:${LEA.id}`, JSON.stringify(record));
+  const feeds = bus();
+  return { tier, feeds };
+}
+
+describe("a page saving the current pupil's record", () => {
+  it("writes what it holds, with no read, while no other page says anything", async () => {
+    const { tier, feeds } = setUp();
+    const pupil = page(tier, feeds());
+    await pupil.open();
+    const readsAfterOpen = { ...pupil.reads };
+    for (let i = 0; i < 5; i += 1) await pupil.answer("2+1", true);
+    expect(pupil.reads).toEqual(readsAfterOpen);
+    expect(stored(tier)?.facts["2+1"]).toEqual({ attempts: 5, correct: 5 });
+  });
+
+  it("does not undo a reset made by another page; only the attempts made after it are kept", async () => {
+    const { tier, feeds } = setUp(9);
+    const pupil = page(tier, feeds());
+    const teacher = withChangeNotices(tier, feeds());
+    await pupil.open();
+    await pupil.answer("1+1", true);
+    await teacher.removeRecord({ ...LEA });
+    await pupil.answer("2+1", false);
+    await pupil.answer("2+1", true);
+    expect(stored(tier)?.facts).toEqual({
+      "1+1": { attempts: 0, correct: 0 },
+      "2+1": { attempts: 2, correct: 1 },
+      "1+2": { attempts: 0, correct: 0 },
+    });
+    expect(pupil.held().facts["1+1"]).toEqual({ attempts: 0, correct: 0 });
+  });
+
+  it("writes nothing more for a pupil deleted by another page", async () => {
+    const { tier, feeds } = setUp(9);
+    const pupil = page(tier, feeds());
+    const other = withChangeNotices(tier, feeds());
+    await pupil.open();
+    await other.writeProfileList([]);
+    await other.removeRecord({ ...LEA });
+    expect(await pupil.answer("1+1", true)).toBe(false);
+    expect(await pupil.answer("1+1", true)).toBe(false);
+    expect(stored(tier)).toBeNull();
+  });
+
+  it("keeps writing for a pupil who is still listed after the list changed", async () => {
+    const { tier, feeds } = setUp(0);
+    const pupil = page(tier, feeds());
+    const other = withChangeNotices(tier, feeds());
+    await pupil.open();
+    await other.writeProfileList([
+      { ...LEA, prenom: "Léna" },
+      { ...LEA, id: "autre", dataFile: "x.json" },
+    ]);
+    expect(await pupil.answer("1+1", true)).toBe(true);
+    expect(stored(tier)?.facts["1+1"]).toEqual({ attempts: 1, correct: 1 });
+  });
+
+  it("loses no answer when two pages play the same pupil in turn", async () => {
+    const { tier, feeds } = setUp(0);
+    const a = page(tier, feeds());
+    const b = page(tier, feeds());
+    await a.open();
+    await b.open();
+    for (let i = 0; i < 15; i += 1) {
+      await a.answer("1+1", i % 2 === 0);
+      await b.answer("2+1", true);
+      await b.answer("1+1", true);
+    }
+    const facts = stored(tier)?.facts;
+    expect(facts?.["1+1"]).toEqual({ attempts: 30, correct: 23 });
+    expect(facts?.["2+1"]).toEqual({ attempts: 15, correct: 15 });
+  });
+
+  it.each([
+    ["a slower best of the same score", 8, 50, { bestChrono: 8, bestChronoTime: 40 }],
+    ["a better best", 9, 60, { bestChrono: 9, bestChronoTime: 60 }],
+  ])(
+    "against a best score set by another page, keeps the better of the two (%s)",
+    async (_l, score, time, best) => {
+      const { tier, feeds } = setUp(0);
+      const a = page(tier, feeds());
+      const b = page(tier, feeds());
+      await a.open();
+      await b.open();
+      await b.setBest(8, 40);
+      await a.setBest(score, time);
+      expect(stored(tier)).toMatchObject(best);
+    },
+  );
+});

@@ -1,0 +1,131 @@
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import type { BrowserContext, Page } from "@playwright/test";
+import { ADDITION_PAGE, LEA, seed } from "./addition-steps";
+import { PRAISE, pupilCard } from "./arithmetic-steps";
+import { expect, fileUrl, test } from "./support/fixtures";
+import { answerConfirm } from "./support/page-checks";
+
+// Pages open side by side on the same storage: a teacher's reset, a deletion or a second tab
+// on the same pupil must survive whatever the first page still holds in memory.
+
+const RECORD_FILE = `progression-addition/${LEA.dataFile}`;
+const RECORD_KEY = `tessaro_addition_v1_${LEA.id}`;
+const NINE_ATTEMPTS = { facts: { "1+1": { attempts: 9, correct: 9 } }, bestChrono: 0, bestChronoTime: null };
+
+const attemptsIn = (record: unknown): number =>
+  Object.values((record as { facts?: Record<string, { attempts: number }> } | null)?.facts ?? {}).reduce(
+    (sum, stat) => sum + stat.attempts,
+    0,
+  );
+
+async function onPupil(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(fileUrl(ADDITION_PAGE));
+  await leaveSetup(page);
+  await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
+  await expect(page.locator(".fr-summary-count")).toBeVisible();
+  return page;
+}
+
+/** In a browser with a folder picker, the page starts on the data-folder screen: go on without one. */
+async function leaveSetup(page: Page): Promise<void> {
+  const setup = page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" });
+  const list = page.getByRole("button", { name: "➕ Nouvel élève" });
+  await expect(setup.or(list).first()).toBeVisible();
+  if (await setup.isVisible()) await setup.click();
+}
+
+/** Answers the question on screen right, then waits for the next question (or the result). */
+async function answerRight(page: Page): Promise<void> {
+  const field = page.getByRole("textbox", { name: "Ta réponse" });
+  await expect(field).toBeEnabled();
+  const [a = 0, b = 0] = ((await page.locator(".fr-question-text").textContent()) ?? "")
+    .split(" + ")
+    .map(Number);
+  await field.fill(String(a + b));
+  await field.press("Enter");
+  await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
+  await expect(field).toBeEnabled();
+}
+
+const startChallenge = (page: Page) => page.getByRole("button", { name: "Défi chronométré" }).click();
+
+test.describe("pages open side by side", () => {
+  for (const name of ["desktop", "browser"] as const) {
+    test.describe(`${name} tier`, () => {
+      let context: BrowserContext;
+      let stored: () => unknown;
+
+      test.afterEach(async () => {
+        if (name === "browser") await context.close();
+      });
+
+      test.beforeEach(async ({ desktop, browser }) => {
+        if (name === "desktop") {
+          seed(desktop.dataDir, [LEA], { [LEA.dataFile]: NINE_ATTEMPTS });
+          context = desktop.context;
+          const file = path.join(desktop.dataDir, RECORD_FILE);
+          stored = () => (existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : null);
+        } else {
+          context = await browser.newContext({ locale: "fr-FR" });
+          const seeder = await context.newPage();
+          await seeder.goto(fileUrl(ADDITION_PAGE));
+          await seeder.evaluate(
+            ([list, key, record]) => {
+              localStorage.setItem("tessaro_profiles_v1", list as string);
+              localStorage.setItem(key as string, record as string);
+            },
+            [JSON.stringify([LEA]), RECORD_KEY, JSON.stringify(NINE_ATTEMPTS)],
+          );
+          await seeder.close();
+          // The browser's storage as another page of the same files sees it.
+          const probe = await context.newPage();
+          await probe.goto(fileUrl(ADDITION_PAGE));
+          stored = () => probe.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), RECORD_KEY);
+        }
+      });
+
+      test("a reset made in the teacher view is not undone by the pupil's open page", async () => {
+        const pupil = await onPupil(context);
+        const teacher = await context.newPage();
+        await teacher.goto(fileUrl("enseignant/index.html"));
+        const reset = teacher.getByRole("button", { name: "Réinitialiser ➕ Additions pour Léa Martin" });
+        const confirmed = answerConfirm(teacher, true);
+        await reset.click();
+        await confirmed;
+        await expect(reset).toHaveCount(0);
+        await startChallenge(pupil);
+        await answerRight(pupil);
+        await expect.poll(async () => attemptsIn(await stored())).toBe(1);
+      });
+
+      test("a pupil deleted on another page does not come back with its record", async () => {
+        const pupil = await onPupil(context);
+        const other = await context.newPage();
+        await other.goto(fileUrl(ADDITION_PAGE));
+        await leaveSetup(other);
+        const confirmed = answerConfirm(other, true);
+        await other.getByRole("button", { name: "Supprimer ce compte (Léa Martin)" }).click();
+        await confirmed;
+        await expect(other.getByText("Aucun compte pour l'instant.", { exact: false })).toBeVisible();
+        await startChallenge(pupil);
+        await answerRight(pupil);
+        await answerRight(pupil);
+        expect(await stored()).toBeNull();
+      });
+
+      test("two pages on the same pupil lose none of each other's answers", async () => {
+        const first = await onPupil(context);
+        const second = await onPupil(context);
+        await startChallenge(first);
+        await startChallenge(second);
+        for (let turn = 0; turn < 4; turn += 1) {
+          await answerRight(first);
+          await answerRight(second);
+        }
+        await expect.poll(async () => attemptsIn(await stored())).toBe(9 + 8);
+      });
+    });
+  }
+});
