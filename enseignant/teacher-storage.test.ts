@@ -19,16 +19,23 @@ const lea: Profile = {
 /** A data service over a map of file texts, answering like the shell: null for missing or invalid JSON. */
 function fakeApi(files: Record<string, string>) {
   const calls: string[] = [];
+  const parse = (relPath: string) => {
+    const text = files[relPath];
+    if (text === undefined) return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return null;
+    }
+  };
   const api: DataApi = {
     readJson: async (relPath) => {
       calls.push(`read ${relPath}`);
-      const text = files[relPath];
-      if (text === undefined) return null;
-      try {
-        return JSON.parse(text);
-      } catch {
-        return null;
-      }
+      return parse(relPath);
+    },
+    readJsonMany: async (relPaths) => {
+      calls.push(`read ${relPaths.length} files`);
+      return relPaths.map(parse);
     },
     writeJson: async () => {
       throw new Error("the teacher view never writes");
@@ -136,8 +143,30 @@ describe("desktop tier", () => {
     const storage = desktopStorage(api);
     const pupil = { ...lea, dataFile };
     expect(await storage.readModuleData(multi, pupil)).toBeNull();
+    expect(await storage.readPupilRecords?.([multi], [pupil])).toEqual([[null]]);
     await storage.resetModuleData(multi, pupil);
     expect(calls).toEqual([]);
+  });
+
+  it("reads every record of every pupil in batches of fifty records, in order", async () => {
+    const pupils = Array.from({ length: 120 }, (_, i) => ({ ...lea, id: `p${i}`, dataFile: `p${i}.json` }));
+    const files: Record<string, string> = {};
+    pupils.forEach((pupil, i) => {
+      if (i % 2) files[`progression/${pupil.dataFile}`] = `{"bestChrono":${i}}`;
+      if (i % 3) files[`progression-couleurs-anglais/${pupil.dataFile}`] = `{"facts":{"p${i}":1}}`;
+    });
+    const { api, calls } = fakeApi(files);
+    const records = await desktopStorage(api).readPupilRecords?.(MODULES, pupils);
+    expect(calls).toEqual(Array.from({ length: 24 }, () => "read 50 files"));
+    const columns = MODULES.map((entry) => entry.folder);
+    expect(records).toEqual(
+      pupils.map((pupil) =>
+        columns.map((folder) => {
+          const text = files[`${folder}/${pupil.dataFile}`];
+          return text === undefined ? null : JSON.parse(text);
+        }),
+      ),
+    );
   });
 
   // Such a pupil's records are where each activity puts them: the name its own fields give.
@@ -163,6 +192,7 @@ describe("desktop tier", () => {
     const storage = desktopStorage(failing);
     expect(await storage.loadProfilesGeneric()).toEqual([]);
     expect(await storage.readModuleData(multi, lea)).toBeNull();
+    expect(await storage.readPupilRecords?.(MODULES, [lea])).toEqual([MODULES.map(() => null)]);
     await expect(storage.resetModuleData(multi, lea)).resolves.toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@ import type { DataApi } from "../shell/core/data-api";
 import { createBrowserTier, readStoredJson } from "../storage/browser-tier";
 import { type ChangeFeed, createChangeFeed } from "../storage/change-feed";
 import { computedDataFile } from "../storage/data-file";
-import { getDataApi } from "../storage/data-service";
+import { getDataApi, serviceReadJsonMany } from "../storage/data-service";
 import { createDesktopTier } from "../storage/desktop-tier";
 import { isPlainFileName } from "../storage/file-name";
 import { profilesOf } from "../storage/profile-shape";
@@ -20,6 +20,11 @@ export interface TeacherStorage {
   loadProfilesGeneric(): Promise<Profile[]>;
   /** The stored record, or null when there is none or it cannot be read. */
   readModuleData(entry: ModuleEntry, profile: Profile): Promise<unknown>;
+  /**
+   * `readModuleData` of every entry for every pupil (`[pupil][entry]`), in batched
+   * requests of fifty records. Offered by the desktop storage, which batches.
+   */
+  readPupilRecords?(entries: readonly ModuleEntry[], pupils: readonly Profile[]): Promise<unknown[][]>;
   /** Deletes that one record; an absent record or a failed removal is not an error. */
   resetModuleData(entry: ModuleEntry, profile: Profile): Promise<void>;
   /**
@@ -52,6 +57,16 @@ export function desktopStorage(api: DataApi, feed: ChangeFeed | null = null): Te
     readModuleData: async (entry, profile) => {
       const relPath = recordPath(entry, profile);
       return relPath === null ? null : read(relPath);
+    },
+    readPupilRecords: async (entries, pupils) => {
+      const paths = pupils.flatMap((pupil) => entries.map((entry) => recordPath(entry, pupil)));
+      const values = await serviceReadJsonMany(
+        api,
+        paths.filter((relPath): relPath is string => relPath !== null),
+      );
+      let next = 0;
+      const records = paths.map((relPath) => (relPath === null ? null : values[next++]));
+      return pupils.map((_, p) => records.slice(p * entries.length, (p + 1) * entries.length));
     },
     resetModuleData: async (entry, profile) => {
       const relPath = recordPath(entry, profile);

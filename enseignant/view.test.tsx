@@ -82,22 +82,33 @@ const classroom = () =>
   );
 
 describe("run", () => {
-  it("draws one table per class, classes in order, and one summary cell per activity", async () => {
-    const { storage } = classroom();
-    await createTeacherView({ storage, content, note, confirm: () => false }).run();
+  it.each([
+    ["single reads", false],
+    ["one batched read", true],
+  ])(
+    "draws one table per class, classes in order, and one summary cell per activity (%s)",
+    async (_l, batched) => {
+      const { storage, records } = classroom();
+      if (batched) {
+        storage.readModuleData = () => Promise.reject(new Error("the batched read serves the table"));
+        storage.readPupilRecords = async (entries, pupils) =>
+          pupils.map((p) => entries.map((entry) => records[`${entry.folder}/${p.dataFile}`] ?? null));
+      }
+      await createTeacherView({ storage, content, note, confirm: () => false }).run();
 
-    expect(titles()).toEqual(["CE2", "CM1", "Sans classe"]);
-    expect(rowNames()).toEqual(["Anna Martinez", "Zoé Martin", "Léa Martin", "Hugo Bernard"]);
-    const header = [...(content.querySelector("thead tr")?.children ?? [])].map((th) => th.textContent);
-    expect(header).toEqual(["Élève", ...MODULES.map((m) => m.label)]);
-    expect(cellText("Léa Martin", 0)).toBe("1 / 2 (50%) · 🏆 9/10↺ Réinitialiser");
-    expect(cellText("Léa Martin", 1)).toBe("—");
-    expect(cellText("Léa Martin", 2)).toBe("1 / 1 (100%)↺ Réinitialiser");
-    expect(cellText("Léa Martin", 8)).toBe("0 / 2 (0%)↺ Réinitialiser");
-    expect(cellText("Anna Martinez", 0)).toBe("0 / 1 (0%) · 🏆 3/10↺ Réinitialiser");
-    expect(cellText("Hugo Bernard", 0)).toBe("—");
-    expect(note.textContent).toBe("");
-  });
+      expect(titles()).toEqual(["CE2", "CM1", "Sans classe"]);
+      expect(rowNames()).toEqual(["Anna Martinez", "Zoé Martin", "Léa Martin", "Hugo Bernard"]);
+      const header = [...(content.querySelector("thead tr")?.children ?? [])].map((th) => th.textContent);
+      expect(header).toEqual(["Élève", ...MODULES.map((m) => m.label)]);
+      expect(cellText("Léa Martin", 0)).toBe("1 / 2 (50%) · 🏆 9/10↺ Réinitialiser");
+      expect(cellText("Léa Martin", 1)).toBe("—");
+      expect(cellText("Léa Martin", 2)).toBe("1 / 1 (100%)↺ Réinitialiser");
+      expect(cellText("Léa Martin", 8)).toBe("0 / 2 (0%)↺ Réinitialiser");
+      expect(cellText("Anna Martinez", 0)).toBe("0 / 1 (0%) · 🏆 3/10↺ Réinitialiser");
+      expect(cellText("Hugo Bernard", 0)).toBe("—");
+      expect(note.textContent).toBe("");
+    },
+  );
 
   it.each([
     ["browser", BROWSER_NOTE],

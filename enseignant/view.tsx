@@ -113,11 +113,21 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
     return { ...pupil, row, stats };
   }
 
+  async function readRows(pupils: Profile[]): Promise<PupilRow[]> {
+    if (!storage.readPupilRecords) return Promise.all(pupils.map(readRow));
+    const records = await storage.readPupilRecords(MODULES, pupils).catch((): unknown[][] => []);
+    return pupils.map((pupil, row) => ({
+      ...pupil,
+      row,
+      stats: MODULES.map((_, m) => computeStats(records[row]?.[m] ?? null)),
+    }));
+  }
+
   async function run(): Promise<void> {
     const mine = ++generation;
     note.textContent = storage.kind === "browser" ? BROWSER_NOTE : "";
     const pupils = await storage.loadProfilesGeneric().catch((): Profile[] => []);
-    const rows = await Promise.all(pupils.map(readRow));
+    const rows = await readRows(pupils);
     if (mine !== generation) return;
     shown = { pupils, groups: groupByClass(rows) };
     draw();

@@ -60,7 +60,7 @@ const wrong = (fact: Letter) => fact.letter.toUpperCase();
 const attemptsOf = (data: ProgressData) => Object.values(data.facts).reduce((n, s) => n + s.attempts, 0);
 
 describe("a whole challenge", () => {
-  it("asks ten different open facts, saves each answer before its feedback, then shows the result", async () => {
+  it("asks ten different open facts, shows each feedback at once and waits for its save before the pause", async () => {
     const { h, state } = host("CE2");
     const challenge = start(letters, h);
     const { view } = challenge;
@@ -76,12 +76,9 @@ describe("a whole challenge", () => {
       const isRight = i % 3 !== 1;
       expect(challenge.submitAnswer(isRight ? right(question.fact) : wrong(question.fact))).toBe(true);
       expect(view.locked.value).toBe(true);
-      await vi.advanceTimersByTimeAsync(5000);
-      // The feedback waits for the save to be answered, however long it takes.
-      expect(view.feedback.value).toBeNull();
-      expect(view.question.value).toBe(question);
-      state.pending.shift()?.resolve(true);
-      await vi.advanceTimersByTimeAsync(0);
+      // The attempt is counted and its save is under way before the feedback shows.
+      expect(state.saves).toHaveLength(i + 1);
+      expect(attemptsOf(state.saves[i] as ProgressData)).toBe(i + 1);
       if (isRight) {
         expect(view.feedback.value?.tone).toBe("success");
         expect(PRAISES).toContain(view.feedback.value?.content);
@@ -91,6 +88,14 @@ describe("a whole challenge", () => {
           content: `Presque ! La réponse était ${right(question.fact)} 💡`,
         });
       }
+      // The pause waits for the save to be answered, however long it takes.
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(view.question.value).toBe(question);
+      expect(state.saves).toHaveLength(i + 1);
+      expect(view.saving.value).toBe(true);
+      state.pending.shift()?.resolve(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(view.saving.value).toBe(false);
       await vi.advanceTimersByTimeAsync(isRight ? 699 : 1599);
       expect(view.question.value).toBe(question);
       state.holdSaves = i < 9;
@@ -124,6 +129,38 @@ describe("a whole challenge", () => {
     expect(state.data).toMatchObject({ bestChrono: 10, bestChronoTime: 7 });
     expect(challenge.view.result.value?.best).toBe("Meilleur score : 10 / 10 en 7s");
   });
+
+  it("never has two saves of the record in flight, the new best included, when saves outlast the pause", async () => {
+    const { h, state } = host("CM1");
+    let inFlight = 0;
+    let most = 0;
+    h.save = () => {
+      state.saves.push(structuredClone(state.data));
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      return new Promise<boolean>((resolve) =>
+        setTimeout(() => {
+          inFlight -= 1;
+          resolve(true);
+        }, 900),
+      );
+    };
+    const challenge = start(letters, h);
+    // Each question is answered the moment it can be.
+    for (let t = 0; t < 16_000; t += 100) {
+      const question = challenge.view.question.value as { fact: Letter };
+      if (!challenge.view.locked.value) challenge.submitAnswer(right(question.fact));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(state.screens.at(-1)).toBe("game");
+    await vi.advanceTimersByTimeAsync(900);
+    expect(state.screens.at(-1)).toBe("result");
+    expect(most).toBe(1);
+    expect(state.saves).toHaveLength(11);
+    // The record rule ran after the tenth save: its time covers every save and pause.
+    expect(state.data).toMatchObject({ bestChrono: 10, bestChronoTime: 16 });
+    expect(state.saves.at(-1)).toMatchObject({ bestChrono: 10, bestChronoTime: 16 });
+  });
 });
 
 describe("one recorded attempt per question", () => {
@@ -150,9 +187,12 @@ describe("one recorded attempt per question", () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(state.saves).toHaveLength(1);
     expect(challenge.view.timeLeft.value).toBe(1);
-    state.pending.shift()?.resolve(false);
-    await vi.advanceTimersByTimeAsync(0);
     expect(challenge.view.feedback.value?.content).toMatch(/^Presque !/);
+    state.pending.shift()?.resolve(false);
+    await vi.advanceTimersByTimeAsync(1599);
+    expect(challenge.view.question.value?.number).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(challenge.view.question.value?.number).toBe(2);
     expect(state.data.facts[question.key]).toEqual({ attempts: 1, correct: 0 });
     expect(challenge.gameState.log).toHaveLength(1);
   });

@@ -81,6 +81,8 @@ export function createChallenge<F extends Fact, R, V, P>(
     timeLeft: signal(0),
     locked: signal(true),
     feedback: signal<Feedback | null>(null),
+    /** True while the answer's save is in flight: the pause starts once it is answered. */
+    saving: signal(false),
     outcome: signal<ChallengeLogEntry<F, V, P> | null>(null),
     result: signal<ChallengeResult<F, V, P> | null>(null),
   };
@@ -181,10 +183,16 @@ export function createChallenge<F extends Fact, R, V, P>(
     void settle({ question, correct: false, userAnswer: null, timedOut: true });
   }
 
+  // The feedback shows as soon as the attempt is counted in memory, while the save is in
+  // flight; the pause, and so the next question, the result screen and the record rule,
+  // start only once the save is answered, so no two writes of the record ever overlap.
   async function settle(entry: ChallengeLogEntry<F, V, P>): Promise<void> {
     gameState.log.push(entry);
-    await recordAttempt(entry.question.key, entry.correct);
+    view.saving.value = true;
+    const saved = recordAttempt(entry.question.key, entry.correct);
     showFeedback(entry);
+    await saved;
+    view.saving.value = false;
     afterAnswerDelay(entry.correct);
   }
 

@@ -43,6 +43,7 @@ export function connectStorage<F extends Fact, R, V, P>(
     profiles,
     loadProgressData: records.load,
     peekProgressData: records.peek,
+    peekProgressDataMany: records.peekMany,
     saveProgressData: async (profile, data) => {
       const outcome = await records.save(profile, data);
       written(outcome.saved);

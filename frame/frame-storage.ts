@@ -10,6 +10,8 @@ export interface FrameStorage {
   loadProgressData(profile: Profile): Promise<ProgressData>;
   /** Any pupil's record, for its card: read and repaired, without becoming the page's own. */
   peekProgressData(profile: Profile): Promise<ProgressData>;
+  /** `peekProgressData` of each pupil, in order, in as few requests as the tier allows. */
+  peekProgressDataMany(profiles: readonly Profile[]): Promise<ProgressData[]>;
   /**
    * Writes the current record; when another page changed it meanwhile, this page's
    * own new attempts go onto what is stored, and `record` is what the page holds from

@@ -24,7 +24,10 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
         </span>
         <span class={ending ? "fr-timer fr-timer-ending" : "fr-timer"}>⏳ {view.timeLeft.value}s</span>
       </div>
-      <div class={wide ? "fr-question-box fr-question-box-wide" : "fr-question-box"}>
+      <div
+        class={wide ? "fr-question-box fr-question-box-wide" : "fr-question-box"}
+        aria-busy={view.saving.value || undefined}
+      >
         {question &&
           page.activity.renderQuestion({
             question,

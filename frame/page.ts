@@ -89,7 +89,7 @@ export function createFramePage<F extends Fact, R, V, P>(
     drawNumber += 1;
     const number = drawNumber;
     const profiles = await storage.profiles.loadProfiles();
-    const records = await Promise.all(profiles.map((profile) => storage.peekProgressData(profile)));
+    const records = await storage.peekProgressDataMany(profiles);
     if (number !== drawNumber) return;
     const cards = profiles.map((profile, i) =>
       buildProfileCard(profile, records[i] ?? { facts: {} }, activity, keys),

@@ -8,7 +8,8 @@ export const CONTENT_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data:",
   "font-src 'self'",
-  "connect-src 'self'",
+  // The stand-in shell answers reads on a loopback port of its own choosing; nothing else is reachable.
+  "connect-src 'self' http://127.0.0.1:*",
   "object-src 'none'",
   "frame-src 'none'",
   "child-src 'none'",

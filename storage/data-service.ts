@@ -31,3 +31,39 @@ export async function serviceReadJson<T>(
 export async function serviceWriteJson(api: DataApi, relPath: string, value: unknown): Promise<void> {
   await api.writeJson(relPath, value);
 }
+
+/**
+ * Records per batched request: fifty pupils' records in an activity. Several requests
+ * travel at once, so the shell reads one batch while the previous one crosses; in the
+ * stand-in's bridge a few of these beat one large request (the crossing costs per byte).
+ */
+export const RECORDS_PER_BATCH = 50;
+
+/**
+ * `serviceReadJson` of every path with null as fallback, answered in order: in
+ * batched requests of `batchSize` paths where the shell offers them (a batch that
+ * fails is read again path by path), else one request per path.
+ */
+export async function serviceReadJsonMany(
+  api: DataApi,
+  relPaths: readonly string[],
+  batchSize: number = RECORDS_PER_BATCH,
+): Promise<unknown[]> {
+  const single = (relPath: string) => serviceReadJson(api, relPath, null);
+  if (typeof api.readJsonMany !== "function") return Promise.all(relPaths.map(single));
+  const batches: string[][] = [];
+  for (let start = 0; start < relPaths.length; start += batchSize)
+    batches.push(relPaths.slice(start, start + batchSize));
+  const answers = await Promise.all(
+    batches.map(async (batch) => {
+      try {
+        const values = await api.readJsonMany?.(batch);
+        if (Array.isArray(values) && values.length === batch.length) return values.map((v) => v ?? null);
+      } catch {
+        // Read again one by one below: reads never fail from the page's side.
+      }
+      return Promise.all(batch.map(single));
+    }),
+  );
+  return answers.flat();
+}

@@ -1,5 +1,5 @@
 import type { DataApi } from "../shell/core/data-api";
-import { serviceReadJson, serviceWriteJson } from "./data-service";
+import { serviceReadJson, serviceReadJsonMany, serviceWriteJson } from "./data-service";
 import { isPlainFileName } from "./file-name";
 import { BIN_FILE, originalName, PROFILES_FILE } from "./stored-names";
 import type { ActivityStorage, Profile, ProgressData, StorageTier } from "./types";
@@ -28,6 +28,15 @@ export function createDesktopTier(
     async readRecord(profile: Profile) {
       const path = recordPath(profile);
       return path ? read(path) : null;
+    },
+    async readRecords(profiles: readonly Profile[]) {
+      const paths = profiles.map(recordPath);
+      const values = await serviceReadJsonMany(
+        api,
+        paths.filter((path): path is string => path !== null),
+      );
+      let next = 0;
+      return paths.map((path) => (path === null ? null : values[next++]));
     },
     async writeRecord(profile: Profile, data: ProgressData) {
       const path = recordPath(profile);

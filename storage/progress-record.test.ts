@@ -1,6 +1,14 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { freshRecord, loadProgressData, repairProgressData, saveProgressData } from "./progress-record";
+import type { DataApi } from "../shell/core/data-api";
+import { createDesktopTier } from "./desktop-tier";
+import {
+  freshRecord,
+  loadProgressData,
+  loadProgressDataMany,
+  repairProgressData,
+  saveProgressData,
+} from "./progress-record";
 import { createMemoryTier } from "./testing/memory-tier";
 import type { Profile, RecordShape } from "./types";
 
@@ -283,5 +291,56 @@ describe("loading and saving a record", () => {
     tier.failWrites(true);
     expect(await saveProgressData(tier, pupil(), { ...record, bestChrono: 5 }, "standard")).toBe(false);
     expect(tier.texts.get("record:lmn0ab12cd")).toBe(JSON.stringify(record));
+  });
+
+  it("loads every pupil's record in order through one batched read, each repaired", async () => {
+    const batches: string[][] = [];
+    const files: Record<string, unknown> = {
+      "progression-addition/lea-martin-lmn0ab.json": { facts: { "2+1": { attempts: 4, correct: 4 } } },
+      "progression-addition/tom.json": { bestChrono: 7 },
+    };
+    const api: DataApi = {
+      readJson: () => Promise.reject(new Error("one request per record")),
+      readJsonMany: async (relPaths) => {
+        batches.push(relPaths);
+        return relPaths.map((relPath) => files[relPath] ?? null);
+      },
+      writeJson: async () => true,
+      removeFile: async () => true,
+      quit: () => undefined,
+    };
+    const tier = createDesktopTier(api, { PROGRESSION_DIR: "progression-addition" });
+    const pupils: Profile[] = [
+      pupil(),
+      { ...pupil(), id: "t", dataFile: "tom.json" },
+      { ...pupil(), id: "x", dataFile: "../profiles.json" },
+      { ...pupil(), id: "n", dataFile: "nouveau.json" },
+    ];
+    const records = await loadProgressDataMany(tier, pupils, SHAPE, "standard");
+    expect(batches).toEqual([
+      [
+        "progression-addition/lea-martin-lmn0ab.json",
+        "progression-addition/tom.json",
+        "progression-addition/nouveau.json",
+      ],
+    ]);
+    const fresh = freshRecord(SHAPE);
+    expect(records).toEqual([
+      { ...fresh, facts: { ...fresh.facts, "2+1": { attempts: 4, correct: 4 } } },
+      { ...fresh, bestChrono: 7 },
+      fresh,
+      fresh,
+    ]);
+    expect(pupils[0]?.dataFile).toBe("lea-martin-lmn0ab.json");
+  });
+
+  it("loads record by record where the tier cannot batch or its batch fails", async () => {
+    const tier = createMemoryTier();
+    tier.texts.set("record:lmn0ab12cd", '{"bestChrono":3}');
+    const expected = [{ ...freshRecord(SHAPE), bestChrono: 3 }, freshRecord(SHAPE)];
+    const pupils = [pupil(), { ...pupil(), id: "autre" }];
+    expect(await loadProgressDataMany(tier, pupils, SHAPE, "standard")).toEqual(expected);
+    const failing = { ...tier, readRecords: () => Promise.reject(new Error("refusé")) };
+    expect(await loadProgressDataMany(failing, pupils, SHAPE, "standard")).toEqual(expected);
   });
 });

@@ -137,6 +137,25 @@ export async function loadProgressData(
   return repairProgressData(await readStoredRecord(tier, profile), shape);
 }
 
+/** `loadProgressData` of each profile, in order: one batched read where the tier offers it. */
+export async function loadProgressDataMany(
+  tier: StorageTier,
+  profiles: readonly Profile[],
+  shape: RecordShape,
+  naming: ProfileNaming,
+): Promise<ProgressData[]> {
+  const singly = () => Promise.all(profiles.map((profile) => loadProgressData(tier, profile, shape, naming)));
+  if (!tier.readRecords) return singly();
+  for (const profile of profiles) ensureDataFile(profile, naming);
+  let stored: unknown[];
+  try {
+    stored = await tier.readRecords(profiles);
+  } catch {
+    return singly();
+  }
+  return profiles.map((_, i) => repairProgressData(stored[i] ?? null, shape));
+}
+
 /** Writes the pupil's whole record; false when the write failed (the next save writes it whole again). */
 export async function saveProgressData(
   tier: StorageTier,

@@ -2,7 +2,7 @@ import type { ChangeFeed, StoredChange } from "./change-feed";
 import { ensureDataFile, type ProfileNaming } from "./data-file";
 import { isSoundFactStat } from "./fact-stat";
 import { profilesOf } from "./profile-shape";
-import { repairStoredRecord, saveProgressData } from "./progress-record";
+import { loadProgressDataMany, repairStoredRecord, saveProgressData } from "./progress-record";
 import type { FactStat, Profile, ProgressData, RecordShape, StorageTier } from "./types";
 
 /** Whether a challenge's score and time beat the best score held so far. */
@@ -149,6 +149,11 @@ export function createRecordKeeper(options: RecordKeeperOptions) {
     /** A pupil's record to show (a card), without making it the page's own. */
     async peek(profile: Profile): Promise<ProgressData> {
       return (await readStored(options.tier(), profile)).record;
+    },
+
+    /** `peek` of each pupil, in order: one batched read where the tier offers it. */
+    peekMany(profiles: readonly Profile[]): Promise<ProgressData[]> {
+      return loadProgressDataMany(options.tier(), profiles, shape, naming);
     },
 
     /** The current pupil's record: from now on the page's own copy. */

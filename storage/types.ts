@@ -54,6 +54,8 @@ export interface StorageTier {
   readBin(): Promise<unknown>;
   writeBin(entries: readonly unknown[]): Promise<void>;
   readRecord(profile: Profile): Promise<unknown>;
+  /** `readRecord` of each profile, in order, in as few requests as the tier allows. Optional. */
+  readRecords?(profiles: readonly Profile[]): Promise<unknown[]>;
   writeRecord(profile: Profile, data: ProgressData): Promise<void>;
   removeRecord(profile: Profile): Promise<void>;
   /** Where the pupil's record lives in this tier (a path or a key), as the other pages name it. */

@@ -129,11 +129,13 @@ describe("the built pages", () => {
       const html = readFileSync(path.join(ROOT, "dist", page.dir, "index.html"), "utf8");
       expect(html, page.dir).toMatch(
         new RegExp(
-          `<meta charset="utf-8" />\\s*<meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}" />`,
+          `<meta charset="utf-8" />\\s*<meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}" />`,
         ),
       );
     }
     expect(CONTENT_POLICY).toMatch(/script-src 'self';/);
     expect(CONTENT_POLICY).toMatch(/frame-src 'none'/);
+    // Reads may reach the stand-in's loopback channel, and no other host.
+    expect(CONTENT_POLICY).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:\*;/);
   });
 });

@@ -1,61 +1,32 @@
-// Addition page in the desktop tier, on real files behind the real bridge:
-// navigation to the drawn 30-pupil list, and Enter to painted feedback.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+// Addition page: navigation to the drawn pupil list against a static copy of that list
+// (desktop tier on real files behind the real bridge, and the browser tier), along the
+// growth sizes too; and Enter to painted feedback during challenges.
+import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { DIFFICULTY_ORDER } from "../../modules/addition/facts";
 import { createDataService } from "../../shell/core/data-service";
 import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { instrument } from "./_page-timing";
+import { type BenchPupil, GROWTH_SIZES, makePupils, makeRecord, writeDataFolder } from "./_seed";
+import { type VersusStatic, versusStatic, watchDraws } from "./_static-copy";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const PUPILS = 30;
 const LOAD_RUNS = 15;
+const GROWTH_RUNS = 5;
 const CHALLENGES = 3;
-const CLASSES = ["CE1", "CE2", "CM1", "CM2", ""];
 const PAGE = "modules/addition/index.html";
-
-/** 30 pupils, each with a record that has met part of the facts. */
-function seedPupils() {
-  const profiles = Array.from({ length: PUPILS }, (_, i) => {
-    const id = `m${(1_700_000_000_000 + i).toString(36)}${String(i).padStart(5, "0")}`;
-    return {
-      id,
-      prenom: `Élève${i}`,
-      nom: `Nom${i}`,
-      classe: CLASSES[i % CLASSES.length] ?? "",
-      dataFile: `eleve${i}-nom${i}-${id.slice(0, 6)}.json`,
-    };
-  });
-  const records = profiles.map((_, i) => {
-    const facts = Object.fromEntries(
-      DIFFICULTY_ORDER.map((fact, rank) => {
-        const attempts = rank < 20 + i ? (rank * 7 + i) % 9 : 0;
-        return [fact.key, { attempts, correct: Math.min(attempts, (rank + i) % 8) }];
-      }),
-    );
-    return { facts, bestChrono: i % 11, bestChronoTime: i % 11 ? 40 + i : null };
-  });
-  return { profiles, records };
-}
-
-function seedDataFolder(dataDir: string, { profiles, records }: ReturnType<typeof seedPupils>): void {
-  mkdirSync(path.join(dataDir, "progression-addition"), { recursive: true });
-  writeFileSync(path.join(dataDir, "profiles.json"), JSON.stringify(profiles, null, 2));
-  profiles.forEach((profile, i) => {
-    writeFileSync(
-      path.join(dataDir, "progression-addition", profile.dataFile),
-      JSON.stringify(records[i], null, 2),
-    );
-  });
-}
+const COPY = "modules/addition/bench-static-copy.html";
+const KEYS = DIFFICULTY_ORDER.map((fact) => fact.key);
+const record = (pupil: number) => makeRecord(KEYS, pupil, 0);
 
 // Runs in the page before its scripts: the same pupils in the browser's storage.
-function seedBrowserStorage({ profiles, records }: ReturnType<typeof seedPupils>): void {
+function seedBrowserStorage({ profiles, records }: { profiles: BenchPupil[]; records: unknown[] }): void {
   localStorage.setItem("tessaro_profiles_v1", JSON.stringify(profiles));
   profiles.forEach((profile, i) => {
     if (localStorage.getItem(`tessaro_addition_v1_${profile.id}`) === null)
@@ -78,58 +49,141 @@ async function playRightAnswers(page: Page): Promise<void> {
   await page.getByRole("button", { name: "← Retour" }).click();
 }
 
-/** Loads the page repeatedly until its list is drawn, then plays challenges; returns both series. */
-async function measure(page: Page, url: string): Promise<{ loads: number[]; delays: number[] }> {
-  const loads: number[] = [];
-  for (let run = 0; run <= LOAD_RUNS; run += 1) {
-    await page.goto(url);
-    const drawn = await page.waitForFunction(() => {
-      const at = (window as unknown as { listDrawnAt?: number }).listDrawnAt;
-      return at !== undefined && at >= 0 ? at : null;
-    });
-    // The first run warms the browser's caches.
-    if (run > 0) loads.push((await drawn.jsonValue()) as number);
-  }
-  await page.locator(".fr-card-main").first().click();
-  for (let i = 0; i < CHALLENGES; i += 1) await playRightAnswers(page);
-  const delays = await page.evaluate(
-    () => (window as unknown as { feedbackDelays: number[] }).feedbackDelays,
-  );
-  return { loads, delays };
+interface Tier {
+  name: string;
+  /** Sets up a fresh context for `pupils` pupils; resolves the page's address and its copy's. */
+  open(
+    pupils: number,
+  ): Promise<{ page: Page; url: string; copy: { file: string; url: string }; done(): Promise<void> }>;
 }
 
-function rows(
-  tier: string,
-  { loads, delays }: { loads: number[]; delays: number[] },
-  targets: boolean,
-): BenchRow[] {
+async function runTier(tier: Tier, pupils: number, runs: number, challenges: number) {
+  const { page, url, copy, done } = await tier.open(pupils);
+  try {
+    const list = await versusStatic(page, url, copy, runs);
+    if (challenges === 0) return { list, delays: [] };
+    await page.goto(url);
+    await page.locator(".fr-card-main").first().click();
+    for (let i = 0; i < challenges; i += 1) await playRightAnswers(page);
+    const delays = await page.evaluate(
+      () => (window as unknown as { feedbackDelays: number[] }).feedbackDelays,
+    );
+    return { list, delays };
+  } finally {
+    await done();
+  }
+}
+
+function rows(tier: string, list: VersusStatic, delays: number[], targets: boolean): BenchRow[] {
   const target = (text: string) => (targets ? text : "");
   return [
     {
-      name: `addition, ${tier}: navigation → 30-pupil list drawn, median`,
-      value: median(loads),
-      unit: "ms",
-      target: target("≤ 150 ms"),
+      name: `addition ${PUPILS} pupils, ${tier}: list drawn ÷ static copy (median ratio)`,
+      value: list.ratio,
+      unit: "×",
+      digits: 2,
+      target: target("≤ 1.5 ×"),
     },
     {
-      name: `addition, ${tier}: navigation → 30-pupil list drawn, p95`,
-      value: percentile(loads, 95),
+      name: `addition, ${tier}: list drawn (median of ${list.live.length})`,
+      value: median(list.live),
       unit: "ms",
-      target: target("≤ 150 ms"),
     },
+    { name: `addition, ${tier}: static copy (median)`, value: median(list.copy), unit: "ms" },
     {
       name: `addition, ${tier}: Enter → feedback painted, median (${delays.length})`,
       value: median(delays),
       unit: "ms",
-      target: target("≤ 16 ms"),
+      target: "≤ 16 ms",
     },
-    {
-      name: `addition, ${tier}: Enter → feedback painted, p95`,
-      value: percentile(delays, 95),
-      unit: "ms",
-      target: target("≤ 16 ms"),
-    },
+    { name: `addition, ${tier}: Enter → feedback painted, p95`, value: percentile(delays, 95), unit: "ms" },
   ];
+}
+
+function desktopTier(browser: Browser, ctx: BenchContext, temp: string): Tier {
+  return {
+    name: "desktop tier (real files, stand-in bridge)",
+    async open(pupils) {
+      const dataDir = path.join(temp, `data-${pupils}`);
+      writeDataFolder(dataDir, makePupils(pupils), record, ["progression-addition"]);
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
+      await installDataApi(context, createDataService(dataDir), { appDir: ctx.dist, onQuit: () => {} });
+      await context.addInitScript(instrument);
+      await watchDraws(context, ".fr-card", pupils);
+      const file = path.join(ctx.dist, COPY);
+      return {
+        page: await context.newPage(),
+        url: pathToFileURL(path.join(ctx.dist, PAGE)).href,
+        copy: { file, url: pathToFileURL(file).href },
+        async done() {
+          await context.close();
+          rmSync(dataDir, { recursive: true, force: true });
+        },
+      };
+    },
+  };
+}
+
+function browserTier(browser: Browser, ctx: BenchContext, server: { url: string }): Tier {
+  return {
+    name: "browser storage, over http",
+    async open(pupils) {
+      const profiles = makePupils(pupils);
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
+      await context.addInitScript(seedBrowserStorage, {
+        profiles,
+        records: profiles.map((_, i) => record(i)),
+      });
+      await context.addInitScript(instrument);
+      await watchDraws(context, ".fr-card", pupils);
+      return {
+        page: await context.newPage(),
+        url: new URL(PAGE, server.url).href,
+        copy: { file: path.join(ctx.dist, COPY), url: new URL(COPY, server.url).href },
+        done: () => context.close(),
+      };
+    },
+  };
+}
+
+/**
+ * The folder tier over http: the origin-private folder stands in for the picked folder,
+ * seeded with the same pupils, then chosen from the data-folder screen. Only Enter to
+ * feedback is measured here: the list is the same frame code as in the other tiers.
+ */
+async function folderTierDelays(browser: Browser, server: { url: string }) {
+  const profiles = makePupils(PUPILS);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
+  try {
+    await context.addInitScript(() => {
+      Object.defineProperty(window, "showDirectoryPicker", { value: () => navigator.storage.getDirectory() });
+    });
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    await page.goto(new URL(PAGE, server.url).href);
+    await page.evaluate(
+      async ({ profiles, records }) => {
+        const write = async (dir: FileSystemDirectoryHandle, name: string, value: unknown) => {
+          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(JSON.stringify(value, null, 2));
+          await writable.close();
+        };
+        const root = await navigator.storage.getDirectory();
+        await write(root, "profiles.json", profiles);
+        const sub = await root.getDirectoryHandle("progression-addition", { create: true });
+        for (const [i, profile] of profiles.entries()) await write(sub, profile.dataFile, records[i]);
+      },
+      { profiles, records: profiles.map((_, i) => record(i)) },
+    );
+    await page.getByRole("button", { name: "📁 Changer de dossier de données" }).click();
+    await page.getByRole("button", { name: "📁 Choisir le dossier de données" }).click();
+    await page.getByText("📁 Données enregistrées dans le dossier choisi sur ce PC.").waitFor();
+    await page.locator(".fr-card-main").first().click();
+    for (let i = 0; i < CHALLENGES; i += 1) await playRightAnswers(page);
+    return await page.evaluate(() => (window as unknown as { feedbackDelays: number[] }).feedbackDelays);
+  } finally {
+    await context.close();
+  }
 }
 
 export default async function addition(ctx: BenchContext): Promise<BenchRow[]> {
@@ -140,31 +194,43 @@ export default async function addition(ctx: BenchContext): Promise<BenchRow[]> {
   const executablePath = findChromium();
   if (!executablePath) return [{ name: "addition: desktop tier", value: "no Chromium found" }];
   const temp = mkdtempSync(path.join(os.tmpdir(), "malivo-bench-addition-"));
-  const dataDir = path.join(temp, "data");
-  const pupils = seedPupils();
-  seedDataFolder(dataDir, pupils);
   const { startStaticServer } = (await import(
     pathToFileURL(path.join(ctx.root, "scripts/static-server.mjs")).href
   )) as typeof import("../static-server.mjs");
   const server = await startStaticServer(ctx.dist);
   const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS });
   try {
-    const desktop = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
-    await installDataApi(desktop, createDataService(dataDir), { appDir: ctx.dist, onQuit: () => {} });
-    await desktop.addInitScript(instrument, PUPILS);
-    const url = pathToFileURL(path.join(ctx.dist, PAGE)).href;
-    const onDisk = await measure(await desktop.newPage(), url);
-    await desktop.close();
-
-    // The same page without the bridge: what the frame itself costs.
-    const web = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
-    await web.addInitScript(seedBrowserStorage, pupils);
-    await web.addInitScript(instrument, PUPILS);
-    const inBrowser = await measure(await web.newPage(), new URL(PAGE, server.url).href);
-    await web.close();
+    const desktop = desktopTier(browser, ctx, temp);
+    const web = browserTier(browser, ctx, server);
+    const onDisk = await runTier(desktop, PUPILS, LOAD_RUNS, CHALLENGES);
+    const inBrowser = await runTier(web, PUPILS, LOAD_RUNS, CHALLENGES);
+    const inFolder = await folderTierDelays(browser, server);
+    const growth: BenchRow[] = [];
+    for (const pupils of GROWTH_SIZES) {
+      const { list } = await runTier(desktop, pupils, GROWTH_RUNS, 0);
+      const ms = median(list.live);
+      growth.push({
+        name: `addition growth, desktop, ${pupils} pupils: list ÷ copy (${ms.toFixed(0)} ms, ${(ms / pupils).toFixed(2)} ms/pupil)`,
+        value: list.ratio,
+        unit: "×",
+        digits: 2,
+      });
+    }
     return [
-      ...rows("desktop tier (real files, stand-in bridge)", onDisk, true),
-      ...rows("browser storage, over http", inBrowser, false),
+      ...rows(desktop.name, onDisk.list, onDisk.delays, true),
+      ...rows(web.name, inBrowser.list, inBrowser.delays, false),
+      {
+        name: `addition, folder tier over http: Enter → feedback painted, median (${inFolder.length})`,
+        value: median(inFolder),
+        unit: "ms",
+        target: "≤ 16 ms",
+      },
+      {
+        name: "addition, folder tier over http: Enter → feedback painted, p95",
+        value: percentile(inFolder, 95),
+        unit: "ms",
+      },
+      ...growth,
     ];
   } finally {
     await browser.close();

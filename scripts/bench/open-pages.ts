@@ -70,7 +70,7 @@ async function run(
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
     await installDataApi(context, createDataService(dataDir), { appDir: dist, onQuit: () => {} });
-    await context.addInitScript(instrument, 1);
+    await context.addInitScript(instrument);
     const url = pathToFileURL(path.join(dist, PAGE)).href;
     const first = await onPupil(context, url);
     const second = withSecondPage ? await onPupil(context, url) : null;

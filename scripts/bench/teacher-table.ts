@@ -1,131 +1,108 @@
-// Teacher view: time from navigation to the drawn table for a full class set
-// (40 pupils, a record in each of the ten activities, real files behind the real
-// bridge), and the size of what the page downloads.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+// Teacher view: navigation to the drawn table (each pupil with a record in each of the
+// ten activities, real files behind the real bridge), against a static copy of the same
+// table, at 40 pupils and along the growth sizes; and the size of what the page downloads.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
 import { createDataService } from "../../shell/core/data-service";
 import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
-import { type BenchContext, type BenchRow, median, percentile } from "./_types";
+import {
+  ACTIVITY_STORES,
+  type BenchPupil,
+  GROWTH_SIZES,
+  HUNDRED_KEYS,
+  makePupils,
+  makeRecord,
+  writeDataFolder,
+} from "./_seed";
+import { type VersusStatic, versusStatic, watchDraws } from "./_static-copy";
+import { type BenchContext, type BenchRow, median } from "./_types";
 
-const PUPILS = 40;
-const FACTS_PER_RECORD = 100;
+const HEADLINE = 40;
 const RUNS = 10;
-const FOLDERS = [
-  "progression",
-  "progression-conjugaison",
-  "progression-addition",
-  "progression-soustraction",
-  "progression-heure",
-  "progression-france",
-  "progression-europe",
-  "progression-drapeaux",
-  "progression-couleurs-anglais",
-  "progression-nombres-anglais",
-];
-const PREFIXES = [
-  "tessaro_multiplications_v1_",
-  "tessaro_conjugaison_v1_",
-  "tessaro_addition_v1_",
-  "tessaro_soustraction_v1_",
-  "tessaro_heure_v1_",
-  "tessaro_france_v1_",
-  "tessaro_europe_v1_",
-  "tessaro_drapeaux_v1_",
-  "tessaro_couleursanglais_v1_",
-  "tessaro_nombresanglais_v1_",
-];
-const PRENOMS = ["Léa", "Hugo", "Inès", "Jules", "Chloé", "Lucas", "Emma", "Nathan", "Manon", "Louis"];
-const NOMS = ["Martin", "Bernard", "Dubois", "Thomas", "Robert", "Richard", "Petit", "Durand"];
-const CLASSES = ["CE1", "CE2", "CM1", "CM2", ""];
+const GROWTH_RUNS = 5;
+const ROWS = "#content tbody tr";
+const record = (p: number, m: number) => makeRecord(HUNDRED_KEYS, p, m);
 
-function writeJson(dataDir: string, rel: string, value: unknown): void {
-  const file = path.join(dataDir, rel);
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, JSON.stringify(value, null, 2));
-}
-
-interface Seed {
-  pupils: { id: string; prenom: string; nom: string; classe: string; dataFile: string }[];
-  /** One record per pupil and activity, in folder order. */
-  records: unknown[][];
-}
-
-function makeSeed(): Seed {
-  const pupils = Array.from({ length: PUPILS }, (_, i) => {
-    const prenom = PRENOMS[i % PRENOMS.length] ?? "Léa";
-    const nom = NOMS[(i * 3) % NOMS.length] ?? "Martin";
-    const id = `m${(1_700_000_000_000 + i * 977).toString(36)}${String(i).padStart(5, "0")}`;
-    return {
-      id,
-      prenom,
-      nom,
-      classe: CLASSES[i % CLASSES.length] ?? "",
-      dataFile: `eleve-${i}-${id.slice(0, 6)}.json`,
-    };
-  });
-  const records = pupils.map((_, p) =>
-    FOLDERS.map((_folder, m) => {
-      const facts: Record<string, { attempts: number; correct: number }> = {};
-      for (let k = 0; k < FACTS_PER_RECORD; k += 1) {
-        const attempts = (k * 7 + p + m) % 12;
-        facts[`${k % 10}x${Math.floor(k / 10)}`] = {
-          attempts,
-          correct: Math.floor((attempts * ((k + p) % 5)) / 4),
-        };
-      }
-      return { facts, bestChrono: (p + m) % 11, bestChronoTime: 52.4 };
-    }),
-  );
-  return { pupils, records };
-}
-
-function writeFiles(dataDir: string, { pupils, records }: Seed): void {
-  writeJson(dataDir, "profiles.json", pupils);
-  for (const [p, pupil] of pupils.entries()) {
-    for (const [m, folder] of FOLDERS.entries())
-      writeJson(dataDir, `${folder}/${pupil.dataFile}`, records[p]?.[m]);
-  }
-}
-
-function browserItems({ pupils, records }: Seed): Record<string, string> {
+function browserItems(pupils: readonly BenchPupil[]): Record<string, string> {
   const items: Record<string, string> = { tessaro_profiles_v1: JSON.stringify(pupils) };
-  for (const [p, pupil] of pupils.entries()) {
-    for (const [m, prefix] of PREFIXES.entries()) items[prefix + pupil.id] = JSON.stringify(records[p]?.[m]);
-  }
+  pupils.forEach((pupil, p) => {
+    ACTIVITY_STORES.forEach(({ prefix }, m) => {
+      items[prefix + pupil.id] = JSON.stringify(record(p, m));
+    });
+  });
   return items;
 }
 
-/** Milliseconds from the start of each navigation to the last pupil row in the document. */
-async function timeDraws(context: BrowserContext, url: string, prepare?: (page: Page) => Promise<void>) {
-  await context.addInitScript((rows: number) => {
-    const w = window as unknown as { __tableDrawnAt?: number };
-    new MutationObserver((_changes, observer) => {
-      if (document.querySelectorAll("#content tbody tr").length >= rows) {
-        w.__tableDrawnAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, PUPILS);
-  const page = await context.newPage();
-  // A first, untimed load warms the browser's caches (and opens the origin for `prepare`).
-  await page.goto(url);
-  await prepare?.(page);
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    await page.goto(url);
-    const drawnAt = await page.waitForFunction(
-      () => (window as unknown as { __tableDrawnAt?: number }).__tableDrawnAt,
-      undefined,
-      { timeout: 10_000 },
+async function desktopRun(browser: Browser, ctx: BenchContext, temp: string, pupils: number, runs: number) {
+  const dataDir = path.join(temp, `data-${pupils}`);
+  writeDataFolder(dataDir, makePupils(pupils), record);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    await installDataApi(context, createDataService(dataDir), { appDir: ctx.dist, onQuit: () => undefined });
+    await watchDraws(context, ROWS, pupils);
+    const file = path.join(ctx.dist, "enseignant", "bench-static-copy.html");
+    const page = await context.newPage();
+    return await versusStatic(
+      page,
+      pathToFileURL(path.join(ctx.dist, "enseignant", "index.html")).href,
+      { file, url: pathToFileURL(file).href },
+      runs,
     );
-    times.push((await drawnAt.jsonValue()) as number);
+  } finally {
+    await context.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  return times;
+}
+
+async function browserRun(browser: Browser, ctx: BenchContext, pupils: number, runs: number) {
+  const { startStaticServer } = (await import(
+    pathToFileURL(path.join(ctx.root, "scripts/static-server.mjs")).href
+  )) as typeof import("../static-server.mjs");
+  const server = await startStaticServer(ctx.dist);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    await watchDraws(context, ROWS, pupils);
+    const page = await context.newPage();
+    const url = new URL("enseignant/index.html", server.url).href;
+    await page.goto(url);
+    await page.evaluate(
+      (entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      },
+      browserItems(makePupils(pupils)),
+    );
+    return await versusStatic(
+      page,
+      url,
+      {
+        file: path.join(ctx.dist, "enseignant", "bench-static-copy.html"),
+        url: new URL("enseignant/bench-static-copy.html", server.url).href,
+      },
+      runs,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+function ratioRows(label: string, result: VersusStatic, target: string): BenchRow[] {
+  return [
+    {
+      name: `${label}: drawn ÷ static copy (median ratio)`,
+      value: result.ratio,
+      unit: "×",
+      digits: 2,
+      target,
+    },
+    { name: `${label}: drawn (median of ${result.live.length})`, value: median(result.live), unit: "ms" },
+    { name: `${label}: static copy (median)`, value: median(result.copy), unit: "ms" },
+  ];
 }
 
 export default async function teacherTable(ctx: BenchContext): Promise<BenchRow[]> {
@@ -134,32 +111,24 @@ export default async function teacherTable(ctx: BenchContext): Promise<BenchRow[
   const executablePath = findChromium(process.env, ["CHROMIUM_PATH", "MALIVO_BROWSER"]);
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
 
-  const seed = makeSeed();
   const temp = mkdtempSync(path.join(os.tmpdir(), "malivo-bench-teacher-"));
-  const dataDir = path.join(temp, "data");
-  writeFiles(dataDir, seed);
-  const url = pathToFileURL(path.join(ctx.dist, "enseignant", "index.html")).href;
   const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS });
-  let desktop: number[];
-  let web: number[];
+  const rows: BenchRow[] = [];
   try {
-    const desktopContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await installDataApi(desktopContext, createDataService(dataDir), {
-      appDir: ctx.dist,
-      onQuit: () => undefined,
-    });
-    desktop = await timeDraws(desktopContext, url);
-    await desktopContext.close();
-
-    // The same data in the browser tier: the view's own cost, without the shell's bridge.
-    const browserContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const items = browserItems(seed);
-    web = await timeDraws(browserContext, url, (page) =>
-      page.evaluate((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, items),
+    const label = `teacher view ${HEADLINE} × 10`;
+    rows.push(
+      ...ratioRows(`${label}, desktop tier`, await desktopRun(browser, ctx, temp, HEADLINE, RUNS), "≤ 1.5 ×"),
     );
-    await browserContext.close();
+    rows.push(...ratioRows(`${label}, browser tier`, await browserRun(browser, ctx, HEADLINE, RUNS), ""));
+    for (const pupils of GROWTH_SIZES) {
+      const result = await desktopRun(browser, ctx, temp, pupils, GROWTH_RUNS);
+      rows.push({
+        name: `teacher view growth, desktop, ${pupils} pupils: drawn ÷ copy (${median(result.live).toFixed(0)} ms, ${(median(result.live) / pupils).toFixed(2)} ms/pupil)`,
+        value: result.ratio,
+        unit: "×",
+        digits: 2,
+      });
+    }
   } finally {
     await browser.close();
     rmSync(temp, { recursive: true, force: true });
@@ -168,14 +137,7 @@ export default async function teacherTable(ctx: BenchContext): Promise<BenchRow[
   const js = readFileSync(script);
   const css = readFileSync(path.join(ctx.dist, "enseignant", "main.css"));
   return [
-    {
-      name: `teacher view: ${PUPILS} pupils × 10 records drawn, desktop (median)`,
-      value: median(desktop),
-      unit: "ms",
-      target: "≤ 300 ms",
-    },
-    { name: "teacher view: drawn, desktop (p90)", value: percentile(desktop, 90), unit: "ms" },
-    { name: "teacher view: same data drawn, browser tier (median)", value: median(web), unit: "ms" },
+    ...rows,
     { name: "teacher view: main.js gzip", value: gzipSync(js).length / 1024, unit: "KiB", digits: 1 },
     { name: "teacher view: main.js raw", value: js.length / 1024, unit: "KiB", digits: 1 },
     { name: "teacher view: main.css gzip", value: gzipSync(css).length / 1024, unit: "KiB", digits: 1 },

@@ -1,4 +1,4 @@
-import { promises as fs } from "node:fs";
+import files, { promises as fs } from "node:fs";
 import path from "node:path";
 import { resolveInside } from "./safe-path";
 
@@ -19,6 +19,11 @@ const code = (error: unknown) => (error as NodeJS.ErrnoException).code ?? "";
 // Nothing there: no such entry, or a file where a folder of the path should be.
 const MISSING = new Set(["ENOENT", "ENOTDIR"]);
 
+const quickLookups = {
+  realpath: async (where: string) => files.realpathSync.native(where),
+  lstat: async (where: string) => files.lstatSync(where),
+};
+
 /** Where a page path leads on disk: a real path inside the data folder, or nowhere. */
 export type Confined =
   | { kind: "file"; file: string }
@@ -35,30 +40,33 @@ export type Confined =
  * made, each checked before the next is made under it.
  */
 export async function confinePath(root: string, relPath: unknown, create = false): Promise<Confined> {
+  // A read resolves with synchronous calls: three trips through the thread pool would cost
+  // more than the lookups themselves. A write, which makes folders, keeps to the asynchronous API.
+  const { realpath, lstat } = create ? fs : quickLookups;
   const lexical = resolveInside(root, relPath);
   if (!lexical) return { kind: "refused" };
   const steps = path.relative(root, lexical).split(path.sep);
   if (steps[0]?.startsWith(SHELL_FILE_PREFIX)) return { kind: "refused" };
   let realRoot: string;
   try {
-    realRoot = await fs.realpath(root);
+    realRoot = await realpath(root);
   } catch (error) {
     if (code(error) !== "ENOENT" || !create)
       return code(error) === "ENOENT" ? { kind: "absent" } : { kind: "refused" };
     await fs.mkdir(root, { recursive: true });
-    realRoot = await fs.realpath(root);
+    realRoot = await realpath(root);
   }
   const name = steps.pop() as string;
   let folder = realRoot;
   // The whole folder at once in the usual case; step by step only where something is missing.
   try {
-    folder = await fs.realpath(path.join(realRoot, ...steps));
+    folder = await realpath(path.join(realRoot, ...steps));
   } catch (error) {
     if (!MISSING.has(code(error))) throw error;
     for (const step of steps) {
       const next = path.join(folder, step);
       try {
-        folder = await fs.realpath(next);
+        folder = await realpath(next);
       } catch (missing) {
         if (!MISSING.has(code(missing))) throw missing;
         if (!create) return { kind: "absent" };
@@ -66,7 +74,7 @@ export async function confinePath(root: string, relPath: unknown, create = false
           if (code(e) !== "EEXIST") throw e;
         });
         try {
-          folder = await fs.realpath(next);
+          folder = await realpath(next);
         } catch {
           // A link to nothing stood there: following it could make a folder anywhere.
           return { kind: "refused" };
@@ -79,14 +87,14 @@ export async function confinePath(root: string, relPath: unknown, create = false
   const file = path.join(folder, name);
   let leaf: import("node:fs").Stats;
   try {
-    leaf = await fs.lstat(file);
+    leaf = await lstat(file);
   } catch (error) {
     if (code(error) === "ENOENT") return { kind: "file", file };
     throw error;
   }
   if (!leaf.isSymbolicLink()) return { kind: "file", file };
   try {
-    const target = await fs.realpath(file);
+    const target = await realpath(file);
     return inside(realRoot, target) ? { kind: "file", file: target } : { kind: "refused" };
   } catch {
     // A link to nothing: writing through it could create a file anywhere.
@@ -99,6 +107,21 @@ export type FileRead = { kind: "text"; text: string } | { kind: "absent" } | { k
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
+// A record is a few kilobytes: one synchronous read of it costs a fraction of the
+// asynchronous file API's round trip through the thread pool, and keeps the process
+// free sooner. A large file is still read without holding up the process.
+const SYNC_READ_LIMIT = 256 * 1024;
+
+async function readFileBytes(file: string): Promise<Uint8Array> {
+  const fd = files.openSync(file, "r");
+  try {
+    if (files.fstatSync(fd).size <= SYNC_READ_LIMIT) return files.readFileSync(fd);
+  } finally {
+    files.closeSync(fd);
+  }
+  return fs.readFile(file);
+}
+
 /**
  * Reads a file as JSON text (a leading byte-order mark dropped), checking
  * that it parses. Only "no such file" (or a folder in its place) counts as
@@ -108,7 +131,7 @@ const utf8 = new TextDecoder("utf-8", { fatal: true });
 export async function readJsonText(file: string): Promise<FileRead> {
   let bytes: Uint8Array;
   try {
-    bytes = await fs.readFile(file);
+    bytes = await readFileBytes(file);
   } catch (error) {
     // A folder in the file's place holds no JSON to lose, and no write can replace it.
     if (MISSING.has(code(error)) || code(error) === "EISDIR") return { kind: "absent" };

@@ -8,6 +8,11 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 export interface DataApi {
   /** The parsed file, or null when it is missing, unreadable or not JSON. */
   readJson(relPath: string): Promise<unknown>;
+  /**
+   * `readJson` of each path, answered in order in one request. Optional: a page
+   * falls back to single reads where the shell does not offer it.
+   */
+  readJsonMany?(relPaths: string[]): Promise<unknown[]>;
   /** Resolves true once written; a failed write rejects. */
   writeJson(relPath: string, value: unknown): Promise<true>;
   /** Resolves true, whether or not there was a file to remove. */
@@ -19,6 +24,7 @@ export interface DataApi {
 /** Names of the channels between the pages and the application process. */
 export const DATA_CHANNELS = {
   readJson: "malivo:readJson",
+  readJsonMany: "malivo:readJsonMany",
   writeJson: "malivo:writeJson",
   removeFile: "malivo:removeFile",
   quit: "malivo:quit",

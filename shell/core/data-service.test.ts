@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
-import { chmodSync, promises as fs, mkdtempSync, rmSync } from "node:fs";
+import files, { chmodSync, promises as fs, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import * as esbuild from "esbuild";
@@ -45,6 +45,16 @@ describe("writeJson", () => {
     expect(JSON.parse(await onDisk("progression-addition/lea-martin-lmn0ab.json"))).toEqual({ facts: {} });
     await service.writeJson("a/b/c/d.json", []);
     expect(await onDisk("a/b/c/d.json")).toBe("[]");
+  });
+
+  it("makes a folder again when it was removed after an earlier write into it", async () => {
+    await service.writeJson("progression-addition/a.json", { n: 1 });
+    await fs.rm(path.join(dir, "data", "progression-addition"), { recursive: true });
+    await expect(service.writeJson("progression-addition/b.json", { n: 2 })).resolves.toBe(true);
+    expect(await listing("progression-addition")).toEqual(["b.json"]);
+    await fs.rm(path.join(dir, "data"), { recursive: true });
+    await service.writeJson("progression-addition/c.json", { n: 3 });
+    expect(JSON.parse(await onDisk("progression-addition/c.json"))).toEqual({ n: 3 });
   });
 
   it("replaces the whole previous content and leaves no temporary file", async () => {
@@ -120,6 +130,12 @@ describe("readJson", () => {
     await expect(service.readJson(rel)).resolves.toBeNull();
   });
 
+  it("reads a file far larger than a record whole", async () => {
+    const value = { facts: Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`k${i}`, i])) };
+    await putOnDisk("big.json", JSON.stringify(value, null, 2));
+    await expect(service.readJson("big.json")).resolves.toEqual(value);
+  });
+
   it("answers null for a file holding the JSON text null and leaves it in place", async () => {
     await putOnDisk("null.json", "null");
     await expect(service.readJson("null.json")).resolves.toBeNull();
@@ -161,11 +177,23 @@ describe("readJson", () => {
   // Failures of the disk or of another program holding the file: the file is there, so it is not absent.
   describe.each(["EACCES", "EPERM", "EIO", "EBUSY", "EMFILE"])("a read failing with %s", (code) => {
     const failing = () => Object.assign(new Error(`${code}: lecture impossible`), { code });
+    // A small file is read synchronously, a large one asynchronously: both reads fail alike.
+    const breakReads = () => {
+      const asyncRead = vi.spyOn(fs, "readFile").mockImplementation(() => Promise.reject(failing()));
+      const syncRead = vi.spyOn(files, "readFileSync").mockImplementation(() => {
+        throw failing();
+      });
+      return () => {
+        asyncRead.mockRestore();
+        syncRead.mockRestore();
+      };
+    };
 
     it("answers null and keeps the file aside, so the next save loses nothing", async () => {
       await putOnDisk("progression-addition/lea.json", '{"facts":{"7+5":{"attempts":9,"correct":9}}}');
-      vi.spyOn(fs, "readFile").mockRejectedValueOnce(failing());
+      const mendReads = breakReads();
       await expect(service.readJson("progression-addition/lea.json")).resolves.toBeNull();
+      mendReads();
       await service.writeJson("progression-addition/lea.json", { facts: {} });
       const names = await listing("progression-addition");
       expect(names).toHaveLength(2);
@@ -177,13 +205,13 @@ describe("readJson", () => {
 
     it("refuses to write over the file while it can be neither read nor moved", async () => {
       await putOnDisk("profiles.json", '[{"id":"lea"}]');
-      vi.spyOn(fs, "readFile").mockRejectedValue(failing());
+      const mendReads = breakReads();
       const rename = vi
         .spyOn(fs, "rename")
         .mockRejectedValue(Object.assign(new Error("EBUSY"), { code: "EBUSY" }));
       await expect(service.readJson("profiles.json")).resolves.toBeNull();
       await expect(service.writeJson("profiles.json", [])).rejects.toThrow(/illisible/);
-      vi.mocked(fs.readFile).mockRestore();
+      mendReads();
       rename.mockRestore();
       expect(await onDisk("profiles.json")).toBe('[{"id":"lea"}]');
       // Readable again: writes go through.
@@ -206,6 +234,39 @@ describe("readJson", () => {
     const names = await listing();
     expect(names).toHaveLength(2);
     expect(await onDisk("profiles.json")).toBe("[]");
+  });
+});
+
+describe("readJsonMany", () => {
+  it("answers each path in order as readJson would, a broken file kept aside and a refused path null", async () => {
+    await putOnDisk("profiles.json", '[{"id": "a"}]');
+    await putOnDisk("progression-addition/lea.json", '{"facts": {}}');
+    await putOnDisk("progression-addition/tom.json", '{"facts": {');
+    const answers = await service.readJsonMany([
+      "progression-addition/lea.json",
+      "progression-addition/absent.json",
+      "progression-addition/tom.json",
+      "../../profiles.json",
+      "C:/Windows/win.ini",
+      42,
+      "progression-addition/lea.json",
+    ]);
+    expect(answers).toEqual([{ facts: {} }, null, null, [{ id: "a" }], null, null, { facts: {} }]);
+    const names = await listing("progression-addition");
+    expect(names).toEqual(["lea.json", expect.stringMatching(/^tom\.json\.corrompu-/)]);
+  });
+
+  it("answers an empty list for no path, and rejects what is not a list", async () => {
+    await expect(service.readJsonMany([])).resolves.toEqual([]);
+    await expect(service.readJsonMany("profiles.json")).rejects.toThrow(TypeError);
+  });
+
+  it("waits for a write in progress on one of its files", async () => {
+    await service.writeJson("x.json", { n: 1 });
+    const write = service.writeJson("x.json", { n: 2, long: "x".repeat(100_000) });
+    const read = service.readJsonMany(["x.json"]);
+    await write;
+    expect(await read).toEqual([{ n: 2, long: "x".repeat(100_000) }]);
   });
 });
 

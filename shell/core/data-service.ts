@@ -4,12 +4,15 @@ import path from "node:path";
 import { confinePath, readJsonText as readFileText, SHELL_FILE_PREFIX } from "./confined-file";
 import { resolveInside } from "./safe-path";
 
-/** The three file operations of the data service, bound to one data folder. */
+/** The file operations of the data service, bound to one data folder. */
 export interface DataService {
   readonly dataDir: string;
   readJson(relPath: unknown): Promise<unknown>;
-  /** `readJson`'s answer as the file's JSON text, so a bridge passes it on unchanged whatever its depth. */
   readJsonText(relPath: unknown): Promise<ReadText>;
+  /** `readJsonText` of each path, answered in order; rejects when not given a list. */
+  readJsonTextMany(relPaths: unknown): Promise<ReadText[]>;
+  /** `readJson` of each path, answered in order; rejects when not given a list. */
+  readJsonMany(relPaths: unknown): Promise<unknown[]>;
   writeJson(relPath: unknown, value: unknown): Promise<true>;
   removeFile(relPath: unknown): Promise<true>;
 }
@@ -76,7 +79,6 @@ export type ReadText = string | null;
 export function createDataService(dataDir: string): DataService {
   const root = path.resolve(dataDir);
   const queues = new Map<string, Promise<unknown>>();
-
   function serialised<T>(file: string, task: () => Promise<T>): Promise<T> {
     const previous = queues.get(file) ?? Promise.resolve();
     const run = previous.then(task, task);
@@ -131,6 +133,16 @@ export function createDataService(dataDir: string): DataService {
     return text === null ? null : JSON.parse(text);
   }
 
+  async function readJsonTextMany(relPaths: unknown): Promise<ReadText[]> {
+    if (!Array.isArray(relPaths)) throw new TypeError("Liste de chemins attendue");
+    return Promise.all(relPaths.map((relPath: unknown) => readJsonText(relPath)));
+  }
+
+  async function readJsonMany(relPaths: unknown): Promise<unknown[]> {
+    const texts = await readJsonTextMany(relPaths);
+    return texts.map((text) => (text === null ? null : JSON.parse(text)));
+  }
+
   async function writeJson(relPath: unknown, value: unknown): Promise<true> {
     const lexical = resolveInside(root, relPath);
     if (!lexical) throw new Error(`Chemin refusé : ${String(relPath)}`);
@@ -171,7 +183,7 @@ export function createDataService(dataDir: string): DataService {
   }
 
   void removeStaleTemporaryFiles(root, Date.now());
-  return { dataDir: root, readJson, readJsonText, writeJson, removeFile };
+  return { dataDir: root, readJson, readJsonText, readJsonTextMany, readJsonMany, writeJson, removeFile };
 }
 
 /** The temporary files `writeJson` makes beside a target: `{file}.{12 hex digits}.tmp`. */

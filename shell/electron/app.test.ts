@@ -239,7 +239,12 @@ describe("data channels", () => {
   it("answers exactly the data service's channels", async () => {
     await start();
     expect([...handlers.keys()].sort()).toEqual(
-      [DATA_CHANNELS.readJson, DATA_CHANNELS.writeJson, DATA_CHANNELS.removeFile].sort(),
+      [
+        DATA_CHANNELS.readJson,
+        DATA_CHANNELS.readJsonMany,
+        DATA_CHANNELS.writeJson,
+        DATA_CHANNELS.removeFile,
+      ].sort(),
     );
     expect([...listeners.keys()]).toEqual([DATA_CHANNELS.quit]);
   });
@@ -255,6 +260,10 @@ describe("data channels", () => {
     await expect(invoke(DATA_CHANNELS.readJson, page, "../../progression-addition/x.json")).resolves.toBe(
       '{\n  "a": 1\n}',
     );
+    // The batch passes each file's own text too, in order.
+    await expect(
+      invoke(DATA_CHANNELS.readJsonMany, page, ["progression-addition/x.json", "../absent.json"]),
+    ).resolves.toEqual(['{\n  "a": 1\n}', null]);
     await expect(invoke(DATA_CHANNELS.removeFile, page, "progression-addition/x.json")).resolves.toBe(true);
     await expect(fs.access(file)).rejects.toThrow();
   });
@@ -277,6 +286,7 @@ describe("data channels", () => {
     await start();
     await expect(invoke(DATA_CHANNELS.writeJson, sender, "x.json", {})).rejects.toThrow("dataApi refusé");
     await expect(invoke(DATA_CHANNELS.readJson, sender, "x.json")).rejects.toThrow("dataApi refusé");
+    await expect(invoke(DATA_CHANNELS.readJsonMany, sender, ["x.json"])).rejects.toThrow("dataApi refusé");
     await expect(invoke(DATA_CHANNELS.removeFile, sender, "x.json")).rejects.toThrow("dataApi refusé");
     listeners.get(DATA_CHANNELS.quit)?.(fromFrame(sender) as never);
     expect(calls).not.toContain("quit");

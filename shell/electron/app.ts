@@ -36,13 +36,16 @@ function fromAppPage(appDir: string, event: IpcMainEvent | IpcMainInvokeEvent): 
   return frame !== null && isAppPage(appDir, frame.url);
 }
 
-/** Answers the four data-service channels, for requests from the application's pages only. */
+/** Answers the data-service channels, for requests from the application's pages only. */
 export function registerDataChannels(appDir: string, service: DataService): void {
   const refuse = () => Promise.reject(new Error("dataApi refusé"));
   // The file's own text crosses to the page, which parses it: no depth of nesting can
   // make a stored file look absent on the way.
   ipcMain.handle(DATA_CHANNELS.readJson, (event, relPath: unknown) =>
     fromAppPage(appDir, event) ? service.readJsonText(relPath) : refuse(),
+  );
+  ipcMain.handle(DATA_CHANNELS.readJsonMany, (event, relPaths: unknown) =>
+    fromAppPage(appDir, event) ? service.readJsonTextMany(relPaths) : refuse(),
   );
   ipcMain.handle(DATA_CHANNELS.writeJson, (event, relPath: unknown, value: unknown) =>
     fromAppPage(appDir, event) ? service.writeJson(relPath, value) : refuse(),

@@ -151,8 +151,9 @@ export const electron = {
   ipcRenderer: {
     invoke: (channel: string, ...args: unknown[]) => {
       calls.push(`invoke ${channel} ${JSON.stringify(args)}`);
-      // Answered as JSON text, the way the main process answers a read.
-      return Promise.resolve(JSON.stringify({ answerTo: channel }));
+      // Answered as JSON text, the way the main process answers a read (a list of texts for a batch).
+      const text = JSON.stringify({ answerTo: channel });
+      return Promise.resolve(Array.isArray(args[0]) ? [text, null] : text);
     },
     send: (channel: string, ...args: unknown[]) => {
       calls.push(`send ${channel} ${JSON.stringify(args)}`);

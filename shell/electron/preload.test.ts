@@ -12,20 +12,26 @@ beforeAll(async () => {
 });
 
 describe("preload", () => {
-  it("offers the pages exactly the four operations under the name dataApi", () => {
+  it("offers the pages exactly the four operations and the batched read under the name dataApi", () => {
     expect([...exposed.keys()]).toEqual(["dataApi"]);
-    expect(Object.keys(api).sort()).toEqual(["quit", "readJson", "removeFile", "writeJson"]);
+    expect(Object.keys(api).sort()).toEqual(["quit", "readJson", "readJsonMany", "removeFile", "writeJson"]);
   });
 
   it("sends each operation over its own channel with its arguments", async () => {
     calls.length = 0;
     // The main process answers a read with the file's text; the page receives the value.
     await expect(api.readJson("profiles.json")).resolves.toEqual({ answerTo: DATA_CHANNELS.readJson });
+    // A batch is answered with one text (or null) per path, in order.
+    await expect(api.readJsonMany?.(["a/x.json", "b/y.json"])).resolves.toEqual([
+      { answerTo: DATA_CHANNELS.readJsonMany },
+      null,
+    ]);
     await api.writeJson("progression-addition/x.json", { facts: {} });
     await api.removeFile("progression-addition/x.json");
     expect(api.quit()).toBeUndefined();
     expect(calls).toEqual([
       `invoke ${DATA_CHANNELS.readJson} ["profiles.json"]`,
+      `invoke ${DATA_CHANNELS.readJsonMany} [["a/x.json","b/y.json"]]`,
       `invoke ${DATA_CHANNELS.writeJson} ["progression-addition/x.json",{"facts":{}}]`,
       `invoke ${DATA_CHANNELS.removeFile} ["progression-addition/x.json"]`,
       `send ${DATA_CHANNELS.quit} []`,

@@ -3,6 +3,7 @@ import { pathToFileURL } from "node:url";
 import type { BrowserContext } from "playwright-core";
 import { isAppPage } from "../core/app-page";
 import type { DataService } from "../core/data-service";
+import { openReadChannel, TOKEN_HEADER } from "./read-channel";
 import { fromTopAppPage } from "./window";
 
 const BINDING = "__malivoDataBridge";
@@ -19,7 +20,8 @@ export interface BridgeOptions {
 /**
  * Offers `window.dataApi` to the application's own pages in every page of the
  * context. A page from any other origin or folder neither sees the object nor
- * gets an answer from the bridge.
+ * gets an answer from the bridge. Reads go over the loopback read channel, whose
+ * token only those pages are given; everything else over the driver's binding.
  */
 export async function installDataApi(
   context: BrowserContext,
@@ -28,12 +30,22 @@ export async function installDataApi(
 ): Promise<void> {
   // Values cross as JSON text: Playwright's own serialisation walks every nested value
   // and costs milliseconds per record, parsing the text a fraction of that. A read passes
-  // the file's own text, so no depth of nesting can make a stored file look absent.
+  // the file's own text (or null), so no depth of nesting can make a stored file look absent.
+  const readText = (relPath: unknown) => service.readJsonText(relPath);
+  // Reads take the loopback channel where the page can reach it, the binding otherwise.
+  const channel = await openReadChannel(readText).catch(() => null);
+  if (channel) context.once("close", () => void channel.close());
   await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, text: unknown) => {
     if (!fromTopAppPage(options.appDir, source)) throw new Error("dataApi refusé");
     switch (op) {
       case "readJson":
         return service.readJsonText(relPath);
+      case "readJsonMany": {
+        // Each path goes the way of a single read; the whole batch crosses as one JSON
+        // text, which costs the driver far less than a list of texts.
+        const texts = await service.readJsonTextMany(relPath);
+        return `[${texts.map((one) => one ?? "null").join(",")}]`;
+      }
       case "writeJson":
         if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
         return service.writeJson(relPath, JSON.parse(text));
@@ -49,7 +61,7 @@ export async function installDataApi(
   // Compared on the decoded path: the browser and Node may escape a folder name differently.
   const appPath = decodeURIComponent(pathToFileURL(`${path.resolve(options.appDir)}${path.sep}`).pathname);
   await context.addInitScript(
-    ({ binding, appPath, ignoreCase }) => {
+    ({ binding, appPath, ignoreCase, channel, tokenHeader }) => {
       const w = window as unknown as Record<string, unknown>;
       const call = w[binding] as ((...args: unknown[]) => Promise<unknown>) | undefined;
       delete w[binding];
@@ -62,11 +74,35 @@ export async function installDataApi(
       }
       // Only the window's own page: a frame inside it, even one of the application's, gets nothing.
       if (!call || window.top !== window || !same(page).startsWith(same(appPath))) return;
+      const overBinding = async (relPaths: unknown[]): Promise<unknown[]> => {
+        const text = await call("readJsonMany", relPaths);
+        const values: unknown = typeof text === "string" ? JSON.parse(text) : null;
+        if (!Array.isArray(values)) throw new TypeError("Réponse inattendue");
+        return values;
+      };
+      const post = window.fetch.bind(window);
+      let reachable = channel !== null;
+      const read = async (relPaths: unknown[]): Promise<unknown[]> => {
+        if (channel && reachable) {
+          try {
+            const response = await post(channel.url, {
+              method: "POST",
+              headers: { [tokenHeader]: channel.token, "content-type": "application/json" },
+              body: JSON.stringify(relPaths),
+              cache: "no-store",
+            });
+            const values: unknown = response.ok ? await response.json() : null;
+            if (Array.isArray(values) && values.length === relPaths.length) return values;
+          } catch {
+            // Unreachable from this page: the binding answers from now on.
+          }
+          reachable = false;
+        }
+        return overBinding(relPaths);
+      };
       const api = Object.freeze({
-        readJson: async (relPath: string) => {
-          const text = await call("readJson", relPath);
-          return typeof text === "string" ? JSON.parse(text) : null;
-        },
+        readJson: async (relPath: string) => (await read([relPath]))[0] ?? null,
+        readJsonMany: (relPaths: string[]) => read([...relPaths]),
         writeJson: async (relPath: string, value: unknown) => {
           const text = JSON.stringify(value);
           if (text === undefined) throw new TypeError("Valeur impossible à enregistrer en JSON");
@@ -79,6 +115,12 @@ export async function installDataApi(
       });
       Object.defineProperty(window, "dataApi", { value: api, enumerable: true });
     },
-    { binding: BINDING, appPath, ignoreCase: process.platform === "win32" },
+    {
+      binding: BINDING,
+      appPath,
+      ignoreCase: process.platform === "win32",
+      channel: channel && { url: channel.url, token: channel.token },
+      tokenHeader: TOKEN_HEADER,
+    },
   );
 }

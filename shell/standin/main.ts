@@ -3,10 +3,11 @@
 // A development run only: it never checks for updates.
 import { existsSync, mkdtempSync } from "node:fs";
 import { mkdir, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { type BrowserContext, chromium, type Download, type Page } from "playwright-core";
+import type { BrowserContext, Download, Page } from "playwright-core";
 import { isAppPage } from "../core/app-page";
 import { dataFolder } from "../core/data-folder";
 import { createDataService } from "../core/data-service";
@@ -15,6 +16,7 @@ import { findChromium, QUIET_CHROMIUM_FLAGS } from "../core/find-browser";
 import { heldMessage, lockDataFolder } from "../core/run-lock";
 import { WINDOW_SIZE } from "../core/window-rules";
 import { installDataApi } from "./bridge";
+import { enableCompileCache } from "./compile-cache";
 import { AppWindow, installWindowRules } from "./window";
 
 // `npm start` chooses how to run through these, from the same bundle.
@@ -102,6 +104,13 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     console.error("Malivo : aucun navigateur Chromium trouvé (réglez MALIVO_BROWSER).");
     return 1;
   }
+  // The driver is loaded only now, through the compile cache: most of the start-up is its code.
+  const driver = path.dirname(createRequire(import.meta.url).resolve("playwright-core/package.json"));
+  const compileCache = enableCompileCache(
+    path.join(settings.appFolder, "node_modules", ".cache", "malivo-standin"),
+    driver,
+  );
+  const { chromium } = await import("playwright-core");
   // One window on a data folder: a second one would write the shared pupil list over the first's.
   const taken = lockDataFolder(settings.dataDir);
   if ("heldBy" in taken) {
@@ -157,11 +166,16 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
       if (other !== page) void other.close();
     });
     let window: AppWindow | null = null;
-    await installWindowRules(context, () => window, appDir);
-    await installDataApi(context, createDataService(settings.dataDir), {
-      appDir,
-      onQuit: () => void quit(),
-    });
+    // Each of these is a round trip to the browser: they go out together.
+    const [appWindow] = await Promise.all([
+      AppWindow.of(page),
+      installWindowRules(context, () => window, appDir),
+      installDataApi(context, createDataService(settings.dataDir), {
+        appDir,
+        onQuit: () => void quit(),
+      }),
+    ]);
+    window = appWindow;
     const launcherUrl = pathToFileURL(launcher).href;
     // The window shows the application's pages only; any other address leads back to the launcher.
     page.on("framenavigated", (frame) => {
@@ -170,11 +184,11 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
       }
     });
     for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => void quit());
-    window = await AppWindow.of(page);
     await page.goto(launcherUrl);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     if (!settings.headless) await window.maximize().catch(() => undefined);
     console.log(`Malivo est prêt : « ${await page.title()} » (données : ${settings.dataDir})`);
+    compileCache.flush();
     const status = await finished;
     // Waits for the browser to have ended before its profile is removed.
     await context.close().catch(() => undefined);

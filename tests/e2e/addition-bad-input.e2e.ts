@@ -30,10 +30,14 @@ async function gatedDesktop(
     if (!gate.holding?.test(`${op} ${rel}`)) return run();
     return new Promise<void>((release) => gate.held.push({ relPath: `${op} ${rel}`, release })).then(run);
   };
+  const readJson = (relPath: unknown) => hold("read", relPath, () => real.readJson(relPath));
+  const readJsonText = (relPath: unknown) => hold("read", relPath, () => real.readJsonText(relPath));
   const service: DataService = {
     dataDir: real.dataDir,
-    readJson: (relPath) => hold("read", relPath, () => real.readJson(relPath)),
-    readJsonText: (relPath) => hold("read", relPath, () => real.readJsonText(relPath)),
+    readJson,
+    readJsonText,
+    readJsonMany: async (relPaths) => Promise.all((relPaths as unknown[]).map(readJson)),
+    readJsonTextMany: async (relPaths) => Promise.all((relPaths as unknown[]).map(readJsonText)),
     writeJson: (relPath, value) => hold("write", relPath, () => real.writeJson(relPath, value)),
     removeFile: (relPath) => real.removeFile(relPath),
   };
@@ -192,14 +196,17 @@ test("a timeout falling while the answer is being saved adds no second attempt",
   await page.getByRole("textbox", { name: "Ta réponse" }).fill(String((a ?? 0) + (b ?? 0)));
   await page.keyboard.press("Enter");
   await expect.poll(() => gate.held.length).toBe(1);
-  // The time per question runs out while the save is held.
+  // The feedback shows at once; the time per question runs out while the save is held,
+  // and the next question waits for the save.
+  const praise = /^(Bravo ! 🎉|Super ! ⭐|Génial ! 👏|Exact ! ✅)$/;
+  await expect(page.locator(".fr-feedback")).toHaveText(praise);
   await page.clock.runFor(20_000);
-  await expect(page.locator(".fr-feedback")).toBeEmpty();
   await expect(page.locator(".fr-timer")).toHaveText("⏳ 5s");
+  await expect(page.locator(".fr-counter")).toHaveText("Question 1 / 10");
+  await expect(page.locator(".fr-feedback")).toHaveText(praise);
   expect(gate.held).toHaveLength(1);
   gate.holding = null;
   gate.held[0]?.release();
-  await expect(page.locator(".fr-feedback")).toHaveText(/^(Bravo ! 🎉|Super ! ⭐|Génial ! 👏|Exact ! ✅)$/);
   await page.clock.runFor(700);
   await expect(page.locator(".fr-counter")).toHaveText("Question 2 / 10");
   expect(readRecord(dataDir, LEA.dataFile).facts[`${a}+${b}`]).toEqual({ attempts: 1, correct: 1 });

@@ -36,6 +36,8 @@ test("on a stopped clock: countdown, ignored entries, pauses, elapsed time and b
   const counter = page.locator(".fr-counter");
   const timer = page.locator(".fr-timer");
   const feedback = page.locator(".fr-feedback");
+  // The feedback shows while the answer is being saved; the pause starts once the save is answered.
+  const saved = () => expect(page.locator(".fr-question-box")).not.toHaveAttribute("aria-busy", "true");
 
   await page.getByRole("button", { name: "Défi chronométré" }).click();
   await expect(counter).toHaveText("Question 1 / 10");
@@ -63,6 +65,7 @@ test("on a stopped clock: countdown, ignored entries, pauses, elapsed time and b
   await expect(field).toBeDisabled();
   await expect(validate).toBeDisabled();
   await expect.poll(() => files.record().facts[first.key]).toEqual({ attempts: 1, correct: 0 });
+  await saved();
 
   // 1600 ms after a timeout, to the millisecond.
   await page.clock.runFor(1599);
@@ -77,6 +80,7 @@ test("on a stopped clock: countdown, ignored entries, pauses, elapsed time and b
   await field.fill(`0${second.sum}.9`);
   await field.press("Enter");
   await expect(feedback).toHaveText(PRAISE);
+  await saved();
   await page.clock.runFor(699);
   await expect(counter).toHaveText("Question 2 / 10");
   await page.clock.runFor(1);
@@ -86,6 +90,7 @@ test("on a stopped clock: countdown, ignored entries, pauses, elapsed time and b
   await field.fill(String(third.sum + 1));
   await field.press("Enter");
   await expect(feedback).toHaveText(`Presque ! La réponse était ${third.sum} 💡`);
+  await saved();
   await page.clock.runFor(1600);
 
   for (let n = 4; n <= 10; n += 1) {
@@ -93,6 +98,7 @@ test("on a stopped clock: countdown, ignored entries, pauses, elapsed time and b
     await field.fill(String((await shownQuestion(page)).sum));
     await field.press("Enter");
     await expect(feedback).toHaveText(PRAISE);
+    await saved();
     await page.clock.runFor(700);
   }
   // 30 s + 1.6 s, 0.7 s, 1.6 s, then seven answers at once with their 0.7 s pauses.
@@ -111,6 +117,7 @@ test("on a stopped clock: countdown, ignored entries, pauses, elapsed time and b
       await field.fill(String((await shownQuestion(page)).sum));
       await field.press("Enter");
       await expect(feedback).toHaveText(PRAISE);
+      await saved();
       await page.clock.runFor(700);
     }
     await expect(page.locator(".fr-result-score")).toHaveText("10 / 10");

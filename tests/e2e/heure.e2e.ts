@@ -16,6 +16,7 @@ import {
   wrongMinutePosition,
 } from "./heure-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { answerSaved } from "./support/page-checks";
 import { browserStorage } from "./support/stored";
 
 const EIGHT_RIGHT: readonly ClockMove[] = [
@@ -168,6 +169,7 @@ test("a record with junk in its best fields and facts loads as fresh, its unknow
   const fact = await statedFact(page, "chiffres");
   await placeHands(page, fact.hour % 12, fact.minute / 5);
   await expect(page.locator(".fr-feedback")).not.toBeEmpty();
+  await answerSaved(page);
   const record = JSON.parse(readFileSync(file, "utf8"));
   expect(record).toMatchObject({
     bestChronoChiffres: 0,

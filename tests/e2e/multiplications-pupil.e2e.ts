@@ -10,6 +10,7 @@ import {
   tipsOnScreen,
 } from "./arithmetic-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { answerSaved } from "./support/page-checks";
 
 const PAGE = "modules/multiplications/index.html";
 
@@ -76,6 +77,7 @@ test("mastering 1x1 on the first question opens 10x2, which the next question ma
   await expect(page.locator(".fr-counter")).toHaveText("Question 2 / 10");
   await expect(page.locator(".fr-question-text")).toHaveText("10 × 2");
   await answer(page, "21", "Presque ! La réponse était 20 💡");
+  await answerSaved(page);
 
   const record = JSON.parse(readFileSync(file, "utf8"));
   expect(record.facts["1x1"]).toEqual({ attempts: 5, correct: 5 });

@@ -127,6 +127,34 @@ test.describe("dataApi in the desktop program", () => {
     expect((await filesUnder(tempDir)).filter((f) => !f.startsWith("data/"))).toEqual(["secret.json"]);
   });
 
+  test("a batched read answers each path in order as single reads would", async ({ desktop }) => {
+    const { page, dataDir } = desktop;
+    await fs.mkdir(path.join(dataDir, "progression"), { recursive: true });
+    await fs.writeFile(path.join(dataDir, "profiles.json"), '[{"id": "lea"}]');
+    await fs.writeFile(path.join(dataDir, "progression", "lea.json"), '{"facts": {"7x8": 1}}');
+    await fs.writeFile(path.join(dataDir, "progression", "tom.json"), '{"facts": ');
+    await page.goto(fileUrl("index.html"));
+    const answers = await page.evaluate(() =>
+      (window as unknown as PageWindow).dataApi?.readJsonMany?.([
+        "progression/lea.json",
+        "progression/absent.json",
+        "progression/tom.json",
+        "../../profiles.json",
+      ]),
+    );
+    expect(answers).toEqual([{ facts: { "7x8": 1 } }, null, null, [{ id: "lea" }]]);
+    // Reads travel over the loopback channel, not the slower binding.
+    const channelReads = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType("resource")
+          .filter((entry) => /^http:\/\/127\.0\.0\.1:\d+\/read$/.test(entry.name)).length,
+    );
+    expect(channelReads).toBeGreaterThan(0);
+    const files = await filesUnder(dataDir);
+    expect(files.filter((file) => file.startsWith("progression/tom.json.corrompu-"))).toHaveLength(1);
+  });
+
   test("requests the service cannot carry out fail as the pages expect", async ({ desktop }) => {
     const { page, dataDir } = desktop;
     await page.goto(fileUrl("index.html"));

@@ -14,6 +14,7 @@ import {
   tipsOnScreen,
 } from "./arithmetic-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { answerSaved } from "./support/page-checks";
 
 const PAGE = "modules/soustraction/index.html";
 const PAIRS = Array.from({ length: 100 }, (_, i) => [Math.floor(i / 10) + 1, (i % 10) + 1] as const);
@@ -102,6 +103,7 @@ test("mastering 2-1 on the first question opens 10-6, which the next question ma
   await expect(page.locator(".fr-counter")).toHaveText("Question 2 / 10");
   await expect(page.locator(".fr-question-text")).toHaveText("10 - 6");
   await answer(page, "04", PRAISE);
+  await answerSaved(page);
 
   const record = JSON.parse(readFileSync(file, "utf8"));
   expect(record.facts["2-1"]).toEqual({ attempts: 5, correct: 5 });
@@ -142,6 +144,7 @@ test("a hand-edited record: statistics under keys of the empty half stay on disk
   await page.getByRole("button", { name: "Défi chronométré" }).click();
   await expect(page.locator(".fr-question-text")).toHaveText("2 - 1");
   await answer(page, "1", PRAISE);
+  await answerSaved(page);
 
   const record = JSON.parse(readFileSync(file, "utf8"));
   expect(record.facts["2-1"]).toEqual({ attempts: 1, correct: 1 });

@@ -1,4 +1,4 @@
-import {
+import files, {
   promises as fs,
   mkdirSync,
   mkdtempSync,
@@ -418,6 +418,13 @@ function desktopUnreadable(errorCode: string) {
       String(file).endsWith(".json")
         ? Promise.reject(Object.assign(new Error(`${errorCode}: illisible`), { code: errorCode }))
         : (real as (...a: unknown[]) => Promise<unknown>)(file, ...rest)) as typeof fs.readFile);
+    // Small files are read synchronously, through an open descriptor: those reads fail alike.
+    const realOpen = files.openSync.bind(files);
+    vi.spyOn(files, "openSync").mockImplementation(((file: unknown, ...rest: unknown[]) => {
+      if (String(file).endsWith(".json"))
+        throw Object.assign(new Error(`${errorCode}: illisible`), { code: errorCode });
+      return (realOpen as (...a: unknown[]) => number)(file, ...rest);
+    }) as typeof files.openSync);
   };
 }
 

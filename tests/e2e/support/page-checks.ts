@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 /** The serious and critical accessibility faults of the page as it stands, one line each ("id: targets"). */
 export async function seriousViolations(page: Page): Promise<string[]> {
@@ -33,4 +33,9 @@ export function watchDialogs(page: Page, accept: () => boolean = () => true): st
     else await dialog.dismiss();
   });
   return seen;
+}
+
+/** Waits until the answer's save is answered: the feedback shows first, while the save is in flight. */
+export async function answerSaved(page: Page): Promise<void> {
+  await expect(page.locator(".fr-question-box")).not.toHaveAttribute("aria-busy", "true");
 }

@@ -1,0 +1,88 @@
+// A page against a static copy of its own rendered content: the copy is what the page
+// shows once drawn, without its scripts, saved beside the page (so its styles and
+// pictures load from the same place), and the two are loaded one after the other in
+// the same browser, so the ratio holds however noisy the machine is.
+import { rmSync, writeFileSync } from "node:fs";
+import type { BrowserContext, Page } from "playwright-core";
+import { median } from "./_types";
+
+/**
+ * Runs in every page of the context: when `count` elements matching `selector` have been
+ * added, the next frame's time. Each added node is looked at once, so a page parsed row
+ * by row (the static copy) costs the watch no more than one drawn at once.
+ */
+function watchDrawn({ selector, count }: { selector: string; count: number }): void {
+  const w = window as unknown as { __drawnAt?: number };
+  let seen = 0;
+  new MutationObserver((changes, observer) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        seen += (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length;
+      }
+    }
+    if (seen < count) return;
+    observer.disconnect();
+    w.__drawnAt = -1;
+    requestAnimationFrame(() => {
+      w.__drawnAt = performance.now();
+    });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Marks a context's pages so `timeLoad` can tell when `count` elements matching `selector` are painted. */
+export async function watchDraws(context: BrowserContext, selector: string, count: number): Promise<void> {
+  await context.addInitScript(watchDrawn, { selector, count });
+}
+
+/** Milliseconds from the start of a navigation to the painted frame holding the drawn content. */
+export async function timeLoad(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  const drawnAt = await page.waitForFunction(
+    () => {
+      const at = (window as unknown as { __drawnAt?: number }).__drawnAt;
+      return at !== undefined && at >= 0 ? at : null;
+    },
+    undefined,
+    { timeout: 120_000, polling: 10 },
+  );
+  return (await drawnAt.jsonValue()) as number;
+}
+
+export interface VersusStatic {
+  live: number[];
+  copy: number[];
+  /** median(live) ÷ median(copy). */
+  ratio: number;
+}
+
+/**
+ * Loads the page once (to warm the caches and take its rendered content), writes the
+ * static copy to `copyFile` (reached at `copyUrl`), then alternates `runs` loads of each.
+ */
+export async function versusStatic(
+  page: Page,
+  url: string,
+  copy: { file: string; url: string },
+  runs: number,
+): Promise<VersusStatic> {
+  await timeLoad(page, url);
+  const html = await page.evaluate(() => {
+    const root = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const script of root.querySelectorAll("script")) script.remove();
+    return `<!doctype html>\n${root.outerHTML}`;
+  });
+  writeFileSync(copy.file, html);
+  try {
+    await timeLoad(page, copy.url);
+    const live: number[] = [];
+    const copies: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      live.push(await timeLoad(page, url));
+      copies.push(await timeLoad(page, copy.url));
+    }
+    return { live, copy: copies, ratio: median(live) / median(copies) };
+  } finally {
+    rmSync(copy.file, { force: true });
+  }
+}
