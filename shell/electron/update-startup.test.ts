@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 
 type Handler = (...args: unknown[]) => void;
@@ -66,7 +69,7 @@ const fake = vi.hoisted(() => {
 vi.mock("electron", () => ({
   app: fake.app,
   BrowserWindow: fake.FakeWindow,
-  dialog: { showMessageBox: fake.showMessageBox },
+  dialog: { showMessageBox: fake.showMessageBox, showErrorBox: vi.fn() },
   ipcMain: { handle: vi.fn(), on: vi.fn() },
   Menu: { setApplicationMenu: vi.fn() },
   session: {
@@ -84,6 +87,11 @@ afterEach(() => {
 
 it("the installed program checks once, 3 s after opening its window, and not again when macOS re-opens one", async () => {
   const platform = vi.spyOn(process, "platform", "get").mockReturnValue("darwin");
+  // The installed program keeps its data (and its run lock) under the user's home: a home of its own,
+  // so the test neither writes into the real one nor meets another run's lock there.
+  const savedHome = process.env.HOME;
+  const home = mkdtempSync(path.join(tmpdir(), "malivo-home-"));
+  process.env.HOME = home;
   try {
     await import("./main");
     await vi.advanceTimersByTimeAsync(0);
@@ -108,5 +116,8 @@ it("the installed program checks once, 3 s after opening its window, and not aga
     expect(fake.showMessageBox.mock.calls[0]?.[0]).toBe(fake.windows[1]);
   } finally {
     platform.mockRestore();
+    if (savedHome === undefined) delete process.env.HOME;
+    else process.env.HOME = savedHome;
+    rmSync(home, { recursive: true, force: true });
   }
 });
