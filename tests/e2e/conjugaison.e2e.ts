@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import { DIFFICULTY_ORDER } from "../../modules/conjugaison/facts";
 import { createPupil, PRAISE, pupilCard, SEEDED_PUPIL, seedPupil, steerDraw } from "./arithmetic-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
-import { seriousViolations } from "./support/page-checks";
+import { answerSaved, seriousViolations } from "./support/page-checks";
 
 const PAGE = "modules/conjugaison/index.html";
 
@@ -255,6 +255,7 @@ test("a record whose statistics are junk or name unknown verbs loads as defaults
   await steerDraw(page, 0);
   await page.getByRole("button", { name: "Défi chronométré" }).click();
   await play(page, STEERED.slice(0, 1), 30);
+  await answerSaved(page);
   const record = JSON.parse(readFileSync(file, "utf8"));
   expect(record.facts.etre_present_p1s).toEqual({ attempts: 1, correct: 1 });
   expect(record.facts.etre_present_p2s).toEqual({ attempts: 0, correct: 0 });

@@ -242,8 +242,9 @@ test("countries: the Monaco box answers MC, and the board refits to the window",
   await expect.poll(height).toBeLessThan(tall - 150);
   expect(await fits()).toBe(true);
   await page.setViewportSize({ width: 1280, height: 300 });
-  await expect.poll(height).toBeGreaterThanOrEqual(199.5);
-  expect(await height()).toBeLessThan(260);
+  // Wait for the refit itself (the board was taller), then see that it stopped at its floor.
+  await expect.poll(height).toBeLessThan(260);
+  expect(await height()).toBeGreaterThanOrEqual(199.5);
 
   await page.setViewportSize({ width: 1600, height: 800 });
   await expect.poll(boxWidth).toBeCloseTo(1400, 0);
