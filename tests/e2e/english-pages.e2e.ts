@@ -320,6 +320,9 @@ test.describe("numbers in English", () => {
     // One more open number in the clicking column only: 21 there, "—" in the written one.
     const row21 = page.locator(".fr-mode-table tbody tr").nth(21);
     await expect(row21.locator(".fr-rate")).toHaveText(["à voir", "—"]);
+    // Open cells not yet judged sit on white inside their purple ring, as the legend's "Débloqué" dot.
+    for (const cell of [row21.locator(".fr-rate").first(), page.locator(".fr-rate-few").first()])
+      await expect(cell).toHaveCSS("background-color", "rgb(255, 255, 255)");
     // The long table scrolls inside its frame, its header row staying in view.
     const frame = page.locator(".fr-scroll-frame");
     const header = page.locator(".fr-mode-table thead th").first();
