@@ -227,6 +227,7 @@ test.describe("numbers in English", () => {
     await expect(page.getByRole("button", { name: first, exact: true })).toHaveClass(/fr-choice-right/);
     await page.clock.runFor(900);
 
+    await expect(page.locator(".fr-counter")).toHaveText("Question 2 / 10");
     const word = (await page.locator(".en-word").textContent()) ?? "";
     const target = [...NUMBERS.values()].find((f) => capitalized(f.word) === word);
     const other = target?.value === 0 ? "1" : "0";
@@ -243,6 +244,7 @@ test.describe("numbers in English", () => {
     // Marks are cleared for the next question.
     await expect(page.locator(".en-number-grid .fr-choice-wrong")).toHaveCount(0);
 
+    await expect(page.locator(".fr-counter")).toHaveText("Question 3 / 10");
     const third = (await page.locator(".en-word").textContent()) ?? "";
     const thirdFact = [...NUMBERS.values()].find((f) => capitalized(f.word) === third);
     await page.clock.runFor(14_000);
