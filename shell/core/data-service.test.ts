@@ -5,7 +5,12 @@ import os from "node:os";
 import path from "node:path";
 import * as esbuild from "esbuild";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createDataService, type DataService, removeStaleTemporaryFiles } from "./data-service";
+import {
+  createDataService,
+  type DataService,
+  removeStaleTemporaryFiles,
+  STALE_TEMPORARY_AGE_MS,
+} from "./data-service";
 
 let dir: string;
 let service: DataService;
@@ -289,6 +294,15 @@ describe("left-over temporary files", () => {
     ]);
   });
 
+  it("leave alone a write that began a moment before the start, as file times can lag the clock", async () => {
+    await putOnDisk("x.json.0123456789ab.tmp", "[");
+    const moment = new Date(Date.now() - 1000);
+    await fs.utimes(path.join(dir, "data", "x.json.0123456789ab.tmp"), moment, moment);
+    createDataService(path.join(dir, "data"));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await listing()).toEqual(["x.json.0123456789ab.tmp"]);
+  });
+
   it("leave a write in progress alone", async () => {
     await putOnDisk("x.json.0123456789ab.tmp", "[");
     expect(await removeStaleTemporaryFiles(path.join(dir, "data"), Date.now() - 60_000)).toBe(0);
@@ -416,8 +430,11 @@ describe("in another process", () => {
       const parsed = JSON.parse(await onDisk("progression-heure/x.json")) as { n: number; pad: string };
       expect(parsed.pad).toBe("x".repeat((parsed.n % 7) * 20000));
     }
-    // What the killed writers left behind goes at the next start, and only that.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // What the killed writers left behind goes at the next start, and only that. The next start
+    // comes later: their leftovers are given the age they would have by then.
+    const later = new Date(Date.now() - STALE_TEMPORARY_AGE_MS - 1000);
+    for (const name of await listing("progression-heure"))
+      if (name !== "x.json") await fs.utimes(path.join(dataDir, "progression-heure", name), later, later);
     createDataService(dataDir);
     await vi.waitFor(async () => expect(await listing("progression-heure")).toEqual(["x.json"]));
     // Twelve child processes started and killed: slow on a loaded machine.

@@ -182,9 +182,14 @@ export function createDataService(dataDir: string): DataService {
     });
   }
 
-  void removeStaleTemporaryFiles(root, Date.now());
+  // File times lag the process clock by a few milliseconds, so a write started just after this
+  // point could look older than it; only what is clearly older is a writer's leftover.
+  void removeStaleTemporaryFiles(root, Date.now() - STALE_TEMPORARY_AGE_MS);
   return { dataDir: root, readJson, readJsonText, readJsonTextMany, readJsonMany, writeJson, removeFile };
 }
+
+/** How old a temporary file must be, at start-up, to count as left behind by a killed writer. */
+export const STALE_TEMPORARY_AGE_MS = 10_000;
 
 /** The temporary files `writeJson` makes beside a target: `{file}.{12 hex digits}.tmp`. */
 export const TEMPORARY_FILE = /\.[0-9a-f]{12}\.tmp$/;
