@@ -59,7 +59,8 @@ describe("installer configuration", () => {
     });
     // A configuration in package.json would shadow this file.
     expect(manifest.build).toBeUndefined();
-  });
+    // electron-builder's loader and schema take seconds to load on a busy machine.
+  }, 30_000);
 
   it.each([
     ["an installer option", (c: Configuration) => ({ ...c, nsis: { ...c.nsis, oneClik: true } as never })],
