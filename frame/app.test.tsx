@@ -702,6 +702,35 @@ describe("the shared pieces on a page (letters chosen by click)", () => {
     vi.useRealTimers();
   });
 
+  it("puts the keyboard back on the first open choice of the next question when it has nowhere to be", async () => {
+    const { page } = await pupilOnStats();
+    vi.useFakeTimers();
+    act(() => button("🕒 Défi chronométré").click());
+    const first = choices().find((b) => !b.classList.contains("fr-choice-locked"));
+    expect(document.activeElement).toBe(first);
+    const target = (page.challenge.view.question.value?.fact as Letter | undefined)?.letter ?? "";
+    const right = choice(target);
+    right?.focus();
+    await act(async () => {
+      right?.click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    // The browser drops the focus of the button the answer disabled (happy-dom keeps it: move it
+    // to a field that then goes away, as the browser would leave it on the body).
+    const away = document.createElement("input");
+    document.body.append(away);
+    away.focus();
+    away.remove();
+    expect(document.activeElement).toBe(document.body);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(page.challenge.view.question.value?.number).toBe(2);
+    const open = choices().filter((b) => !b.classList.contains("fr-choice-locked"));
+    expect(document.activeElement).toBe(open[0]);
+    vi.useRealTimers();
+  });
+
   it("draws the per-mode table by difficulty rank, a grid of any size, tips with a picture, and keeps page state", async () => {
     const { page } = await pupilOnStats({
       facts: { a: { attempts: 5, correct: 4 }, b: { attempts: 2, correct: 1 } },

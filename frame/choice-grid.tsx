@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { ChoiceLook } from "./choice-model";
 
 /** One choice button: its code (handed to `answer`), what it shows, and its name when it shows no text (a swatch, a flag). */
@@ -33,8 +34,20 @@ export function ChoiceGrid<C extends string | number>(props: {
   const style = props.columns
     ? { gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))` }
     : undefined;
+  const grid = useRef<HTMLFieldSetElement>(null);
+  // When a new question opens the grid, the keyboard lands on its first open choice if it has nowhere
+  // else to be (the button it pressed was disabled), so a keyboard player need not Tab through the page again.
+  useLayoutEffect(() => {
+    if (props.disabled) return;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body)
+      grid.current
+        ?.querySelector<HTMLButtonElement>('button:not(:disabled):not([aria-disabled="true"])')
+        ?.focus();
+  }, [props.disabled]);
   return (
     <fieldset
+      ref={grid}
       class={`fr-choices fr-choices-${props.kind}${props.class ? ` ${props.class}` : ""}`}
       aria-label={props.label}
       style={style}

@@ -100,14 +100,6 @@ export function FlagChoices({ form }: { form: FlagForm }) {
       current = false;
     };
   }, [question]);
-  // Once shown, the keyboard lands on the first flag when it has nowhere else to be (the button it was
-  // on was just disabled or removed), so a keyboard player need not Tab through the page again.
-  useLayoutEffect(() => {
-    if (shown !== question) return;
-    const focused = document.activeElement;
-    if (focused === null || focused === document.body)
-      box.current?.querySelector<HTMLButtonElement>("button:not(:disabled)")?.focus();
-  }, [shown, question]);
   // Every flag offered is a choice, unlocked or not: none is greyed, any click is an answer.
   const state: ChoiceState<string> = {
     target: question.fact.code,
@@ -125,7 +117,8 @@ export function FlagChoices({ form }: { form: FlagForm }) {
           content: <FlagImage code={f.code} size="choice" />,
         }))}
         lookOf={(code) => choiceLook(code, state)}
-        disabled={form.locked}
+        // Unseen flags take no answer; once shown, the grid gives the keyboard its first flag.
+        disabled={form.locked || shown !== question}
         onChoose={(code) => form.answer(code)}
       />
     </div>
