@@ -25,6 +25,29 @@ async function shownCodes(page: Page): Promise<string[]> {
 const painted = (image: Locator) =>
   image.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
 
+/**
+ * Whether a flag button has the right look: a green border and, around it, a soft green glow (a shadow
+ * with a blur, not only a hard ring).
+ */
+async function glowsGreen(button: Locator): Promise<boolean> {
+  const { border, shadow } = await button.evaluate((b) => {
+    const style = getComputedStyle(b);
+    return { border: style.borderTopColor, shadow: style.boxShadow };
+  });
+  const green = (colour: string) => {
+    const [r = 0, g = 0, b = 0] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+    return g > r + 40 && g > b + 20;
+  };
+  // One computed shadow per layer: "rgb(…) 0px 0px 16px 4px", the colour first, then x, y, blur, spread.
+  const layers = shadow.split(/,(?![^(]*\))/).map((layer) => layer.trim());
+  const blurred = layers.some((layer) => {
+    const colour = layer.match(/^rgba?\([^)]*\)/)?.[0] ?? "";
+    const blur = Number(layer.slice(colour.length).trim().split(/\s+/)[2]?.replace("px", "") ?? 0);
+    return green(colour) && blur > 0;
+  });
+  return green(border) && blurred;
+}
+
 /** Plays ten questions: right, wrong, timeout, then right to the end. Returns the three first codes and the wrong click. */
 async function playThreeWays(page: Page) {
   await page.getByRole("button", { name: "Défi chronométré" }).click();
@@ -48,6 +71,7 @@ async function playThreeWays(page: Page) {
   await flagButton(page, first).click();
   await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
   await expect(flagButton(page, first)).toHaveClass(/fr-choice-right/);
+  expect(await glowsGreen(flagButton(page, first))).toBe(true);
   for (let i = 0; i < 10; i += 1) await expect(choices(page).nth(i)).toBeDisabled();
   await page.clock.runFor(900);
 
@@ -64,6 +88,8 @@ async function playThreeWays(page: Page) {
   await expect(page.locator(".fr-feedback")).toHaveClass(/fr-feedback-failure/);
   await expect(flagButton(page, clicked)).toHaveClass(/fr-choice-wrong/);
   await expect(flagButton(page, second)).toHaveClass(/fr-choice-right/);
+  expect(await glowsGreen(flagButton(page, second))).toBe(true);
+  expect(await glowsGreen(flagButton(page, clicked))).toBe(false);
   await page.clock.runFor(2200);
 
   // 3. Timeout: the right flag green, none red.
