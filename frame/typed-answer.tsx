@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Fact, QuestionFormProps } from "./activity";
 
 /**
@@ -22,7 +22,9 @@ export function TypedAnswer<F extends Fact, V, P>(props: {
 }) {
   const { form } = props;
   const field = useRef<HTMLInputElement>(null);
-  useEffect(() => {
+  // Emptied and focused in the same frame the question appears, before any key can reach the field:
+  // an effect after the paint would wipe what a quick pupil has already typed.
+  useLayoutEffect(() => {
     const input = field.current;
     if (!input) return;
     input.value = "";

@@ -136,3 +136,34 @@ test("on a stopped clock: countdown, ignored entries, pauses, elapsed time and b
   await page.getByRole("button", { name: "🔁 Changer élève" }).click();
   await expect(pupilCard(page, "Léa Martin").locator(".fr-card-record")).toHaveText("🏆 10/10 · 7s");
 });
+
+test("what is typed the moment the next question appears is kept, not wiped by a late reset", async ({
+  page,
+  web,
+}) => {
+  await page.clock.install();
+  await page.goto(new URL(ADDITION_PAGE, web.url).href);
+  await createPupil(page, "Léa", "Martin", "CM1");
+  await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
+  await page.getByRole("button", { name: "Défi chronométré" }).click();
+  const field = page.getByRole("textbox", { name: "Ta réponse" });
+  await field.fill(String((await shownQuestion(page)).sum));
+  await field.press("Enter");
+  await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
+  // A key pressed as soon as the second question is on screen (before the next frame is painted).
+  await page.evaluate(() => {
+    const counter = document.querySelector(".fr-counter");
+    if (!counter) return;
+    new MutationObserver((_, observer) => {
+      const input = document.querySelector<HTMLInputElement>(".fr-answer");
+      if (counter.textContent === "Question 2 / 10" && input && !input.disabled) {
+        input.value = "7";
+        observer.disconnect();
+      }
+    }).observe(counter, { childList: true, characterData: true, subtree: true });
+  });
+  await page.clock.runFor(700);
+  await expect(page.locator(".fr-counter")).toHaveText("Question 2 / 10");
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+  await expect(field).toHaveValue("7");
+});
