@@ -2,15 +2,15 @@
 // (desktop tier on real files behind the real bridge, and the browser tier), along the
 // growth sizes too; and Enter to painted feedback during challenges.
 import { mkdtempSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { DIFFICULTY_ORDER } from "../../modules/addition/facts";
 import { createDataService } from "../../shell/core/data-service";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
+import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
+import { benchBrowser } from "./_browser";
 import { instrument } from "./_page-timing";
 import { type BenchPupil, GROWTH_SIZES, makePupils, makeRecord, writeDataFolder } from "./_seed";
 import { type VersusStatic, versusStatic, watchDraws } from "./_static-copy";
@@ -187,12 +187,9 @@ async function folderTierDelays(browser: Browser, server: { url: string }) {
 }
 
 export default async function addition(ctx: BenchContext): Promise<BenchRow[]> {
-  // Loaded from the project's own packages: the bench bundle runs from a temporary folder.
-  const { chromium } = createRequire(path.join(ctx.root, "package.json"))(
-    "playwright-core",
-  ) as typeof import("playwright-core");
-  const executablePath = findChromium();
-  if (!executablePath) return [{ name: "addition: desktop tier", value: "no Chromium found" }];
+  const found = benchBrowser(ctx);
+  if (!found) return [{ name: "addition: desktop tier", value: "no Chromium found" }];
+  const { chromium, executablePath } = found;
   const temp = mkdtempSync(path.join(os.tmpdir(), "malivo-bench-addition-"));
   const { startStaticServer } = (await import(
     pathToFileURL(path.join(ctx.root, "scripts/static-server.mjs")).href

@@ -1,11 +1,9 @@
 // Conjugation page in the desktop tier, on real files behind the real bridge: Enter to painted
 // feedback while every answer saves a full 402-fact record; and the size of the page's script.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import {
   answerFor,
@@ -15,8 +13,9 @@ import {
   tenseLabelOf,
 } from "../../modules/conjugaison/facts";
 import { createDataService } from "../../shell/core/data-service";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
+import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
+import { benchBrowser, pageScriptRow } from "./_browser";
 import { instrument } from "./_page-timing";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
@@ -114,18 +113,10 @@ async function playRightAnswers(page: Page): Promise<void> {
 }
 
 export default async function conjugaison(ctx: BenchContext): Promise<BenchRow[]> {
-  const script = readFileSync(path.join(ctx.dist, "modules", "conjugaison", "main.js"));
-  const size: BenchRow = {
-    name: "conjugaison: page JS, gzip",
-    value: gzipSync(script, { level: 9 }).length / 1024,
-    unit: "KB",
-    target: "≤ 30 KB",
-  };
-  const { chromium } = createRequire(path.join(ctx.root, "package.json"))(
-    "playwright-core",
-  ) as typeof import("playwright-core");
-  const executablePath = findChromium();
-  if (!executablePath) return [size, { name: "conjugaison: desktop tier", value: "no Chromium found" }];
+  const size = pageScriptRow(ctx, "conjugaison");
+  const found = benchBrowser(ctx);
+  if (!found) return [size, { name: "conjugaison: desktop tier", value: "no Chromium found" }];
+  const { chromium, executablePath } = found;
   const temp = mkdtempSync(path.join(os.tmpdir(), "malivo-bench-conjugaison-"));
   const dataDir = path.join(temp, "data");
   seedDataFolder(dataDir);

@@ -2,16 +2,15 @@
 // ten flags painted, a click → its feedback painted (the record saved first), the revision sheet →
 // its first flags painted, and the size of the page's script.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { DIFFICULTY_ORDER } from "../../modules/drapeaux/facts";
 import { createDataService } from "../../shell/core/data-service";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
+import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
+import { benchBrowser, pageScriptRow } from "./_browser";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const PAGE = "modules/drapeaux/index.html";
@@ -152,18 +151,10 @@ const series = (page: Page, name: "flagsPainted" | "feedbackPainted" | "revision
   page.evaluate((n) => (window as unknown as Record<string, number[]>)[n] ?? [], name);
 
 export default async function drapeaux(ctx: BenchContext): Promise<BenchRow[]> {
-  const js = gzipSync(readFileSync(path.join(ctx.dist, "modules", "drapeaux", "main.js")), { level: 9 });
-  const size: BenchRow = {
-    name: "drapeaux: page JS, gzip",
-    value: js.length / 1024,
-    unit: "KB",
-    target: "≤ 30 KB",
-  };
-  const { chromium } = createRequire(path.join(ctx.root, "package.json"))(
-    "playwright-core",
-  ) as typeof import("playwright-core");
-  const executablePath = findChromium();
-  if (!executablePath) return [size, { name: "drapeaux: desktop tier", value: "no Chromium found" }];
+  const size = pageScriptRow(ctx, "drapeaux");
+  const found = benchBrowser(ctx);
+  if (!found) return [size, { name: "drapeaux: desktop tier", value: "no Chromium found" }];
+  const { chromium, executablePath } = found;
   const temp = mkdtempSync(path.join(os.tmpdir(), "malivo-bench-drapeaux-"));
   const dataDir = path.join(temp, "data");
   seedDataFolder(dataDir);

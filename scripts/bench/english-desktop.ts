@@ -1,7 +1,6 @@
 // The two English pages in the desktop tier, on real files behind the real bridge: a click on a
 // swatch or a number, and Enter on a written answer, each to its feedback painted.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
@@ -9,8 +8,9 @@ import type { Page } from "playwright-core";
 import { COLOR_ORDER } from "../../modules/couleurs-anglais/facts";
 import { capitalized, NUMBER_ORDER } from "../../modules/nombres-anglais/facts";
 import { createDataService } from "../../shell/core/data-service";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
+import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
+import { benchBrowser } from "./_browser";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const CHALLENGES = 2;
@@ -134,11 +134,9 @@ const PAGES = [
 ] as const;
 
 export default async function english(ctx: BenchContext): Promise<BenchRow[]> {
-  const { chromium } = createRequire(path.join(ctx.root, "package.json"))(
-    "playwright-core",
-  ) as typeof import("playwright-core");
-  const executablePath = findChromium();
-  if (!executablePath) return [{ name: "English pages: desktop tier", value: "no Chromium found" }];
+  const found = benchBrowser(ctx);
+  if (!found) return [{ name: "English pages: desktop tier", value: "no Chromium found" }];
+  const { chromium, executablePath } = found;
   const temp = mkdtempSync(path.join(os.tmpdir(), "malivo-bench-english-"));
   const dataDir = path.join(temp, "data");
   mkdirSync(dataDir, { recursive: true });

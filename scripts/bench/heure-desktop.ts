@@ -1,17 +1,16 @@
 // Clock-reading page in the desktop tier, on real files behind the real bridge:
 // a numeral click to the clock redrawn (its hand turned), and "Valider ✅" to the feedback painted
 // (the attempt saved first); plus the size of the page's script.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { gzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "playwright-core";
 import { DIFFICULTY_ORDER } from "../../modules/heure/facts";
 import { createDataService } from "../../shell/core/data-service";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
+import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
+import { benchBrowser, pageScriptRow } from "./_browser";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const CHALLENGES = 3;
@@ -148,19 +147,10 @@ async function playRightAnswers(page: Page): Promise<void> {
 }
 
 export default async function heure(ctx: BenchContext): Promise<BenchRow[]> {
-  const script = gzipSync(readFileSync(path.join(ctx.dist, "modules", "heure", "main.js")), { level: 9 });
-  const size: BenchRow = {
-    name: "heure: page JS, gzip",
-    value: script.length / 1024,
-    unit: "KB",
-    target: "≤ 30 KB",
-  };
-  // Loaded from the project's own packages: the bench bundle runs from a temporary folder.
-  const { chromium } = createRequire(path.join(ctx.root, "package.json"))(
-    "playwright-core",
-  ) as typeof import("playwright-core");
-  const executablePath = findChromium();
-  if (!executablePath) return [size, { name: "heure: desktop tier", value: "no Chromium found" }];
+  const size = pageScriptRow(ctx, "heure");
+  const found = benchBrowser(ctx);
+  if (!found) return [size, { name: "heure: desktop tier", value: "no Chromium found" }];
+  const { chromium, executablePath } = found;
   const temp = mkdtempSync(path.join(os.tmpdir(), "malivo-bench-heure-"));
   const dataDir = path.join(temp, "data");
   seedDataFolder(dataDir);

@@ -2,14 +2,14 @@
 // map to its painted feedback (record saved), a 'carte' question shown (marks cleared, locks
 // applied, height fitted) and the revision screen drawn with every label.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { createDataService } from "../../shell/core/data-service";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
+import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
+import { benchBrowser } from "./_browser";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const CHALLENGES = 3;
@@ -135,12 +135,9 @@ function rows(name: string, t: Timings): BenchRow[] {
 }
 
 export default async function mapBoards(ctx: BenchContext): Promise<BenchRow[]> {
-  // Loaded from the project's own packages: the bench bundle runs from a temporary folder.
-  const { chromium } = createRequire(path.join(ctx.root, "package.json"))(
-    "playwright-core",
-  ) as typeof import("playwright-core");
-  const executablePath = findChromium();
-  if (!executablePath) return [{ name: "map boards: desktop tier", value: "no Chromium found" }];
+  const found = benchBrowser(ctx);
+  if (!found) return [{ name: "map boards: desktop tier", value: "no Chromium found" }];
+  const { chromium, executablePath } = found;
   const temp = mkdtempSync(path.join(os.tmpdir(), "malivo-bench-maps-"));
   const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS });
   const out: BenchRow[] = [];

@@ -2,15 +2,15 @@
 // on an addition page alone, and with a second page on the same pupil answering in between,
 // so that every answer of the first page reads the record again and applies its own onto it.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
 import { DIFFICULTY_ORDER } from "../../modules/addition/facts";
 import { createDataService } from "../../shell/core/data-service";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
+import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
+import { benchBrowser } from "./_browser";
 import { instrument } from "./_page-timing";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
@@ -91,11 +91,9 @@ async function run(
 }
 
 export default async function openPages(ctx: BenchContext): Promise<BenchRow[]> {
-  const { chromium } = createRequire(path.join(ctx.root, "package.json"))(
-    "playwright-core",
-  ) as typeof import("playwright-core");
-  const executablePath = findChromium();
-  if (!executablePath) return [{ name: "open pages: desktop tier", value: "no Chromium found" }];
+  const found = benchBrowser(ctx);
+  if (!found) return [{ name: "open pages: desktop tier", value: "no Chromium found" }];
+  const { chromium, executablePath } = found;
   const alone = await run(chromium, executablePath, ctx.dist, false);
   const told = await run(chromium, executablePath, ctx.dist, true);
   const row = (label: string, delays: number[]): BenchRow[] => [
