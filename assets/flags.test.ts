@@ -55,56 +55,6 @@ describe("FLAG_ORDER", () => {
   ])("names %s %j, as pupils say it", (code, name) => {
     expect(nameOf.get(code)).toBe(name);
   });
-
-  it("gives the 44 European countries the names the countries activity expects", () => {
-    const europe = [
-      ["FR", "France"],
-      ["ES", "Espagne"],
-      ["IT", "Italie"],
-      ["DE", "Allemagne"],
-      ["GB", "Royaume-Uni"],
-      ["PT", "Portugal"],
-      ["BE", "Belgique"],
-      ["NL", "Pays-Bas"],
-      ["CH", "Suisse"],
-      ["GR", "Grèce"],
-      ["SE", "Suède"],
-      ["NO", "Norvège"],
-      ["IE", "Irlande"],
-      ["AT", "Autriche"],
-      ["PL", "Pologne"],
-      ["DK", "Danemark"],
-      ["AD", "Andorre"],
-      ["AL", "Albanie"],
-      ["BA", "Bosnie-Herzégovine"],
-      ["BG", "Bulgarie"],
-      ["BY", "Biélorussie"],
-      ["CY", "Chypre"],
-      ["CZ", "Tchéquie"],
-      ["EE", "Estonie"],
-      ["FI", "Finlande"],
-      ["HR", "Croatie"],
-      ["HU", "Hongrie"],
-      ["IS", "Islande"],
-      ["LT", "Lituanie"],
-      ["LU", "Luxembourg"],
-      ["LV", "Lettonie"],
-      ["MD", "Moldavie"],
-      ["ME", "Monténégro"],
-      ["MK", "Macédoine du Nord"],
-      ["MT", "Malte"],
-      ["RO", "Roumanie"],
-      ["RS", "Serbie"],
-      ["SI", "Slovénie"],
-      ["SK", "Slovaquie"],
-      ["UA", "Ukraine"],
-      ["LI", "Liechtenstein"],
-      ["MC", "Monaco"],
-      ["SM", "Saint-Marin"],
-      ["VA", "Vatican"],
-    ];
-    expect(europe.filter(([code, name]) => nameOf.get(code as string) !== name)).toEqual([]);
-  });
 });
 
 /** What would make a flag file unfit to show: anything active, external or not 4:3. */

@@ -1,10 +1,16 @@
 import { describe, expect, it } from "vitest";
+import { FLAG_ORDER } from "../../assets/flags";
 import { EUROPE_PATHS } from "../../assets/generated/europe-map";
 import { EUROPE_ORDER, MICRO_STATES, TOTAL_COUNTRIES } from "./countries";
 
 const codes = (places: readonly { code: string }[]) => places.map((p) => p.code);
 
 describe("EUROPE_ORDER", () => {
+  it("names every country as the world flags do", () => {
+    const flagName = new Map(FLAG_ORDER.map((c) => [c.code, c.name]));
+    expect(EUROPE_ORDER.filter((c) => flagName.get(c.code) !== c.name)).toEqual([]);
+  });
+
   it("holds 44 countries: one outline for each but the micro-states, which are boxes", () => {
     expect(TOTAL_COUNTRIES).toBe(44);
     expect(new Set(codes(EUROPE_ORDER)).size).toBe(44);
