@@ -2,11 +2,9 @@ import { Window } from "happy-dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ACTIVITIES } from "../modules/registry";
 import { ACTIVITY_MANIFESTS } from "../storage/activity-manifests";
-import type { ProgressData } from "../storage/types";
 import type { AnyActivity, ChallengeLogEntry, Question } from "./activity";
 import { trackedKeys } from "./activity-model";
-import { createChallenge } from "./challenge";
-import { defaultPageEnv } from "./page-env";
+import { memoryChallenge } from "./testing/memory-challenge";
 import { seededRandom } from "./testing/seeded-random";
 
 declare global {
@@ -153,20 +151,7 @@ describe.each(ACTIVITIES.map((activity) => [activity.id, activity] as const))(
 
     it("scores a challenge answered right throughout as perfect, through the frame's own loop", async () => {
       vi.useFakeTimers({ now: 1_700_000_000_000 });
-      let data: ProgressData = { facts: {} };
-      const challenge = createChallenge(
-        activity,
-        {
-          appData: () => data,
-          setAppData: (next) => {
-            data = next;
-          },
-          save: async () => true,
-          classe: () => "CM1",
-          showScreen: () => {},
-        },
-        { ...defaultPageEnv(), random: seededRandom(5) },
-      );
+      const { challenge, record } = memoryChallenge(activity, { data: { facts: {} } });
       challenge.startChrono();
       for (let i = 0; i < 10; i += 1) {
         const question = challenge.view.question.value;
@@ -178,7 +163,7 @@ describe.each(ACTIVITIES.map((activity) => [activity.id, activity] as const))(
       expect(result?.score).toBe("10 / 10");
       expect(result?.entries.every((e) => e.correct)).toBe(true);
       for (const entry of result?.entries ?? []) {
-        expect(data.facts[entry.question.key]).toEqual({ attempts: 1, correct: 1 });
+        expect(record.data.facts[entry.question.key]).toEqual({ attempts: 1, correct: 1 });
       }
     });
   },

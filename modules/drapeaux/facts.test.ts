@@ -2,9 +2,8 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it, vi } from "vitest";
-import { createChallenge } from "../../frame/challenge";
 import { timePerQuestionForClasse } from "../../frame/challenge-rules";
-import { defaultPageEnv } from "../../frame/page-env";
+import { memoryChallenge } from "../../frame/testing/memory-challenge";
 import { seededRandom } from "../../frame/testing/seeded-random";
 import type { ProgressData } from "../../storage/types";
 import { drapeaux } from "./activity";
@@ -119,22 +118,10 @@ describe("a challenge", () => {
   it("never asks a country twice while the 20 first are open, over many seeded challenges", async () => {
     vi.useFakeTimers();
     try {
-      let data: ProgressData = { facts: {}, bestChrono: 0, bestChronoTime: null };
-      const challenge = createChallenge(
-        drapeaux,
-        {
-          appData: () => data,
-          setAppData: (next) => {
-            data = next;
-          },
-          save: async () => true,
-          classe: () => "CM1",
-          showScreen: () => {},
-        },
-        { ...defaultPageEnv(), random: seededRandom(41) },
-      );
+      const fresh = (): ProgressData => ({ facts: {}, bestChrono: 0, bestChronoTime: null });
+      const { challenge, record } = memoryChallenge(drapeaux, { data: fresh(), seed: 41 });
       for (let round = 0; round < 20; round += 1) {
-        data = { facts: {}, bestChrono: 0, bestChronoTime: null };
+        record.data = fresh();
         challenge.startChrono();
         const asked: string[] = [];
         for (let i = 0; i < 10; i += 1) {

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Activity, ChallengeLogEntry, Fact, Question } from "../../frame/activity";
 import { bestScoreLine, pendingCount, recordShapeOf, trackedKeys } from "../../frame/activity-model";
-import { createChallenge } from "../../frame/challenge";
-import { defaultPageEnv } from "../../frame/page-env";
 import { buildProfileCard } from "../../frame/profile-cards";
 import { cleanUpDrawings, draw } from "../../frame/testing/grid-activity-helpers";
+import { memoryChallenge } from "../../frame/testing/memory-challenge";
 import { seededRandom } from "../../frame/testing/seeded-random";
 import { practiceNote } from "../../frame/texts";
 import { freshRecord, repairProgressData } from "../../storage/progress-record";
@@ -30,21 +29,7 @@ const text = (el: Element | null | undefined) => el?.textContent ?? "";
 
 /** A challenge of the page over an in-memory record, on fake timers. */
 function challengeOf(activity: AnyEnglish, data: ProgressData, seed = 3, classe = "CM1") {
-  const record = { data };
-  const challenge = createChallenge(
-    activity,
-    {
-      appData: () => record.data,
-      setAppData: (next) => {
-        record.data = next;
-      },
-      save: async () => true,
-      classe: () => classe,
-      showScreen: () => {},
-    },
-    { ...defaultPageEnv(), random: seededRandom(seed) },
-  );
-  return { challenge, record };
+  return memoryChallenge(activity, { data, seed, classe });
 }
 
 function current(challenge: ReturnType<typeof challengeOf>["challenge"]): Question<Fact, unknown> {

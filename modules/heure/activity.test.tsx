@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChallengeLogEntry, Question } from "../../frame/activity";
-import { type ChallengeHost, createChallenge } from "../../frame/challenge";
-import { defaultPageEnv } from "../../frame/page-env";
 import { cleanUpDrawings, draw } from "../../frame/testing/grid-activity-helpers";
-import { seededRandom } from "../../frame/testing/seeded-random";
+import { memoryChallenge } from "../../frame/testing/memory-challenge";
 import type { ProgressData } from "../../storage/types";
 import { CHIFFRES, heure, LETTRES } from "./activity";
 import type { ClockAnswer } from "./answer-state";
@@ -104,17 +102,8 @@ describe("the two challenge modes", () => {
   });
 
   function page(data: ProgressData) {
-    const state = { data };
-    const h: ChallengeHost = {
-      appData: () => state.data,
-      setAppData: (next) => {
-        state.data = next;
-      },
-      save: async () => true,
-      classe: () => "CE1",
-      showScreen: () => {},
-    };
-    return { state, challenge: createChallenge(heure, h, { ...defaultPageEnv(), random: seededRandom(5) }) };
+    const { challenge, record } = memoryChallenge(heure, { data, classe: "CE1" });
+    return { state: record, challenge };
   }
 
   async function play(
