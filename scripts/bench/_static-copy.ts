@@ -3,16 +3,20 @@
 // pictures load from the same place), and the two are loaded one after the other in
 // the same browser, so the ratio holds however noisy the machine is.
 import { rmSync, writeFileSync } from "node:fs";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { median } from "./_types";
 
 /**
  * Runs in every page of the context: when `count` elements matching `selector` have been
- * added, the next frame's time. Each added node is looked at once, so a page parsed row
- * by row (the static copy) costs the watch no more than one drawn at once.
+ * added, `window.__drawn` resolves to the next frame's time. Each added node is looked at
+ * once, so a page parsed row by row (the static copy) costs the watch no more than one
+ * drawn at once.
  */
 function watchDrawn({ selector, count }: { selector: string; count: number }): void {
-  const w = window as unknown as { __drawnAt?: number };
+  let drawn: (at: number) => void = () => undefined;
+  (window as unknown as { __drawn?: Promise<number> }).__drawn = new Promise((resolve) => {
+    drawn = resolve;
+  });
   let seen = 0;
   new MutationObserver((changes, observer) => {
     for (const change of changes) {
@@ -23,10 +27,7 @@ function watchDrawn({ selector, count }: { selector: string; count: number }): v
     }
     if (seen < count) return;
     observer.disconnect();
-    w.__drawnAt = -1;
-    requestAnimationFrame(() => {
-      w.__drawnAt = performance.now();
-    });
+    requestAnimationFrame(() => drawn(performance.now()));
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -35,18 +36,35 @@ export async function watchDraws(context: BrowserContext, selector: string, coun
   await context.addInitScript(watchDrawn, { selector, count });
 }
 
-/** Milliseconds from the start of a navigation to the painted frame holding the drawn content. */
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * Milliseconds from the start of a navigation to the painted frame holding the drawn content.
+ * The wait goes through the protocol itself: the driver's own waiting helpers would first
+ * load a large script into the page, in the middle of the page's work but after a static
+ * copy has long been drawn, and so tilt the comparison.
+ */
 export async function timeLoad(page: Page, url: string): Promise<number> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
   await page.goto(url);
-  const drawnAt = await page.waitForFunction(
-    () => {
-      const at = (window as unknown as { __drawnAt?: number }).__drawnAt;
-      return at !== undefined && at >= 0 ? at : null;
-    },
-    undefined,
-    { timeout: 120_000, polling: 10 },
-  );
-  return (await drawnAt.jsonValue()) as number;
+  const { result, exceptionDetails } = await (await session).send("Runtime.evaluate", {
+    expression: "window.__drawn",
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: 120_000,
+  });
+  if (exceptionDetails || typeof result.value !== "number") throw new Error(`${url} was never drawn`);
+  // What the page still does once drawn is not part of the measure, but would land in the
+  // next navigation's: it is let finish first.
+  await (await session).send("Runtime.evaluate", {
+    expression: "new Promise((done) => requestIdleCallback(() => setTimeout(done, 50), { timeout: 2000 }))",
+    awaitPromise: true,
+  });
+  return result.value;
 }
 
 export interface VersusStatic {
