@@ -3,7 +3,7 @@ import { pathToFileURL } from "node:url";
 import type { BrowserContext } from "playwright-core";
 import { isAppPage } from "../core/app-page";
 import type { DataService } from "../core/data-service";
-import { openReadChannel, TOKEN_HEADER } from "./read-channel";
+import { openReadChannel, type ReadRequest } from "./read-channel";
 import { fromTopAppPage } from "./window";
 
 const BINDING = "__malivoDataBridge";
@@ -61,7 +61,7 @@ export async function installDataApi(
   // Compared on the decoded path: the browser and Node may escape a folder name differently.
   const appPath = decodeURIComponent(pathToFileURL(`${path.resolve(options.appDir)}${path.sep}`).pathname);
   await context.addInitScript(
-    ({ binding, appPath, ignoreCase, channel, tokenHeader }) => {
+    ({ binding, appPath, ignoreCase, channel }) => {
       const w = window as unknown as Record<string, unknown>;
       const call = w[binding] as ((...args: unknown[]) => Promise<unknown>) | undefined;
       delete w[binding];
@@ -87,8 +87,7 @@ export async function installDataApi(
           try {
             const response = await post(channel.url, {
               method: "POST",
-              headers: { [tokenHeader]: channel.token, "content-type": "application/json" },
-              body: JSON.stringify(relPaths),
+              body: JSON.stringify({ token: channel.token, paths: relPaths } satisfies ReadRequest),
               cache: "no-store",
             });
             const values: unknown = response.ok ? await response.json() : null;
@@ -120,7 +119,6 @@ export async function installDataApi(
       appPath,
       ignoreCase: process.platform === "win32",
       channel: channel && { url: channel.url, token: channel.token },
-      tokenHeader: TOKEN_HEADER,
     },
   );
 }

@@ -1,6 +1,6 @@
 import http from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openReadChannel, type ReadChannel, TOKEN_HEADER } from "./read-channel";
+import { openReadChannel, type ReadChannel } from "./read-channel";
 
 let channel: ReadChannel;
 const asked: unknown[] = [];
@@ -18,9 +18,17 @@ afterEach(async () => {
   await channel.close();
 });
 
+type Body = string | ((token: string) => string);
+
+/** The body a page posts for `paths`, with the run's token unless another is given. */
+const asking =
+  (paths: unknown, ...token: [unknown?]): Body =>
+  (runToken) =>
+    JSON.stringify({ token: token.length > 0 ? token[0] : runToken, paths });
+
 /** A raw request, so that every header (the host included) is the test's to choose. */
 function request(
-  options: { method?: string; path?: string; headers?: Record<string, string>; body?: string } = {},
+  options: { method?: string; path?: string; headers?: Record<string, string>; body?: Body } = {},
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
   const url = new URL(channel.url);
   return new Promise((resolve, reject) => {
@@ -30,7 +38,13 @@ function request(
         port: url.port,
         method: options.method ?? "POST",
         path: options.path ?? "/read",
-        headers: { host: url.host, origin: "null", [TOKEN_HEADER]: channel.token, ...options.headers },
+        // What a page's fetch sends for a string body: a plain request, without preflight.
+        headers: {
+          host: url.host,
+          origin: "null",
+          "content-type": "text/plain;charset=UTF-8",
+          ...options.headers,
+        },
       },
       (res) => {
         let body = "";
@@ -41,7 +55,8 @@ function request(
       },
     );
     req.on("error", reject);
-    req.end(options.body ?? "[]");
+    const body = options.body ?? asking([]);
+    req.end(typeof body === "string" ? body : body(channel.token));
   });
 }
 
@@ -56,7 +71,7 @@ describe("the read channel", () => {
 
   it("answers each path in order, null for what cannot be read", async () => {
     const paths = ["progression/a.json", "absent.json", "broken.json", 42, "progression/a.json"];
-    const answer = await request({ body: JSON.stringify(paths) });
+    const answer = await request({ body: asking(paths) });
     expect(answer.status).toBe(200);
     expect(answer.headers["access-control-allow-origin"]).toBe("null");
     expect(JSON.parse(answer.body)).toEqual([
@@ -69,25 +84,22 @@ describe("the read channel", () => {
     expect(asked).toEqual(paths);
   });
 
-  it("answers a browser's preflight without reading anything", async () => {
-    const answer = await request({ method: "OPTIONS", headers: { [TOKEN_HEADER]: "" } });
-    expect(answer.status).toBe(204);
-    expect(answer.headers["access-control-allow-headers"]).toContain(TOKEN_HEADER);
-    expect(asked).toEqual([]);
-  });
-
   it.each([
-    ["no token", { headers: { [TOKEN_HEADER]: "" } }, 403],
-    ["a wrong token", { headers: { [TOKEN_HEADER]: "0".repeat(64) } }, 403],
-    ["a token of another length", { headers: { [TOKEN_HEADER]: "abc" } }, 403],
+    ["no token", { body: JSON.stringify({ paths: ["profiles.json"] }) }, 403],
+    ["a wrong token", { body: asking(["profiles.json"], "0".repeat(64)) }, 403],
+    ["a token of another length", { body: asking(["profiles.json"], "abc") }, 403],
+    ["a token that is not text", { body: asking(["profiles.json"], 42) }, 403],
+    ["the token in a header only", { headers: { "x-malivo-token": "" }, body: '{"paths":[]}' }, 403],
     ["a page of a web origin", { headers: { origin: "https://example.org" } }, 403],
     ["another host name for this machine", { headers: { host: "attacker.example:80" } }, 404],
     ["another address", { path: "/read/../secret" }, 404],
     ["a GET", { method: "GET" }, 405],
     ["a body that is not JSON", { body: "profiles.json" }, 400],
-    ["a body that is not a list", { body: '{"0":"profiles.json"}' }, 400],
-    ["too many paths", { body: JSON.stringify(Array.from({ length: 1001 }, () => "a.json")) }, 400],
-    ["a body too large", { body: JSON.stringify(["x".repeat(300 * 1024)]) }, 413],
+    ["a body that is a bare list of paths", { body: '["profiles.json"]' }, 403],
+    ["paths that are not a list", { body: asking({ 0: "profiles.json" }) }, 400],
+    ["too many paths", { body: asking(Array.from({ length: 1001 }, () => "a.json")) }, 400],
+    ["a body too large", { body: asking(["x".repeat(300 * 1024)]) }, 413],
+    ["an OPTIONS request", { method: "OPTIONS" }, 405],
   ])("refuses %s and reads nothing", async (_label, options, status) => {
     // A body too large may also see its connection cut before the answer arrives.
     const answer = await request(options).catch((error: Error) => {

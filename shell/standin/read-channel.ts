@@ -2,7 +2,10 @@
 // a large answer slowly (tens of microseconds per kilobyte) and a small one late while
 // a page loads; the browser's own fetch is many times quicker. Writes, removals and
 // quitting keep to the bindings. Only a caller holding the run's secret token, which
-// the bridge hands to the application's own pages alone, gets an answer.
+// the bridge hands to the application's own pages alone, gets an answer. The token
+// travels in the body, so a request is a plain one that the browser sends at once:
+// a custom header would cost a preflight round trip before every read, since the
+// browser keeps no preflight answer for a local file's page.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -14,16 +17,19 @@ export interface ReadChannel {
   close(): Promise<void>;
 }
 
-/** The header that carries the token. */
-export const TOKEN_HEADER = "x-malivo-token";
 // One request is at most a batch of paths: a bound on what a caller can make the process do.
 const MAX_BODY_BYTES = 256 * 1024;
 const MAX_PATHS = 1000;
 
+/** What a page posts: the run's token and the paths to read. */
+export interface ReadRequest {
+  token: string;
+  paths: unknown[];
+}
+
 /**
- * Opens the channel on 127.0.0.1. A POST of a JSON list of paths to its address, with
- * the token, answers a JSON list of what `readText` gives for each path (a JSON text,
- * or null), in order.
+ * Opens the channel on 127.0.0.1. A POST to its address of a JSON `ReadRequest` answers
+ * a JSON list of what `readText` gives for each path (a JSON text, or null), in order.
  */
 export async function openReadChannel(
   readText: (relPath: unknown) => Promise<string | null>,
@@ -34,10 +40,6 @@ export async function openReadChannel(
   // Application pages are local files: their requests come from the opaque origin "null".
   const cors = {
     "Access-Control-Allow-Origin": "null",
-    "Access-Control-Allow-Methods": "POST",
-    "Access-Control-Allow-Headers": `${TOKEN_HEADER}, content-type`,
-    "Access-Control-Allow-Private-Network": "true",
-    "Access-Control-Max-Age": "600",
     Vary: "Origin",
   };
   const refuse = (res: http.ServerResponse, status: number) => {
@@ -48,14 +50,7 @@ export async function openReadChannel(
     // A name that merely resolves to this machine is refused: only the address itself is ours.
     if (req.headers.host !== host || req.url !== "/read") return refuse(res, 404);
     if (req.headers.origin !== undefined && req.headers.origin !== "null") return refuse(res, 403);
-    if (req.method === "OPTIONS") {
-      res.writeHead(204, cors);
-      res.end();
-      return;
-    }
     if (req.method !== "POST") return refuse(res, 405);
-    const given = Buffer.from(String(req.headers[TOKEN_HEADER] ?? ""));
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return refuse(res, 403);
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
@@ -69,12 +64,16 @@ export async function openReadChannel(
     });
     req.on("end", () => {
       if (res.headersSent) return;
-      let paths: unknown;
+      let asked: Partial<Record<keyof ReadRequest, unknown>> | null;
       try {
-        paths = JSON.parse(Buffer.concat(chunks).toString("utf8"));
+        asked = JSON.parse(Buffer.concat(chunks).toString("utf8"));
       } catch {
-        paths = null;
+        asked = null;
       }
+      if (typeof asked !== "object" || asked === null) return refuse(res, 400);
+      const given = Buffer.from(typeof asked.token === "string" ? asked.token : "");
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return refuse(res, 403);
+      const { paths } = asked;
       if (!Array.isArray(paths) || paths.length > MAX_PATHS) return refuse(res, 400);
       void Promise.all(paths.map((relPath: unknown) => readText(relPath).catch(() => null))).then((texts) => {
         res.writeHead(200, {
