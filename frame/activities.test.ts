@@ -1,7 +1,9 @@
 import { Window } from "happy-dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ACTIVITIES } from "../modules/registry";
+import { READ_AHEAD_META } from "../shell/core/data-api";
 import { ACTIVITY_MANIFESTS } from "../storage/activity-manifests";
+import { PROFILES_FILE } from "../storage/stored-names";
 import type { AnyActivity, ChallengeLogEntry, Question } from "./activity";
 import { trackedKeys } from "./activity-model";
 import { memoryChallenge } from "./testing/memory-challenge";
@@ -73,7 +75,7 @@ describe.each(ACTIVITIES.map((activity) => [activity.id, activity] as const))(
       expect(entryFolders).toContain(id);
     });
 
-    it("has a page that loads its classic bundle, its stylesheet and the shared icon by relative paths", () => {
+    it("has a page that loads its classic bundle, its stylesheet and the shared icon by relative paths, and has the pupil list read ahead", () => {
       const html = Object.entries(pages).find(([file]) => folderOf(file) === id)?.[1] ?? "";
       const doc = new new Window().DOMParser().parseFromString(html, "text/html");
       expect(doc.documentElement.lang).toBe("fr");
@@ -85,6 +87,10 @@ describe.each(ACTIVITIES.map((activity) => [activity.id, activity] as const))(
         ["main.js", true, ""],
       ]);
       expect(doc.getElementById("app")).not.toBeNull();
+      // The desktop shell begins this read while the script still loads: the page's first one.
+      expect(doc.querySelector(`meta[name="${READ_AHEAD_META}"]`)?.getAttribute("content")).toBe(
+        PROFILES_FILE,
+      );
     });
 
     it("has a complete order of distinct facts and a usable pool", () => {

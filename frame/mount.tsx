@@ -14,6 +14,7 @@ export async function mountActivity<F extends Fact, R, V, P>(
 ): Promise<void> {
   const { session, firstScreen } = await initApp(activity.storage);
   const page = createFramePage(activity, connectStorage(session, activity, env), env);
-  render(<FrameApp page={page} />, root);
+  // The first screen's reads go out before the page is drawn, so they travel while it draws.
   page.showScreen(firstScreen);
+  render(<FrameApp page={page} />, root);
 }

@@ -4,7 +4,16 @@
 // the same browser, so the ratio holds however noisy the machine is.
 import { rmSync, writeFileSync } from "node:fs";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { median } from "./_types";
+
+/**
+ * Browser flags for comparing a page with its copy. Chromium may keep the page just left in
+ * its back-forward cache, and the next page then starts in a new renderer process: some tens
+ * of milliseconds that fall on one load or another at random. Without that cache, the page
+ * and its copy are always loaded the same way.
+ */
+export const COMPARISON_FLAGS = [...QUIET_CHROMIUM_FLAGS, "--disable-features=BackForwardCache"];
 
 /**
  * Runs in every page of the context: when `count` elements matching `selector` have been

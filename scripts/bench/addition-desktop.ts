@@ -8,12 +8,11 @@ import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { DIFFICULTY_ORDER } from "../../modules/addition/facts";
 import { createDataService } from "../../shell/core/data-service";
-import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser } from "./_browser";
 import { instrument } from "./_page-timing";
 import { type BenchPupil, GROWTH_SIZES, makePupils, makeRecord, writeDataFolder } from "./_seed";
-import { type VersusStatic, versusStatic, watchDraws } from "./_static-copy";
+import { COMPARISON_FLAGS, type VersusStatic, versusStatic, watchDraws } from "./_static-copy";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const PUPILS = 30;
@@ -195,7 +194,7 @@ export default async function addition(ctx: BenchContext): Promise<BenchRow[]> {
     pathToFileURL(path.join(ctx.root, "scripts/static-server.mjs")).href
   )) as typeof import("../static-server.mjs");
   const server = await startStaticServer(ctx.dist);
-  const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS });
+  const browser = await chromium.launch({ executablePath, args: COMPARISON_FLAGS });
   try {
     const desktop = desktopTier(browser, ctx, temp);
     const web = browserTier(browser, ctx, server);

@@ -8,7 +8,7 @@ import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
 import { createDataService } from "../../shell/core/data-service";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
+import { findChromium } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import {
   ACTIVITY_STORES,
@@ -19,11 +19,11 @@ import {
   makeRecord,
   writeDataFolder,
 } from "./_seed";
-import { type VersusStatic, versusStatic, watchDraws } from "./_static-copy";
+import { COMPARISON_FLAGS, type VersusStatic, versusStatic, watchDraws } from "./_static-copy";
 import { type BenchContext, type BenchRow, median } from "./_types";
 
 const HEADLINE = 40;
-const RUNS = 10;
+const RUNS = 15;
 const GROWTH_RUNS = 5;
 const ROWS = "#content tbody tr";
 const record = (p: number, m: number) => makeRecord(HUNDRED_KEYS, p, m);
@@ -112,7 +112,7 @@ export default async function teacherTable(ctx: BenchContext): Promise<BenchRow[
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
 
   const temp = mkdtempSync(path.join(os.tmpdir(), "malivo-bench-teacher-"));
-  const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS });
+  const browser = await chromium.launch({ executablePath, args: COMPARISON_FLAGS });
   const rows: BenchRow[] = [];
   try {
     const label = `teacher view ${HEADLINE} × 10`;

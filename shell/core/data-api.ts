@@ -21,6 +21,14 @@ export interface DataApi {
   quit(): void;
 }
 
+/**
+ * A page may name the file it reads first in its head, as
+ * `<meta name="malivo-read-ahead" content="profiles.json">`. A shell may then begin
+ * that read while the page's script still loads, and answer with it the page's first
+ * call when that call is a `readJson` of the same path; any other first call drops it.
+ */
+export const READ_AHEAD_META = "malivo-read-ahead";
+
 /** Names of the channels between the pages and the application process. */
 export const DATA_CHANNELS = {
   readJson: "malivo:readJson",

@@ -2,6 +2,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { BrowserContext } from "playwright-core";
 import { isAppPage } from "../core/app-page";
+import { READ_AHEAD_META } from "../core/data-api";
 import type { DataService } from "../core/data-service";
 import { openReadChannel, type ReadRequest } from "./read-channel";
 import { fromTopAppPage } from "./window";
@@ -61,7 +62,7 @@ export async function installDataApi(
   // Compared on the decoded path: the browser and Node may escape a folder name differently.
   const appPath = decodeURIComponent(pathToFileURL(`${path.resolve(options.appDir)}${path.sep}`).pathname);
   await context.addInitScript(
-    ({ binding, appPath, ignoreCase, channel }) => {
+    ({ binding, appPath, ignoreCase, channel, readAheadMeta, readAheadMs }) => {
       const w = window as unknown as Record<string, unknown>;
       const call = w[binding] as ((...args: unknown[]) => Promise<unknown>) | undefined;
       delete w[binding];
@@ -99,15 +100,46 @@ export async function installDataApi(
         }
         return overBinding(relPaths);
       };
+      // The file the page says it reads first is asked for as soon as its head is parsed,
+      // while its script still loads; the page's first call takes that answer if it is a
+      // read of the same file made while the page starts, and drops it otherwise.
+      let ahead: { path: string; values: Promise<unknown[]>; until: number } | null = null;
+      let started = false;
+      const readAhead = () => {
+        if (started || document.readyState === "loading") return;
+        started = true;
+        const wanted = document.querySelector(`meta[name="${readAheadMeta}"]`)?.getAttribute("content");
+        if (!wanted) return;
+        ahead = { path: wanted, values: read([wanted]), until: performance.now() + readAheadMs };
+        ahead.values.catch(() => undefined);
+      };
+      document.addEventListener("readystatechange", readAhead);
+      const first = (relPath?: string): Promise<unknown[]> | null => {
+        started = true;
+        const early = ahead;
+        ahead = null;
+        return early && early.path === relPath && performance.now() < early.until ? early.values : null;
+      };
       const api = Object.freeze({
-        readJson: async (relPath: string) => (await read([relPath]))[0] ?? null,
-        readJsonMany: (relPaths: string[]) => read([...relPaths]),
+        readJson: async (relPath: string) => {
+          const early = first(relPath);
+          const values = early ? await early.catch(() => read([relPath])) : await read([relPath]);
+          return values[0] ?? null;
+        },
+        readJsonMany: (relPaths: string[]) => {
+          first();
+          return read([...relPaths]);
+        },
         writeJson: async (relPath: string, value: unknown) => {
+          first();
           const text = JSON.stringify(value);
           if (text === undefined) throw new TypeError("Valeur impossible à enregistrer en JSON");
           return call("writeJson", relPath, text);
         },
-        removeFile: (relPath: string) => call("removeFile", relPath),
+        removeFile: (relPath: string) => {
+          first();
+          return call("removeFile", relPath);
+        },
         quit: () => {
           void call("quit");
         },
@@ -119,6 +151,10 @@ export async function installDataApi(
       appPath,
       ignoreCase: process.platform === "win32",
       channel: channel && { url: channel.url, token: channel.token },
+      readAheadMeta: READ_AHEAD_META,
+      // Long enough for a page's script to load on a slow machine, short enough that a
+      // page whose first read comes later reads afresh.
+      readAheadMs: 3000,
     },
   );
 }

@@ -2,6 +2,8 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { DataApi } from "../../shell/core/data-api";
+import { createDataService } from "../../shell/core/data-service";
+import { installDataApi } from "../../shell/standin/bridge";
 import { installWindowRules } from "../../shell/standin/window";
 import { DIST, expect, fileUrl, test } from "./support/fixtures";
 
@@ -180,6 +182,68 @@ test.describe("dataApi in the desktop program", () => {
     expect(outcome.removeNothing).toEqual({ ok: true });
     expect(await filesUnder(dataDir)).toEqual(["progression-addition"]);
   });
+});
+
+test.describe("the pupil list read ahead while a page starts", () => {
+  type FirstStep = "read the list" | "write the list" | "read another file" | "none";
+  const cases: { name: string; meta: boolean; first: FirstStep; expected: unknown[] }[] = [
+    // The list was read as the page's head was parsed, before the test changed it on disk.
+    {
+      name: "answers the page's first read of it",
+      meta: true,
+      first: "read the list",
+      expected: ["avant", "après"],
+    },
+    { name: "is dropped by a first write of it", meta: true, first: "write the list", expected: ["écrite"] },
+    {
+      name: "is dropped by a first read of another file",
+      meta: true,
+      first: "read another file",
+      expected: ["après"],
+    },
+    {
+      name: "is not read for a page that does not ask for it",
+      meta: false,
+      first: "none",
+      expected: ["après"],
+    },
+  ];
+  for (const { name, meta, first, expected } of cases) {
+    test(name, async ({ browser, tempDir }) => {
+      const appDir = path.join(tempDir, "app");
+      const dataDir = path.join(tempDir, "data");
+      await fs.mkdir(appDir, { recursive: true });
+      await fs.mkdir(dataDir, { recursive: true });
+      const head = meta ? '<meta name="malivo-read-ahead" content="profiles.json">' : "";
+      await fs.writeFile(
+        path.join(appDir, "index.html"),
+        `<!doctype html><head>${head}<title>Page</title></head>`,
+      );
+      await fs.writeFile(path.join(dataDir, "profiles.json"), '["avant"]');
+      const context = await browser.newContext();
+      try {
+        await installDataApi(context, createDataService(dataDir), { appDir, onQuit: () => undefined });
+        const page = await context.newPage();
+        await page.goto(pathToFileURL(path.join(appDir, "index.html")).href);
+        // Whatever was read ahead has been answered by now.
+        await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+        await fs.writeFile(path.join(dataDir, "profiles.json"), '["après"]');
+        const seen = await page.evaluate(async (step) => {
+          const api = (window as unknown as PageWindow).dataApi;
+          if (!api) throw new Error("no dataApi");
+          const lists: unknown[] = [];
+          if (step === "read the list") lists.push(...((await api.readJson("profiles.json")) as unknown[]));
+          if (step === "write the list") await api.writeJson("profiles.json", ["écrite"]);
+          if (step === "read another file") await api.readJson("eleves-supprimes.json");
+          lists.push(...((await api.readJson("profiles.json")) as unknown[]));
+          return lists;
+        }, first);
+        expect(seen).toEqual(expected);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
 
 test.describe("pages that are not the application's", () => {
