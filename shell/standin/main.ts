@@ -105,12 +105,15 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     return 1;
   }
   // The driver is loaded only now, through the compile cache: most of the start-up is its code.
-  const driver = path.dirname(createRequire(import.meta.url).resolve("playwright-core/package.json"));
+  const require = createRequire(import.meta.url);
+  const driver = path.dirname(require.resolve("playwright-core/package.json"));
   const compileCache = enableCompileCache(
     path.join(settings.appFolder, "node_modules", ".cache", "malivo-standin"),
     driver,
   );
-  const { chromium } = await import("playwright-core");
+  // Required, not imported: an import of a CommonJS package first scans all of its code for
+  // the names it exports, which costs more than loading it.
+  const { chromium } = require("playwright-core") as typeof import("playwright-core");
   // One window on a data folder: a second one would write the shared pupil list over the first's.
   const taken = lockDataFolder(settings.dataDir);
   if ("heldBy" in taken) {
