@@ -188,9 +188,15 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     });
     for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => void quit());
     await page.goto(launcherUrl);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    // Once the launcher's first frame is painted; its title comes back with the same round trip.
+    const title = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          requestAnimationFrame(() => setTimeout(() => resolve(document.title), 0)),
+        ),
+    );
     if (!settings.headless) await window.maximize().catch(() => undefined);
-    console.log(`Malivo est prêt : « ${await page.title()} » (données : ${settings.dataDir})`);
+    console.log(`Malivo est prêt : « ${title} » (données : ${settings.dataDir})`);
     compileCache.flush();
     const status = await finished;
     // Waits for the browser to have ended before its profile is removed.
