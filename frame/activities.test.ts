@@ -75,7 +75,7 @@ describe.each(ACTIVITIES.map((activity) => [activity.id, activity] as const))(
       expect(entryFolders).toContain(id);
     });
 
-    it("has a page that loads its classic bundle, its stylesheet and the shared icon by relative paths, and has the pupil list read ahead", () => {
+    it("has a page that loads its classic bundle, its stylesheet and the shared icon by relative paths, and has the pupil list and records read ahead", () => {
       const html = Object.entries(pages).find(([file]) => folderOf(file) === id)?.[1] ?? "";
       const doc = new new Window().DOMParser().parseFromString(html, "text/html");
       expect(doc.documentElement.lang).toBe("fr");
@@ -87,9 +87,9 @@ describe.each(ACTIVITIES.map((activity) => [activity.id, activity] as const))(
         ["main.js", true, ""],
       ]);
       expect(doc.getElementById("app")).not.toBeNull();
-      // The desktop shell begins this read while the script still loads: the page's first one.
+      // The desktop shell begins these reads while the script still loads: the list's first ones.
       expect(doc.querySelector(`meta[name="${READ_AHEAD_META}"]`)?.getAttribute("content")).toBe(
-        PROFILES_FILE,
+        `${PROFILES_FILE} ${activity.storage.PROGRESSION_DIR}/{dataFile}`,
       );
     });
 

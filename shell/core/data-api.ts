@@ -22,10 +22,12 @@ export interface DataApi {
 }
 
 /**
- * A page may name the file it reads first in its head, as
- * `<meta name="malivo-read-ahead" content="profiles.json">`. A shell may then begin
- * that read while the page's script still loads, and answer with it the page's first
- * call when that call is a `readJson` of the same path; any other first call drops it.
+ * A page may name what it reads first in its head, as
+ * `<meta name="malivo-read-ahead" content="profiles.json progression/{dataFile}">`: a
+ * file holding the pupil list, then path templates filled with each listed pupil's
+ * `dataFile`. A shell may begin those reads while the page's script still loads, and
+ * answer with them the page's first read of each path, as long as the page is starting
+ * and has written nothing yet.
  */
 export const READ_AHEAD_META = "malivo-read-ahead";
 

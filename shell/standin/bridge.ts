@@ -62,7 +62,7 @@ export async function installDataApi(
   // Compared on the decoded path: the browser and Node may escape a folder name differently.
   const appPath = decodeURIComponent(pathToFileURL(`${path.resolve(options.appDir)}${path.sep}`).pathname);
   await context.addInitScript(
-    ({ binding, appPath, ignoreCase, channel, readAheadMeta, readAheadMs }) => {
+    ({ binding, appPath, ignoreCase, channel, readAheadMeta, readAheadMs, readAheadBatch }) => {
       const w = window as unknown as Record<string, unknown>;
       const call = w[binding] as ((...args: unknown[]) => Promise<unknown>) | undefined;
       delete w[binding];
@@ -100,44 +100,103 @@ export async function installDataApi(
         }
         return overBinding(relPaths);
       };
-      // The file the page says it reads first is asked for as soon as its head is parsed,
-      // while its script still loads; the page's first call takes that answer if it is a
-      // read of the same file made while the page starts, and drops it otherwise.
-      let ahead: { path: string; values: Promise<unknown[]>; until: number } | null = null;
+      // What the page reads first is asked for as soon as its head is parsed, while its
+      // script still loads: the file its head names and, for each pupil that file lists,
+      // the records its path templates give. Each answers the page's first read of that
+      // path, if the read comes while the page starts and before the page writes anything;
+      // a read of a path, answered from here or not, is always its first.
+      const early = new Map<string, Promise<unknown>>();
+      let known: Promise<void> | null = null;
+      let until = 0;
       let started = false;
+      let closed = false;
+      const close = () => {
+        started = true;
+        closed = true;
+        early.clear();
+      };
+      // The same rule as the pages' own: a stored name must not lead out of its folder.
+      const plainName = (name: unknown): name is string =>
+        typeof name === "string" &&
+        name !== "." &&
+        name !== ".." &&
+        /^[^/\\\0]+$/.test(name) &&
+        !/^[a-zA-Z]:/.test(name);
       const readAhead = () => {
         if (started || document.readyState === "loading") return;
         started = true;
-        const wanted = document.querySelector(`meta[name="${readAheadMeta}"]`)?.getAttribute("content");
-        if (!wanted) return;
-        ahead = { path: wanted, values: read([wanted]), until: performance.now() + readAheadMs };
-        ahead.values.catch(() => undefined);
+        const words = document.querySelector(`meta[name="${readAheadMeta}"]`)?.getAttribute("content") ?? "";
+        const [list, ...templates] = words.split(/\s+/).filter(Boolean);
+        if (!list) return;
+        until = performance.now() + readAheadMs;
+        setTimeout(close, readAheadMs);
+        const pupils = read([list]).then((values) => values[0]);
+        pupils.catch(() => undefined);
+        early.set(list, pupils);
+        known = pupils.then(
+          (listed) => {
+            if (closed || !Array.isArray(listed)) return;
+            const names = listed.map((pupil) => (pupil as { dataFile?: unknown } | null)?.dataFile);
+            const paths = [
+              ...new Set(
+                names
+                  .filter(plainName)
+                  .flatMap((name) => templates.map((t) => t.replace("{dataFile}", name))),
+              ),
+            ];
+            for (let at = 0; at < paths.length; at += readAheadBatch) {
+              const batch = paths.slice(at, at + readAheadBatch);
+              const values = read(batch);
+              batch.forEach((relPath, i) => {
+                const value = values.then((all) => all[i]);
+                value.catch(() => undefined);
+                early.set(relPath, value);
+              });
+            }
+          },
+          () => undefined,
+        );
       };
       document.addEventListener("readystatechange", readAhead);
-      const first = (relPath?: string): Promise<unknown[]> | null => {
+      const readMany = async (relPaths: string[]): Promise<unknown[]> => {
         started = true;
-        const early = ahead;
-        ahead = null;
-        return early && early.path === relPath && performance.now() < early.until ? early.values : null;
+        if (known) await known;
+        const taken: [string, Promise<unknown>][] = [];
+        const fresh = !closed && performance.now() < until;
+        for (const relPath of new Set(relPaths)) {
+          const value = early.get(relPath);
+          early.delete(relPath);
+          if (value && fresh) taken.push([relPath, value]);
+        }
+        if (taken.length === 0) return read(relPaths);
+        const answers = new Map<string, unknown>();
+        const missing = relPaths.filter((relPath) => !taken.some(([one]) => one === relPath));
+        await Promise.all(
+          taken.map(([relPath, value]) =>
+            value.then(
+              (answer) => void answers.set(relPath, answer),
+              () => void missing.push(relPath),
+            ),
+          ),
+        );
+        const unique = [...new Set(missing)];
+        const reread = unique.length > 0 ? await read(unique) : [];
+        unique.forEach((relPath, i) => {
+          answers.set(relPath, reread[i]);
+        });
+        return relPaths.map((relPath) => answers.get(relPath) ?? null);
       };
       const api = Object.freeze({
-        readJson: async (relPath: string) => {
-          const early = first(relPath);
-          const values = early ? await early.catch(() => read([relPath])) : await read([relPath]);
-          return values[0] ?? null;
-        },
-        readJsonMany: (relPaths: string[]) => {
-          first();
-          return read([...relPaths]);
-        },
+        readJson: async (relPath: string) => (await readMany([relPath]))[0] ?? null,
+        readJsonMany: (relPaths: string[]) => readMany([...relPaths]),
         writeJson: async (relPath: string, value: unknown) => {
-          first();
+          close();
           const text = JSON.stringify(value);
           if (text === undefined) throw new TypeError("Valeur impossible à enregistrer en JSON");
           return call("writeJson", relPath, text);
         },
         removeFile: (relPath: string) => {
-          first();
+          close();
           return call("removeFile", relPath);
         },
         quit: () => {
@@ -155,6 +214,8 @@ export async function installDataApi(
       // Long enough for a page's script to load on a slow machine, short enough that a
       // page whose first read comes later reads afresh.
       readAheadMs: 3000,
+      // As the pages batch their own reads: several answers in flight, none too large.
+      readAheadBatch: 50,
     },
   );
 }

@@ -184,42 +184,94 @@ test.describe("dataApi in the desktop program", () => {
   });
 });
 
-test.describe("the pupil list read ahead while a page starts", () => {
-  type FirstStep = "read the list" | "write the list" | "read another file" | "none";
-  const cases: { name: string; meta: boolean; first: FirstStep; expected: unknown[] }[] = [
-    // The list was read as the page's head was parsed, before the test changed it on disk.
+test.describe("what a page reads first, read ahead while it starts", () => {
+  type Step = ["read", string] | ["read many", string[]] | ["write", string];
+  const LIST = "profiles.json";
+  const LEA = "progression-addition/lea.json";
+  const TOM = "progression-addition/tom.json";
+  const OUTSIDE = "dehors.json";
+  // The files as the page starts, then as the test changes them once the page has loaded.
+  const files = (when: string) => ({
+    [LIST]: [{ dataFile: "lea.json", when }, { dataFile: "../dehors.json" }, { dataFile: 7 }],
+    [LEA]: { lea: when },
+    [TOM]: { tom: when },
+    [OUTSIDE]: { outside: when },
+  });
+  const before = files("avant");
+  const after = files("après");
+  const cases: { name: string; meta: boolean; steps: Step[]; expected: unknown[] }[] = [
     {
-      name: "answers the page's first read of it",
+      name: "the pupil list answers the page's first read of it only",
       meta: true,
-      first: "read the list",
-      expected: ["avant", "après"],
+      steps: [
+        ["read", LIST],
+        ["read", LIST],
+      ],
+      expected: [before[LIST], after[LIST]],
     },
-    { name: "is dropped by a first write of it", meta: true, first: "write the list", expected: ["écrite"] },
     {
-      name: "is dropped by a first read of another file",
+      name: "a listed pupil's record answers the first batched read; other paths are read afresh",
       meta: true,
-      first: "read another file",
-      expected: ["après"],
+      steps: [
+        ["read many", [TOM, LEA, LEA]],
+        ["read", LEA],
+      ],
+      expected: [[after[TOM], before[LEA], before[LEA]], after[LEA]],
     },
     {
-      name: "is not read for a page that does not ask for it",
+      name: "a read of another file leaves the rest read ahead",
+      meta: true,
+      steps: [
+        ["read", TOM],
+        ["read", LIST],
+      ],
+      expected: [after[TOM], before[LIST]],
+    },
+    {
+      name: "a stored name leading out of its folder is not read ahead",
+      meta: true,
+      steps: [["read", `progression-addition/../${OUTSIDE}`]],
+      expected: [after[OUTSIDE]],
+    },
+    {
+      name: "the page's first write drops everything read ahead",
+      meta: true,
+      steps: [
+        ["write", "autre.json"],
+        ["read", LIST],
+        ["read many", [LEA]],
+      ],
+      expected: [true, after[LIST], [after[LEA]]],
+    },
+    {
+      name: "nothing is read ahead for a page that does not ask",
       meta: false,
-      first: "none",
-      expected: ["après"],
+      steps: [
+        ["read", LIST],
+        ["read many", [LEA]],
+      ],
+      expected: [after[LIST], [after[LEA]]],
     },
   ];
-  for (const { name, meta, first, expected } of cases) {
+  const writeAll = async (dataDir: string, contents: Record<string, unknown>) => {
+    for (const [relPath, value] of Object.entries(contents)) {
+      await fs.mkdir(path.dirname(path.join(dataDir, relPath)), { recursive: true });
+      await fs.writeFile(path.join(dataDir, relPath), JSON.stringify(value));
+    }
+  };
+  for (const { name, meta, steps, expected } of cases) {
     test(name, async ({ browser, tempDir }) => {
       const appDir = path.join(tempDir, "app");
       const dataDir = path.join(tempDir, "data");
       await fs.mkdir(appDir, { recursive: true });
-      await fs.mkdir(dataDir, { recursive: true });
-      const head = meta ? '<meta name="malivo-read-ahead" content="profiles.json">' : "";
+      const head = meta
+        ? `<meta name="malivo-read-ahead" content="${LIST} progression-addition/{dataFile}">`
+        : "";
       await fs.writeFile(
         path.join(appDir, "index.html"),
         `<!doctype html><head>${head}<title>Page</title></head>`,
       );
-      await fs.writeFile(path.join(dataDir, "profiles.json"), '["avant"]');
+      await writeAll(dataDir, before);
       const context = await browser.newContext();
       try {
         await installDataApi(context, createDataService(dataDir), { appDir, onQuit: () => undefined });
@@ -227,17 +279,18 @@ test.describe("the pupil list read ahead while a page starts", () => {
         await page.goto(pathToFileURL(path.join(appDir, "index.html")).href);
         // Whatever was read ahead has been answered by now.
         await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
-        await fs.writeFile(path.join(dataDir, "profiles.json"), '["après"]');
-        const seen = await page.evaluate(async (step) => {
+        await writeAll(dataDir, after);
+        const seen = await page.evaluate(async (todo) => {
           const api = (window as unknown as PageWindow).dataApi;
-          if (!api) throw new Error("no dataApi");
-          const lists: unknown[] = [];
-          if (step === "read the list") lists.push(...((await api.readJson("profiles.json")) as unknown[]));
-          if (step === "write the list") await api.writeJson("profiles.json", ["écrite"]);
-          if (step === "read another file") await api.readJson("eleves-supprimes.json");
-          lists.push(...((await api.readJson("profiles.json")) as unknown[]));
-          return lists;
-        }, first);
+          if (!api?.readJsonMany) throw new Error("no dataApi");
+          const answers: unknown[] = [];
+          for (const [kind, target] of todo) {
+            if (kind === "read") answers.push(await api.readJson(target));
+            if (kind === "read many") answers.push(await api.readJsonMany(target));
+            if (kind === "write") answers.push(await api.writeJson(target, { written: true }));
+          }
+          return answers;
+        }, steps);
         expect(seen).toEqual(expected);
       } finally {
         await context.close();
