@@ -161,27 +161,27 @@ export async function installDataApi(
       const readMany = async (relPaths: string[]): Promise<unknown[]> => {
         started = true;
         if (known) await known;
-        const taken: [string, Promise<unknown>][] = [];
+        const taken = new Map<string, Promise<unknown>>();
         const fresh = !closed && performance.now() < until;
         for (const relPath of new Set(relPaths)) {
           const value = early.get(relPath);
           early.delete(relPath);
-          if (value && fresh) taken.push([relPath, value]);
+          if (value && fresh) taken.set(relPath, value);
         }
-        if (taken.length === 0) return read(relPaths);
+        if (taken.size === 0) return read(relPaths);
         const answers = new Map<string, unknown>();
-        const missing = relPaths.filter((relPath) => !taken.some(([one]) => one === relPath));
+        const missing = new Set(relPaths.filter((relPath) => !taken.has(relPath)));
         await Promise.all(
-          taken.map(([relPath, value]) =>
+          [...taken].map(([relPath, value]) =>
             value.then(
               (answer) => void answers.set(relPath, answer),
-              () => void missing.push(relPath),
+              () => void missing.add(relPath),
             ),
           ),
         );
-        const unique = [...new Set(missing)];
-        const reread = unique.length > 0 ? await read(unique) : [];
-        unique.forEach((relPath, i) => {
+        const unread = [...missing];
+        const reread = unread.length > 0 ? await read(unread) : [];
+        unread.forEach((relPath, i) => {
           answers.set(relPath, reread[i]);
         });
         return relPaths.map((relPath) => answers.get(relPath) ?? null);
