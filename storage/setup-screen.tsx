@@ -1,4 +1,4 @@
-import { useId, useState } from "preact/hooks";
+import { useEffect, useId, useRef, useState } from "preact/hooks";
 import "./setup-screen.css";
 import type { StorageSession } from "./types";
 
@@ -23,6 +23,13 @@ export function SetupScreen({
 }: SetupScreenProps) {
   const titleId = useId();
   const [busy, setBusy] = useState(false);
+  const statusLine = useRef<HTMLParagraphElement>(null);
+
+  // A message can land below the fold of a small window, where the person who pressed the button
+  // would never see it.
+  useEffect(() => {
+    if (status) statusLine.current?.scrollIntoView?.({ block: "nearest" });
+  }, [status]);
 
   async function chooseFolder() {
     if (busy) return;
@@ -77,7 +84,11 @@ export function SetupScreen({
             Continuer sans dossier (navigateur uniquement)
           </button>
         </div>
-        <p class={status ? "setup-status setup-status-shown" : "setup-status"} aria-live="polite">
+        <p
+          ref={statusLine}
+          class={status ? "setup-status setup-status-shown" : "setup-status"}
+          aria-live="polite"
+        >
           {status}
         </p>
       </div>

@@ -7,15 +7,15 @@ const WITHOUT = "Continuer sans dossier (navigateur uniquement)";
 const CHANGE = "📁 Changer de dossier de données";
 
 /** A folder picker the test steers: it refuses access or is closed without a choice. */
-async function stubPicker(page: Page) {
-  await page.addInitScript(() => {
+async function stubPicker(page: Page, refusal = "Accès refusé par le navigateur") {
+  await page.addInitScript((refusal) => {
     const w = window as unknown as { pickerMode: string; showDirectoryPicker: () => Promise<never> };
     w.pickerMode = "refuse";
     w.showDirectoryPicker = async () => {
       if (w.pickerMode === "abort") throw new DOMException("The user aborted a request.", "AbortError");
-      throw new DOMException("Accès refusé par le navigateur", "NotAllowedError");
+      throw new DOMException(refusal, "NotAllowedError");
     };
-  });
+  }, refusal);
 }
 
 const status = (page: Page) => page.locator(".setup-status");
@@ -54,6 +54,22 @@ test("the addition page from a local file: data-folder screen, its status line a
   await page.getByRole("button", { name: CHANGE }).click();
   await expect(page.getByRole("heading", { name: "📁 Dossier de données" })).toBeVisible();
   await expect(status(page)).toHaveText("");
+});
+
+test("in a small window, the status line comes into view whole when it gets its message", async ({
+  page,
+}) => {
+  // Chromium's own wording, long enough to wrap below the buttons.
+  const refusal = "The request is not allowed by the user agent or the platform in the current context.";
+  await page.setViewportSize({ width: 800, height: 600 });
+  await stubPicker(page, refusal);
+  await page.goto(fileUrl(ADDITION));
+  await page.getByRole("button", { name: CHOOSE }).click();
+  await expect(status(page)).toHaveText(`Impossible d'accéder à ce dossier (${refusal}).`);
+  // Whole, to the rounding of a sub-pixel layout.
+  const box = await status(page).boundingBox();
+  expect(box?.y).toBeGreaterThanOrEqual(0);
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(600.5);
 });
 
 test("a browser without a folder picker, from a local file: browser storage at once, no way to a folder", async ({
