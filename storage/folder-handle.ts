@@ -3,14 +3,14 @@ export type FolderPermission = "granted" | "denied" | "prompt";
 
 /** What the folder tier needs of an open file stream (a `FileSystemWritableFileStream`). */
 export interface FolderWritable {
-  write(data: string): Promise<void>;
+  write(data: string | Uint8Array<ArrayBuffer>): Promise<void>;
   close(): Promise<void>;
   abort?(reason?: unknown): Promise<void>;
 }
 
 /** What the folder tier needs of a file handle (a `FileSystemFileHandle`). */
 export interface FolderFileHandle {
-  getFile(): Promise<{ text(): Promise<string> }>;
+  getFile(): Promise<{ text(): Promise<string>; arrayBuffer?(): Promise<ArrayBuffer> }>;
   createWritable(): Promise<FolderWritable>;
 }
 

@@ -38,6 +38,19 @@ describe("readJsonFile", () => {
     ]);
   });
 
+  it("keeps a file that is not UTF-8 aside byte for byte, so no accent is lost to a later save", async () => {
+    const folder = createFakeFolder();
+    // "Léa" saved as Latin-1: the browser's text() would read it as "L\uFFFDa".
+    const latin1 = Uint8Array.from([...'[{"prenom":"Léa"}]'].map((c) => c.charCodeAt(0)));
+    folder.bytes.set("profiles.json", latin1);
+    folder.files.set("profiles.json", new TextDecoder().decode(latin1));
+    expect(await readJsonFile(folder, "profiles.json", [])).toEqual([]);
+    const [aside, ...others] = [...folder.files.keys()];
+    expect(others).toEqual([]);
+    expect(aside).toMatch(/^profiles\.json\.corrompu-[0-9T-]+Z$/);
+    expect(folder.bytes.get(aside ?? "")).toEqual(latin1);
+  });
+
   it("leaves an invalid file in place when it cannot be kept aside", async () => {
     const folder = createFakeFolder();
     folder.files.set("profiles.json", "{");

@@ -4,17 +4,21 @@ import { jsonText } from "./json-text";
 import { BIN_FILE, corruptName, originalName, PROFILES_FILE } from "./stored-names";
 import type { Profile, ProgressData, StorageTier } from "./types";
 
-// Keeps what a person might still recover before a later save replaces it.
-async function keepAside(folder: FolderHandle, name: string, text: string): Promise<void> {
+// Keeps what a person might still recover before a later save replaces it, byte for byte.
+async function keepAside(folder: FolderHandle, name: string, content: string | Uint8Array<ArrayBuffer>) {
   try {
-    await writeText(folder, corruptName(name), text);
+    await writeText(folder, corruptName(name), content);
     await folder.removeEntry(name);
   } catch {
     // The original then simply stays where it is.
   }
 }
 
-async function writeText(folder: FolderHandle, name: string, text: string): Promise<void> {
+async function writeText(
+  folder: FolderHandle,
+  name: string,
+  text: string | Uint8Array<ArrayBuffer>,
+): Promise<void> {
   const handle = await folder.getFileHandle(name, { create: true });
   const stream = await handle.createWritable();
   try {
@@ -49,22 +53,34 @@ const ABSENT = new Set(["NotFoundError", "TypeMismatchError"]);
  * cannot be read is then kept from being written over.
  */
 export async function readJsonFile<T>(folder: FolderHandle, name: string, fallback: T): Promise<unknown> {
-  let text: string;
+  let text = "";
+  let bytes: Uint8Array<ArrayBuffer> | null = null;
   try {
     const file = await (await folder.getFileHandle(name)).getFile();
-    text = await file.text();
+    if (file.arrayBuffer) bytes = new Uint8Array(await file.arrayBuffer());
+    else text = await file.text();
   } catch (error) {
     if (ABSENT.has((error as DOMException).name)) unreadableIn(folder).delete(name);
     else unreadableIn(folder).add(name);
     return fallback;
   }
   unreadableIn(folder).delete(name);
+  // Text in another encoding (a list saved as Latin-1) would come back with its accents
+  // replaced, and the next save would make that loss for good: it counts as unreadable.
+  if (bytes) {
+    try {
+      text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
+    } catch {
+      await keepAside(folder, name, bytes);
+      return fallback;
+    }
+  }
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   if (body.trim() === "") return fallback;
   try {
     return JSON.parse(body) ?? fallback;
   } catch {
-    await keepAside(folder, name, text);
+    await keepAside(folder, name, bytes ?? text);
     return fallback;
   }
 }

@@ -5,6 +5,8 @@ export interface FakeFolder extends FolderHandle {
   readonly name: string;
   /** File texts by name. */
   readonly files: Map<string, string>;
+  /** The bytes of files that hold something other than UTF-8 text (their entry in `files` is decoded). */
+  readonly bytes: Map<string, Uint8Array<ArrayBuffer>>;
   /** Sub-folders by name. */
   readonly folders: Map<string, FakeFolder>;
   /** When set, every file write in this folder fails with this error. */
@@ -34,6 +36,7 @@ export function createFakeFolder(name = "dossier"): FakeFolder {
     kind: "directory",
     name,
     files: new Map(),
+    bytes: new Map(),
     folders: new Map(),
     writeError: null,
     readError: null,
@@ -67,6 +70,7 @@ export function createFakeFolder(name = "dossier"): FakeFolder {
 
     async removeEntry(entryName) {
       checkName(entryName);
+      folder.bytes.delete(entryName);
       if (!folder.files.delete(entryName) && !folder.folders.delete(entryName)) throw notFound(entryName);
     },
 
@@ -88,22 +92,30 @@ function fileHandle(folder: FakeFolder, fileName: string): FolderFileHandle {
       const text = folder.files.get(fileName);
       if (text === undefined) throw notFound(fileName);
       if (folder.readError) throw folder.readError;
-      return { text: async () => text };
+      const bytes = folder.bytes.get(fileName) ?? new TextEncoder().encode(text);
+      return { text: async () => text, arrayBuffer: async () => bytes.slice().buffer };
     },
     async createWritable(): Promise<FolderWritable> {
       // Like the browser, writes go to a scratch copy that replaces the file only on close.
       let scratch = "";
+      let scratchBytes: Uint8Array<ArrayBuffer> | null = null;
       let open = true;
       return {
         async write(data) {
           if (!open) throw new TypeError("Stream closed");
           if (folder.writeError) throw folder.writeError;
-          scratch += data;
+          if (typeof data === "string") scratch += data;
+          else {
+            scratchBytes = data;
+            scratch = new TextDecoder().decode(data);
+          }
         },
         async close() {
           if (!open) throw new TypeError("Stream closed");
           open = false;
           folder.files.set(fileName, scratch);
+          if (scratchBytes) folder.bytes.set(fileName, scratchBytes);
+          else folder.bytes.delete(fileName);
         },
         async abort() {
           open = false;

@@ -222,3 +222,43 @@ it("the data-folder screen answers each outcome of the picker", async ({ page, h
     "📁 Données enregistrées dans le dossier choisi sur ce PC.",
   );
 });
+
+test("a pupil list saved in another encoding is kept aside byte for byte, never rewritten without its accents", async ({
+  page,
+  web,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "showDirectoryPicker", { value: () => navigator.storage.getDirectory() });
+  });
+  await page.goto(new URL("modules/addition/index.html", web.url).href);
+  // "Léa" as one Latin-1 byte, as an old editor would save it.
+  const listText =
+    '[{"id":"mxxabc12defgh","prenom":"Léa","nom":"Martin","classe":"CE2","dataFile":"lea-martin-mxxabc.json"}]';
+  const latin1 = [...listText].map((c) => c.charCodeAt(0));
+  await page.evaluate(async (bytes) => {
+    const root = await navigator.storage.getDirectory();
+    const stream = await (await root.getFileHandle("profiles.json", { create: true })).createWritable();
+    await stream.write(Uint8Array.from(bytes));
+    await stream.close();
+  }, latin1);
+  await page.getByRole("button", { name: "📁 Changer de dossier de données" }).click();
+  await page.getByRole("button", { name: "📁 Choisir le dossier de données" }).click();
+  await expect(
+    page.getByText('Aucun compte pour l\'instant. Clique sur "Nouvel élève" pour créer le premier !'),
+  ).toBeVisible();
+  await expect(page.getByText("L\uFFFDa Martin")).toHaveCount(0);
+
+  const kept = await page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    const files: [string, number[]][] = [];
+    for await (const [name, handle] of root.entries()) {
+      if (handle.kind !== "file") continue;
+      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      files.push([name, [...bytes]]);
+    }
+    return files;
+  });
+  expect(kept).toEqual([[expect.stringMatching(/^profiles\.json\.corrompu-[0-9T-]+Z$/), latin1]]);
+});
