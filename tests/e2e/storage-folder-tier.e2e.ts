@@ -248,17 +248,19 @@ test("a pupil list saved in another encoding is kept aside byte for byte, never 
   ).toBeVisible();
   await expect(page.getByText("L\uFFFDa Martin")).toHaveCount(0);
 
-  const kept = await page.evaluate(async () => {
-    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
-      entries(): AsyncIterable<[string, FileSystemHandle]>;
-    };
-    const files: [string, number[]][] = [];
-    for await (const [name, handle] of root.entries()) {
-      if (handle.kind !== "file") continue;
-      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
-      files.push([name, [...bytes]]);
-    }
-    return files;
-  });
-  expect(kept).toEqual([[expect.stringMatching(/^profiles\.json\.corrompu-[0-9T-]+Z$/), latin1]]);
+  // Listed once every write is over (a write in progress shows a scratch file for a moment).
+  const kept = () =>
+    page.evaluate(async () => {
+      const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+        entries(): AsyncIterable<[string, FileSystemHandle]>;
+      };
+      const files: [string, number[]][] = [];
+      for await (const [name, handle] of root.entries()) {
+        if (handle.kind !== "file") continue;
+        const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
+        if (file) files.push([name, [...new Uint8Array(await file.arrayBuffer())]]);
+      }
+      return files;
+    });
+  await expect.poll(kept).toEqual([[expect.stringMatching(/^profiles\.json\.corrompu-[0-9T-]+Z$/), latin1]]);
 });
