@@ -108,6 +108,7 @@ describe("the import panel", () => {
     expect(document.querySelector(".tool-panel")).toBeNull();
     expect(document.querySelector('[role="status"]')?.textContent).toBe("✅ 1 élève ajouté en CE2.");
     expect(rows()).toEqual(["Léa Martin", "Tom Petit"]);
+    expect(document.activeElement).toBe(button("📋 Ajouter une classe"));
   });
 });
 
@@ -133,9 +134,13 @@ describe("the bin panel", () => {
     tier.texts.set("bin", JSON.stringify([entry]));
     button("🗑️ Élèves supprimés").click();
     await settle();
-    (document.querySelector('button[aria-label="Restaurer Tom Petit"]') as HTMLButtonElement).click();
+    const restore = document.querySelector('button[aria-label="Restaurer Tom Petit"]') as HTMLButtonElement;
+    restore.focus();
+    restore.click();
     await settle();
     expect(document.querySelector(".panel-status")?.textContent).toBe(message);
+    // The keyboard goes on from the panel, whether the pressed button is still there or not.
+    expect(document.querySelector(".tool-panel")?.contains(document.activeElement)).toBe(true);
     await view.run();
     expect(rows()).toEqual(shown);
   });

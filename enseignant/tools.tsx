@@ -67,7 +67,8 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
 
   async function created(list: Profile[], classe: string): Promise<void> {
     await view.showAdded(list);
-    setPanel(null);
+    // The panel's button is gone with it; the keyboard goes on from the tool that opened it.
+    close("import");
     setStatus(createdMessage(list.length, classe));
   }
 
