@@ -27,6 +27,9 @@ describe("readLine", () => {
     ['"Le Gall";"Zoé"', "Zoé", "Le Gall", "new"],
     ['"O""Brien"\t" Léa "', "Léa", 'O"Brien', "new"],
     ['"Prénom";"Nom"', "", "", "header"],
+    ["Prénom  Nom", "", "", "header"],
+    ["NOM PRÉNOMS", "", "", "header"],
+    ["Nom Prénom Martin", "Nom", "Prénom Martin", "new"],
   ])("%j", (line, prenom, nom, status) => {
     expect(readLine(line)).toEqual({ prenom, nom, status });
   });

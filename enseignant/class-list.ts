@@ -95,6 +95,8 @@ export function readLine(
   } else {
     // Typed by hand: the first word is the first name, the rest the family name ("Zoé Le Gall").
     const words = tidy(line).split(" ");
+    // Column titles copied from a document ("Prénom Nom") name no pupil either.
+    if (words.length === 2 && isHeader(words)) return { prenom: "", nom: "", status: "header" };
     prenom = words[0] ?? "";
     nom = words.slice(1).join(" ");
   }
