@@ -22,6 +22,7 @@ let tier: MemoryTier;
 let view: TeacherView;
 let downloads: { name: string; text: string; type: string }[];
 let answers: boolean[];
+let now: number;
 
 function storageOver(memory: MemoryTier): TeacherStorage {
   return {
@@ -39,6 +40,7 @@ beforeEach(async () => {
   tier.texts.set("profiles", JSON.stringify([TOM]));
   downloads = [];
   answers = [];
+  now = NOW;
   const storage = storageOver(tier);
   const content = document.getElementById("content") as HTMLElement;
   view = createTeacherView({
@@ -48,7 +50,7 @@ beforeEach(async () => {
     confirm: () => true,
   });
   const env: ToolsEnv = {
-    now: () => NOW,
+    now: () => now,
     random: () => 0.5,
     confirm: () => answers.shift() ?? false,
     download: (name, text, type) => downloads.push({ name, text, type }),
@@ -153,6 +155,17 @@ describe("the bin panel", () => {
     button("Vider").click();
     await settle();
     expect(JSON.parse(tier.texts.get("bin") ?? "null")).toEqual([entry]);
+  });
+});
+
+describe("printing", () => {
+  it("dates the page with the day it is printed, not the day it was opened", async () => {
+    const printDate = () => document.querySelector(".print-date")?.textContent;
+    expect(printDate()).toBe("Imprimé le 21/12/2026");
+    now = new Date(2026, 11, 22, 8, 30).getTime();
+    window.dispatchEvent(new Event("beforeprint"));
+    await settle();
+    expect(printDate()).toBe("Imprimé le 22/12/2026");
   });
 });
 
