@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { type BinEntry, type BinItem, emptyBin, readBin, restoreFromBin } from "../storage/bin";
 import type { StorageTier } from "../storage/types";
 import { MODULES, type ModuleEntry } from "./modules";
@@ -46,6 +46,15 @@ export function BinPanel({ tierFor, confirm, onRestored, onClose }: BinPanelProp
   const [items, setItems] = useState<BinItem[] | null>(null);
   const [status, setStatus] = useState("");
   const [busy, setBusy] = useState(false);
+  const heading = useRef<HTMLHeadingElement>(null);
+
+  // A restored pupil's row goes with its button: the keyboard goes on from the panel's title.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (!busy && (!active || active === document.body || !document.contains(active))) {
+      heading.current?.focus();
+    }
+  }, [busy]);
 
   async function reload(): Promise<void> {
     setItems(await readBin(listTier));
@@ -94,7 +103,7 @@ export function BinPanel({ tierFor, confirm, onRestored, onClose }: BinPanelProp
   const newestFirst = [...(items ?? [])].reverse();
   return (
     <section class="tool-panel" aria-labelledby="bin-title">
-      <h2 id="bin-title" class="panel-title">
+      <h2 id="bin-title" class="panel-title" ref={heading} tabIndex={-1}>
         🗑️ Élèves supprimés
       </h2>
       {items !== null && items.length === 0 && <p class="panel-hint">{BIN_EMPTY_TEXT}</p>}

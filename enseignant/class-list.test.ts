@@ -24,6 +24,12 @@ describe("readLine", () => {
     [`Léa ${"x".repeat(MAX_NAME_LENGTH + 1)}`, "", "", "unreadable"],
     ["Nom;Prénom", "", "", "header"],
     ["NOM\tPRENOM", "", "", "header"],
+    ['"Le Gall";"Zoé"', "Zoé", "Le Gall", "new"],
+    ['"O""Brien"\t" Léa "', "Léa", 'O"Brien', "new"],
+    ['"Prénom";"Nom"', "", "", "header"],
+    ["Prénom  Nom", "", "", "header"],
+    ["NOM PRÉNOMS", "", "", "header"],
+    ["Nom Prénom Martin", "Nom", "Prénom Martin", "new"],
   ])("%j", (line, prenom, nom, status) => {
     expect(readLine(line)).toEqual({ prenom, nom, status });
   });
@@ -56,6 +62,36 @@ describe("readClassList", () => {
     ["other accents", "Lea Martin", "CE2", "new"],
   ])("the same names in %s", (_case, line, classe, status) => {
     expect(readClassList(line, classe, existing).map((l) => l.status)).toEqual([status]);
+  });
+
+  it.each([
+    [
+      "Prénom\tNom",
+      "Léa\tMartin\nHugo\tDubois",
+      [
+        ["Léa", "Martin"],
+        ["Hugo", "Dubois"],
+      ],
+    ],
+    ["PRÉNOMS;NOM", "Léa;Martin", [["Léa", "Martin"]]],
+    ["Nom;Prénom", "Martin;Léa", [["Léa", "Martin"]]],
+    [
+      "",
+      "Martin;Léa\nHugo Dubois",
+      [
+        ["Léa", "Martin"],
+        ["Hugo", "Dubois"],
+      ],
+    ],
+  ])("columns under the header %j are read in its order", (header, body, names) => {
+    const lines = readClassList(header ? `${header}\n${body}` : body, "CE2", []);
+    const pupils = lines.filter((l) => l.status !== "header");
+    expect(pupils.map((l) => [l.prenom, l.nom])).toEqual(names);
+  });
+
+  it("a pupil already listed is found under a header that puts the first name first", () => {
+    const lines = readClassList("Prénom;Nom\nLéa;Martin", "CE2", existing);
+    expect(lines.map((l) => l.status)).toEqual(["header", "existing"]);
   });
 
   it("reads a paste of 2,000 lines whole", () => {

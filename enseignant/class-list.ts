@@ -44,29 +44,59 @@ function plain(text: string): string {
     .toLowerCase();
 }
 
+const isPrenomTitle = (name: string) => name === "prenom" || name === "prenoms";
+
 function isHeader(fields: readonly string[]): boolean {
   const names = fields.map(plain);
-  return names.includes("nom") && (names.includes("prenom") || names.includes("prenoms"));
+  return names.includes("nom") && names.some(isPrenomTitle);
 }
 
-/** The two names of one line, or what is wrong with it. Empty lines give null. */
+const SEPARATOR = /[;\t]/;
+
+// One field of a spreadsheet copy; a field saved in quotes ("Le Gall") loses them, "" standing for one quote.
+function field(text: string): string {
+  const tidied = tidy(text);
+  return /^".*"$/su.test(tidied) ? tidy(tidied.slice(1, -1).replaceAll('""', '"')) : tidied;
+}
+
+/** The fields of a spreadsheet line, empty columns at the end dropped. */
+function separatedFields(line: string): string[] {
+  const fields = line.split(SEPARATOR).map(field);
+  while (fields.length > 2 && fields.at(-1) === "") fields.pop();
+  return fields;
+}
+
+/**
+ * For a header line, whether its columns give the first name before the family name
+ * ("Prénom;Nom"); the lines under it are then read in that order.
+ */
+export function headerPutsPrenomFirst(line: string): boolean {
+  const names = separatedFields(line).map(plain);
+  return names.findIndex(isPrenomTitle) < names.indexOf("nom");
+}
+
+/**
+ * The two names of one line, or what is wrong with it. Empty lines give null. A spreadsheet
+ * line is read family name first unless `prenomFirst` (its header said so).
+ */
 export function readLine(
   line: string,
+  prenomFirst = false,
 ): { prenom: string; nom: string; status: "new" | "unreadable" | "missing-name" | "header" } | null {
   if (line.trim() === "") return null;
   let prenom: string;
   let nom: string;
-  if (/[;\t]/.test(line)) {
-    // A spreadsheet copy: family name first; empty columns at the end are dropped.
-    const fields = line.split(/[;\t]/).map(tidy);
-    while (fields.length > 2 && fields.at(-1) === "") fields.pop();
+  if (SEPARATOR.test(line)) {
+    const fields = separatedFields(line);
     if (fields.length > 2) return { prenom: "", nom: "", status: "unreadable" };
     if (isHeader(fields)) return { prenom: "", nom: "", status: "header" };
-    nom = fields[0] ?? "";
-    prenom = fields[1] ?? "";
+    const [first = "", second = ""] = fields;
+    [prenom, nom] = prenomFirst ? [first, second] : [second, first];
   } else {
     // Typed by hand: the first word is the first name, the rest the family name ("Zoé Le Gall").
     const words = tidy(line).split(" ");
+    // Column titles copied from a document ("Prénom Nom") name no pupil either.
+    if (words.length === 2 && isHeader(words)) return { prenom: "", nom: "", status: "header" };
     prenom = words[0] ?? "";
     nom = words.slice(1).join(" ");
   }
@@ -103,9 +133,11 @@ export function readClassList(
   );
   const accepted = new Set<string>();
   const lines: ClassListLine[] = [];
+  let prenomFirst = false;
   text.split(/\r\n|\r|\n/).forEach((raw, index) => {
-    const read = readLine(raw);
+    const read = readLine(raw, prenomFirst);
     if (!read) return;
+    if (read.status === "header") prenomFirst = headerPutsPrenomFirst(raw);
     let status: LineStatus = read.status;
     const key = nameKey(read.prenom, read.nom);
     if (status === "new" && inClass.has(key)) status = "existing";

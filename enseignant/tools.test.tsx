@@ -22,6 +22,7 @@ let tier: MemoryTier;
 let view: TeacherView;
 let downloads: { name: string; text: string; type: string }[];
 let answers: boolean[];
+let now: number;
 
 function storageOver(memory: MemoryTier): TeacherStorage {
   return {
@@ -39,6 +40,7 @@ beforeEach(async () => {
   tier.texts.set("profiles", JSON.stringify([TOM]));
   downloads = [];
   answers = [];
+  now = NOW;
   const storage = storageOver(tier);
   const content = document.getElementById("content") as HTMLElement;
   view = createTeacherView({
@@ -48,7 +50,7 @@ beforeEach(async () => {
     confirm: () => true,
   });
   const env: ToolsEnv = {
-    now: () => NOW,
+    now: () => now,
     random: () => 0.5,
     confirm: () => answers.shift() ?? false,
     download: (name, text, type) => downloads.push({ name, text, type }),
@@ -108,6 +110,7 @@ describe("the import panel", () => {
     expect(document.querySelector(".tool-panel")).toBeNull();
     expect(document.querySelector('[role="status"]')?.textContent).toBe("✅ 1 élève ajouté en CE2.");
     expect(rows()).toEqual(["Léa Martin", "Tom Petit"]);
+    expect(document.activeElement).toBe(button("📋 Ajouter une classe"));
   });
 });
 
@@ -133,9 +136,13 @@ describe("the bin panel", () => {
     tier.texts.set("bin", JSON.stringify([entry]));
     button("🗑️ Élèves supprimés").click();
     await settle();
-    (document.querySelector('button[aria-label="Restaurer Tom Petit"]') as HTMLButtonElement).click();
+    const restore = document.querySelector('button[aria-label="Restaurer Tom Petit"]') as HTMLButtonElement;
+    restore.focus();
+    restore.click();
     await settle();
     expect(document.querySelector(".panel-status")?.textContent).toBe(message);
+    // The keyboard goes on from the panel, whether the pressed button is still there or not.
+    expect(document.querySelector(".tool-panel")?.contains(document.activeElement)).toBe(true);
     await view.run();
     expect(rows()).toEqual(shown);
   });
@@ -148,6 +155,17 @@ describe("the bin panel", () => {
     button("Vider").click();
     await settle();
     expect(JSON.parse(tier.texts.get("bin") ?? "null")).toEqual([entry]);
+  });
+});
+
+describe("printing", () => {
+  it("dates the page with the day it is printed, not the day it was opened", async () => {
+    const printDate = () => document.querySelector(".print-date")?.textContent;
+    expect(printDate()).toBe("Imprimé le 21/12/2026");
+    now = new Date(2026, 11, 22, 8, 30).getTime();
+    window.dispatchEvent(new Event("beforeprint"));
+    await settle();
+    expect(printDate()).toBe("Imprimé le 22/12/2026");
   });
 });
 

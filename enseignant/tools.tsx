@@ -43,6 +43,13 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
   const [panel, setPanel] = useState<Panel>(null);
   const [status, setStatus] = useState("");
   const buttons = useRef<HTMLDivElement>(null);
+  // The day printed is the day of printing, also when the page was opened the day before.
+  const [printedOn, setPrintedOn] = useState(() => env.now());
+  useEffect(() => {
+    const before = () => setPrintedOn(env.now());
+    window.addEventListener("beforeprint", before);
+    return () => window.removeEventListener("beforeprint", before);
+  }, [env]);
   const tierFor = (entry: ModuleEntry) => storage.tierFor(entry);
 
   function open(next: Panel): void {
@@ -67,7 +74,8 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
 
   async function created(list: Profile[], classe: string): Promise<void> {
     await view.showAdded(list);
-    setPanel(null);
+    // The panel's button is gone with it; the keyboard goes on from the tool that opened it.
+    close("import");
     setStatus(createdMessage(list.length, classe));
   }
 
@@ -129,7 +137,7 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
           onClose={() => close("bin")}
         />
       )}
-      <p class="print-date">{`Imprimé le ${new Date(env.now()).toLocaleDateString("fr-FR")}`}</p>
+      <p class="print-date">{`Imprimé le ${new Date(printedOn).toLocaleDateString("fr-FR")}`}</p>
     </>
   );
 }

@@ -173,6 +173,18 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
     content.querySelector<HTMLElement>(`th[data-row="${row}"]`)?.focus();
   }
 
+  // The names column stays in place over the others as the table scrolls sideways; a button the
+  // keyboard reaches half under it (the browser thinks it in view) is scrolled clear of it.
+  content.addEventListener("focusin", (event) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || target.matches(".pupil-col")) return;
+    const frame = target.closest<HTMLElement>(".table-frame");
+    const names = target.closest("tr")?.querySelector(".pupil-col");
+    if (!frame || !names) return;
+    const covered = names.getBoundingClientRect().right - target.getBoundingClientRect().left;
+    if (covered > 0) frame.scrollLeft -= covered;
+  });
+
   content.addEventListener("click", (event) => {
     const target = event.target;
     const button =

@@ -41,6 +41,9 @@ export function wireTeacherGesture(
   // A context menu would take the button's release, leaving the mouse held for good;
   // the launcher offers nothing there.
   const noContextMenu = (event: Event) => event.preventDefault();
+  // Nor does it offer anything to drag: a drag begun from the held button (a link, selected
+  // text) would take the pointer away from the page and cancel the press.
+  const noDrag = (event: Event) => event.preventDefault();
   // A page restored from the back-forward cache is a fresh showing of the launcher.
   const shown = (event: PageTransitionEvent) => {
     if (event.persisted) gesture = createTeacherGesture(timer, open);
@@ -59,6 +62,7 @@ export function wireTeacherGesture(
     ["pointermove", moved as EventListener],
     ["mousemove", moved as EventListener],
     ["contextmenu", noContextMenu],
+    ["dragstart", noDrag],
     ["keydown", keyDown as EventListener],
     ["keyup", keyUp as EventListener],
     ["blur", releaseAll],

@@ -120,6 +120,31 @@ test.describe("teacher gesture", () => {
     });
   }
 
+  for (const [what, select, target] of [
+    ["the download link", false, ".download-link"],
+    ["selected text", true, ".subtitle"],
+  ] as const) {
+    test(`the held pointer moved over ${what} still opens the teacher view`, async ({ page, web }) => {
+      const seen = await openLauncher(page, `${web.url}index.html`);
+      if (select) {
+        await page.locator(target).evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          getSelection()?.addRange(range);
+        });
+      }
+      const box = await page.locator(target).boundingBox();
+      if (!box) throw new Error(`${target} not shown`);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.keyboard.down("e");
+      await page.mouse.down();
+      // A move that would start dragging the link or the selection away.
+      await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 10 });
+      await runFor(page, 3000);
+      expect(seen).toEqual([`${web.url}enseignant/index.html`]);
+    });
+  }
+
   test("the letter's auto-repeat neither restarts nor delays the countdown", async ({ page }) => {
     const seen = await openLauncher(page, fileUrl());
     await pressMouse(page);

@@ -197,6 +197,30 @@ test("the import panel with its preview and the bin pass an accessibility check"
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 });
 
+test("in an 800 px window, a preview of long names keeps each column title on one line", async ({
+  desktop,
+}) => {
+  const { page, dataDir } = desktop;
+  addition.seed(dataDir, [OLD]);
+  await page.setViewportSize({ width: 800, height: 600 });
+  await page.goto(fileUrl(TEACHER));
+  // Enough lines for the preview to scroll, so its scroll bar narrows it too.
+  const names = Array.from(
+    { length: 12 },
+    (_, i) => `Prénom${i} Marie-Léopoldine-de-La-Tour-Villeneuve-Saint-Germain${i}`,
+  );
+  await pasteClass(page, names.join("\n"), "CM2");
+  await expect(page.locator(".preview-table tbody tr")).toHaveCount(12);
+  const lines = await page.locator(".preview-table thead th").evaluateAll((cells) =>
+    cells.map((cell) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return [cell.textContent, new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size];
+    }),
+  );
+  expect(lines).toEqual(["Ligne", "Prénom", "Nom", "Classe", "État"].map((title) => [title, 1]));
+});
+
 test.describe("the bin of deleted pupils", () => {
   test("desktop tier: a pupil deleted on an activity page is found in the bin and restored with its record", async ({
     desktop,

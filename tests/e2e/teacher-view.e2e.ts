@@ -368,6 +368,29 @@ test.describe("teacher view, desktop tier", () => {
     const nameBox = await page.locator("tbody th").first().boundingBox();
     expect(nameBox?.x).toBeLessThan(60);
   });
+
+  test("in a small window, each reset button reached from the keyboard is clear of the names column", async ({
+    desktop,
+  }) => {
+    seedDesktop(desktop.dataDir, [lea]);
+    const { page } = desktop;
+    await page.setViewportSize({ width: 800, height: 600 });
+    await page.goto(fileUrl(TEACHER));
+    const buttons = page.locator(".stat-reset");
+    await expect(buttons).toHaveCount(9);
+    // Going back from the last column scrolls each button into view from the right, where the
+    // frame would stop it under the names column that stays in place.
+    await buttons.last().focus();
+    for (let i = 8; i >= 0; i -= 1) {
+      await expect(buttons.nth(i)).toBeFocused();
+      const [button, names] = await Promise.all([
+        buttons.nth(i).boundingBox(),
+        page.locator("tbody th").first().boundingBox(),
+      ]);
+      expect(button?.x, `button ${i}`).toBeGreaterThanOrEqual((names?.x ?? 0) + (names?.width ?? 0));
+      await page.keyboard.press("Shift+Tab");
+    }
+  });
 });
 
 test.describe("teacher view, browser tier", () => {
