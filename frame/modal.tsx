@@ -32,7 +32,7 @@ export interface PressMark {
 }
 
 /**
- * Once a dialog has closed under a pointer, the rest of that pointer's clicks
+ * Once a dialog has closed under a pointer (or a screen has opened under it), the rest of that pointer's clicks
  * (the second click of a double click, a second tap on the same spot) are
  * swallowed, so they never act on what lay under the dialog. The guard stands
  * down at the first click that is a press of its own: elsewhere, later, or

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
 import type { Fact } from "./activity";
+import { swallowClicksAfterClose } from "./modal";
 import type { FramePage } from "./page";
 import type { ProfileCard } from "./profile-cards";
 
@@ -8,7 +9,21 @@ function Card<F extends Fact, R, V, P>({ page, card }: { page: FramePage<F, R, V
   const name = `${profile.prenom} ${profile.nom}`;
   return (
     <li class="fr-card">
-      <button type="button" class="fr-card-main" onClick={() => void page.selectProfile(profile)}>
+      <button
+        type="button"
+        class="fr-card-main"
+        onClick={(event) => {
+          // The pupil's screen opens under the pointer: the second click of a double click must not
+          // land on its challenge button, which would start a challenge that cannot be left.
+          if (event.detail > 0)
+            swallowClicksAfterClose(event.currentTarget.ownerDocument, {
+              at: event.timeStamp,
+              x: event.clientX,
+              y: event.clientY,
+            });
+          void page.selectProfile(profile);
+        }}
+      >
         <span class="fr-card-name">{name}</span>
         <span class="fr-card-class">{profile.classe}</span>
         <span class="fr-card-count">{card.count}</span>

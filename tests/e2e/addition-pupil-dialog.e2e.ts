@@ -81,3 +81,39 @@ test("two quick single clicks on Annuler never open the classmate beneath", asyn
   await page.locator(".fr-card-main").first().click();
   await expect(page.locator(".fr-stats")).toBeVisible();
 });
+
+test("a double click on a pupil's card opens the pupil's screen, never the challenge under its second click", async ({
+  desktop,
+}) => {
+  const { page, dataDir } = desktop;
+  seed(dataDir, CLASSMATES.slice(0, 2));
+  await page.goto(fileUrl(ADDITION_PAGE));
+  const card = page.locator(".fr-card-main").first();
+  const cardBox = await card.boundingBox();
+  await card.click();
+  const start = page.getByRole("button", { name: /Défi chronométré/ });
+  const startBox = await start.boundingBox();
+  if (!cardBox || !startBox) throw new Error("no card or button box");
+  // A spot of the card that the challenge button covers once the pupil's screen is open.
+  const x = startBox.x + startBox.width / 2;
+  const y = startBox.y + startBox.height / 2;
+  expect(
+    x > cardBox.x && x < cardBox.x + cardBox.width && y > cardBox.y && y < cardBox.y + cardBox.height,
+  ).toBe(true);
+
+  await page.getByRole("button", { name: "🔁 Changer élève" }).click();
+  await expect(card).toBeVisible();
+  await page.waitForTimeout(600);
+  // A child's double click: the second press a little later, counted as the second of two.
+  await page.mouse.click(x, y);
+  await expect(page.locator(".fr-stats")).toBeVisible();
+  await page.waitForTimeout(120);
+  await page.mouse.click(x, y, { clickCount: 2 });
+  await page.waitForTimeout(300);
+  await expect(page.locator(".fr-game")).toHaveCount(0);
+  await expect(page.locator(".fr-stats")).toBeVisible();
+  // A click of its own afterwards starts the challenge.
+  await page.waitForTimeout(400);
+  await start.click();
+  await expect(page.locator(".fr-game")).toBeVisible();
+});
