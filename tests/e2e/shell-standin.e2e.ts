@@ -98,7 +98,10 @@ test.describe("the stand-in desktop program", () => {
       ),
     ).toBe(true);
     expect(await fs.readFile(path.join(dataDir, "profiles.json"), "utf8")).toBe("[]");
-    await page.evaluate(() => (window as unknown as { dataApi: { quit(): void } }).dataApi.quit());
+    // The program may end before the page's answer to this call comes back: only the exit tells.
+    await page
+      .evaluate(() => (window as unknown as { dataApi: { quit(): void } }).dataApi.quit())
+      .catch(() => undefined);
     expect(await running.exit).toBe(0);
   });
 
