@@ -142,6 +142,9 @@ test.describe("teacher gesture", () => {
       await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 10 });
       await runFor(page, 3000);
       expect(seen).toEqual([`${web.url}enseignant/index.html`]);
+      // Nothing left held: the driver would otherwise wait on a press that never ends as the page closes.
+      await page.mouse.up();
+      await page.keyboard.up("e");
     });
   }
 
