@@ -177,17 +177,19 @@ test.describe("importing a class list", () => {
   });
 });
 
+/** Léa deleted from the multiplications, without a record, as the bin keeps her. */
+const LEA_IN_BIN = {
+  profile: addition.LEA,
+  deletedAt: "2026-12-20T09:15:00.000Z",
+  folder: "progression",
+  prefix: "tessaro_multiplications_v1_",
+  record: null,
+};
+
 test("the import panel with its preview and the bin pass an accessibility check", async ({ desktop }) => {
   const { page, dataDir } = desktop;
   addition.seed(dataDir, [OLD]);
-  const entry = {
-    profile: addition.LEA,
-    deletedAt: "2026-12-20T09:15:00.000Z",
-    folder: "progression",
-    prefix: "tessaro_multiplications_v1_",
-    record: null,
-  };
-  writeFileSync(path.join(dataDir, "eleves-supprimes.json"), JSON.stringify([entry]));
+  writeFileSync(path.join(dataDir, "eleves-supprimes.json"), JSON.stringify([LEA_IN_BIN]));
   await page.goto(fileUrl(TEACHER));
   await pasteClass(page, PASTE, "CE2");
   await expect(page.locator(".preview-table tbody tr")).toHaveCount(10);
@@ -279,14 +281,7 @@ test.describe("the bin of deleted pupils", () => {
   test("Vider asks first, then empties the bin and nothing else", async ({ desktop }) => {
     const { page, dataDir } = desktop;
     addition.seed(dataDir, [OLD]);
-    const entry = {
-      profile: addition.LEA,
-      deletedAt: "2026-12-20T09:15:00.000Z",
-      folder: "progression",
-      prefix: "tessaro_multiplications_v1_",
-      record: null,
-    };
-    writeFileSync(path.join(dataDir, "eleves-supprimes.json"), JSON.stringify([entry, entry]));
+    writeFileSync(path.join(dataDir, "eleves-supprimes.json"), JSON.stringify([LEA_IN_BIN, LEA_IN_BIN]));
     await page.goto(fileUrl(TEACHER));
     await page.getByRole("button", { name: BIN }).click();
     await expect(page.locator(".bin-table tbody tr")).toHaveCount(2);
