@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { readPupilList } from "../storage/bin";
 import { profilesOf } from "../storage/profile-shape";
 import { appendProfiles } from "../storage/pupil-list";
@@ -85,8 +85,12 @@ export function ImportPanel({ tier, env, onCreated, onClose }: ImportPanelProps)
   const [busy, setBusy] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
 
-  useEffect(() => {
+  // Focused in the frame the panel appears, so a paste or the first letters typed at once land in the field.
+  useLayoutEffect(() => {
     field.current?.focus();
+  }, []);
+
+  useEffect(() => {
     void readPupilList(tier).then((list) => setExisting(profilesOf(list)));
   }, [tier]);
 

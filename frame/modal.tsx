@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useId, useRef } from "preact/hooks";
+import { useId, useLayoutEffect, useRef } from "preact/hooks";
 
 const FOCUSABLE =
   'input:not(:disabled), select:not(:disabled), textarea:not(:disabled), button:not(:disabled), a[href], [tabindex]:not([tabindex="-1"])';
@@ -95,7 +95,8 @@ export function Modal(props: ModalProps) {
   const opener = useRef(typeof document === "undefined" ? null : document.activeElement);
   const closable = !props.busy;
 
-  useEffect(() => {
+  // The keyboard is in the dialog from its first frame, before any key can still reach the page behind.
+  useLayoutEffect(() => {
     const node = card.current;
     if (node && !node.contains(document.activeElement)) node.focus();
     return () => {

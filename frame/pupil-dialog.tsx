@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useEffect, useId, useRef } from "preact/hooks";
+import { useId, useLayoutEffect, useRef } from "preact/hooks";
 import type { Fact } from "./activity";
 import { Modal } from "./modal";
 import type { DialogState, FramePage } from "./page";
@@ -48,7 +48,9 @@ function DialogCard<F extends Fact, R, V, P>({
   const classesId = useId();
   const drawn =
     page.profileList.value?.groups.flatMap((group) => group.cards.map((card) => card.profile)) ?? [];
-  useEffect(() => {
+  // In the same frame the dialog appears: a focus given after the paint would move a quick typist's
+  // letters from the field they are already in back into "Prénom".
+  useLayoutEffect(() => {
     prenom.current?.focus();
   }, []);
   const title = editing ? page.rules.editTitle : "➕ Nouvel élève";

@@ -117,3 +117,28 @@ test("a double click on a pupil's card opens the pupil's screen, never the chall
   await start.click();
   await expect(page.locator(".fr-game")).toBeVisible();
 });
+
+test("the pupil dialog has the keyboard in its first frame: what is typed at once lands in the fields in order", async ({
+  desktop,
+}) => {
+  const { page } = desktop;
+  await page.goto(fileUrl(ADDITION_PAGE));
+  // With the page's timers and frames held, only what the opening itself does has happened when the keys come.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  for (const [prenom, nom] of [
+    ["Léa", "Martin"],
+    ["Tom", "Durand"],
+  ] as const) {
+    await page.getByRole("button", { name: "➕ Nouvel élève" }).click();
+    await page.keyboard.type(prenom);
+    await page.keyboard.press("Tab");
+    await page.keyboard.type(nom);
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByPlaceholder("Prénom", { exact: true })).toHaveValue(prenom);
+    await expect(dialog.getByPlaceholder("Nom", { exact: true })).toHaveValue(nom);
+    await dialog.getByRole("button", { name: "Créer le compte" }).click();
+    await expect(dialog).toBeHidden();
+  }
+  await expect(page.locator(".fr-card-name")).toHaveText(["Léa Martin", "Tom Durand"]);
+});

@@ -199,6 +199,21 @@ test("the import panel with its preview and the bin pass an accessibility check"
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 });
 
+test("opened, the import panel has the keyboard in its first frame: a name typed at once lands in the list", async ({
+  desktop,
+}) => {
+  const { page, dataDir } = desktop;
+  addition.seed(dataDir, [OLD]);
+  await page.goto(fileUrl(TEACHER));
+  await expect(page.locator("tbody th")).toHaveText(["Tom Petit"]);
+  // With the page's timers and frames held, only what the opening itself does has happened when the keys come.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.getByRole("button", { name: IMPORT }).click();
+  await page.keyboard.type("Léa Martin");
+  await expect(page.getByRole("textbox", { name: "Liste des élèves" })).toHaveValue("Léa Martin");
+});
+
 test("in an 800 px window, a preview of long names keeps each column title on one line", async ({
   desktop,
 }) => {
