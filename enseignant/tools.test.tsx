@@ -181,6 +181,9 @@ describe("the export", () => {
     button("📥 Exporter (CSV)").click();
     await settle();
     expect(downloads).toHaveLength(1);
-    expect(document.querySelector('[role="status"]')?.textContent).toBe(NOTHING_TO_EXPORT);
+    const status = document.querySelector('[role="status"]');
+    expect(status?.textContent).toBe(NOTHING_TO_EXPORT);
+    // Nothing was exported: the line is a plain note, not the green of a tool that did its work.
+    expect(status?.classList.contains("tool-status-note")).toBe(true);
   });
 });

@@ -41,7 +41,8 @@ type Panel = "import" | "bin" | null;
 
 function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherView; env: ToolsEnv }) {
   const [panel, setPanel] = useState<Panel>(null);
-  const [status, setStatus] = useState("");
+  // What the last tool did; a message that reports nothing done is not shown as a success.
+  const [status, setStatus] = useState<{ text: string; done: boolean } | null>(null);
   const buttons = useRef<HTMLDivElement>(null);
   // The day printed is the day of printing, also when the page was opened the day before.
   const [printedOn, setPrintedOn] = useState(() => env.now());
@@ -53,7 +54,7 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
   const tierFor = (entry: ModuleEntry) => storage.tierFor(entry);
 
   function open(next: Panel): void {
-    setStatus("");
+    setStatus(null);
     setPanel(panel === next ? null : next);
   }
 
@@ -76,15 +77,15 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
     await view.showAdded(list);
     // The panel's button is gone with it; the keyboard goes on from the tool that opened it.
     close("import");
-    setStatus(createdMessage(list.length, classe));
+    setStatus({ text: createdMessage(list.length, classe), done: true });
   }
 
   function exportCsv(): void {
     if (view.groups().length === 0) {
-      setStatus(NOTHING_TO_EXPORT);
+      setStatus({ text: NOTHING_TO_EXPORT, done: false });
       return;
     }
-    setStatus("");
+    setStatus(null);
     env.download(resultsFileName(new Date(env.now())), tableCsv(view), "text/csv;charset=utf-8");
   }
 
@@ -117,8 +118,8 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
         </button>
       </div>
       {status && (
-        <p class="tool-status" role="status">
-          {status}
+        <p class={status.done ? "tool-status" : "tool-status tool-status-note"} role="status">
+          {status.text}
         </p>
       )}
       {panel === "import" && (
