@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { ADDITION_PAGE, createPupil, pupilCard } from "./addition-steps";
@@ -15,8 +15,9 @@ async function shownQuestion(page: Page) {
 
 function readPupilFiles(dataDir: string) {
   const [profile] = JSON.parse(readFileSync(path.join(dataDir, "profiles.json"), "utf8"));
-  const record = () =>
-    JSON.parse(readFileSync(path.join(dataDir, "progression-addition", profile.dataFile), "utf8"));
+  const file = path.join(dataDir, "progression-addition", profile.dataFile);
+  // The feedback shows while the first answer is still being saved: until it lands there is no file.
+  const record = () => (existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : null);
   return { record };
 }
 
@@ -64,7 +65,7 @@ test("on a stopped clock: countdown, ignored entries, pauses, elapsed time and b
   await expect(timer).toHaveText("⏳ 0s");
   await expect(field).toBeDisabled();
   await expect(validate).toBeDisabled();
-  await expect.poll(() => files.record().facts[first.key]).toEqual({ attempts: 1, correct: 0 });
+  await expect.poll(() => files.record()?.facts[first.key]).toEqual({ attempts: 1, correct: 0 });
   await saved();
 
   // 1600 ms after a timeout, to the millisecond.
@@ -104,7 +105,7 @@ test("on a stopped clock: countdown, ignored entries, pauses, elapsed time and b
   // 30 s + 1.6 s, 0.7 s, 1.6 s, then seven answers at once with their 0.7 s pauses.
   await expect(page.locator(".fr-result-score")).toHaveText("8 / 10");
   await expect(page.locator(".fr-result-best")).toHaveText("Meilleur score : 8 / 10 en 39s");
-  await expect.poll(() => files.record().bestChronoTime).toBe(38.8);
+  await expect.poll(() => files.record()?.bestChronoTime).toBe(38.8);
   expect(files.record().bestChrono).toBe(8);
 
   /** Plays ten right answers, the first one after `delay` ms. */
@@ -126,7 +127,7 @@ test("on a stopped clock: countdown, ignored entries, pauses, elapsed time and b
   // Ten pauses of 700 ms: a perfect challenge lasts at least 7 seconds.
   await perfectChallenge(0);
   await expect(page.locator(".fr-result-best")).toHaveText("Meilleur score : 10 / 10 en 7s");
-  await expect.poll(() => files.record().bestChronoTime).toBe(7);
+  await expect.poll(() => files.record()?.bestChronoTime).toBe(7);
   // Same score, slower: the record keeps its time.
   await perfectChallenge(1500);
   await expect(page.locator(".fr-result-best")).toHaveText("Meilleur score : 10 / 10 en 7s");
