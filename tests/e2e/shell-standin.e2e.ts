@@ -154,16 +154,8 @@ test.describe("the stand-in desktop program", () => {
     });
     await page.getByRole("button", { name: "📥 Exporter (CSV)" }).click();
     const file = path.join(downloads, `malivo-resultats-${today}.csv`);
-    await expect
-      .poll(
-        () =>
-          fs.readFile(file).then(
-            (b) => b.length,
-            () => 0,
-          ),
-        { timeout: 10_000 },
-      )
-      .toBeGreaterThan(0);
+    // The program says where it kept the file once the copy is complete.
+    await expect.poll(() => running?.output(), { timeout: 10_000 }).toContain(file);
     const labels = [
       "✖️ Multiplications",
       "📗 Conjugaison",
@@ -182,7 +174,6 @@ test.describe("the stand-in desktop program", () => {
     const row = ['"CE2;b"', "'=1+1", '"Zoé ""la"""', "1", "2", "50", "9"].concat(Array(36).fill(""));
     const expected = `\uFEFF${header.join(";")}\r\n${row.join(";")}\r\n`;
     expect((await fs.readFile(file)).equals(Buffer.from(expected, "utf8"))).toBe(true);
-    expect(running.output()).toContain(file);
   });
 
   test("F11 switches full screen, Escape only leaves it, and the page still gets both keys", async ({

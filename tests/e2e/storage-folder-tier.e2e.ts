@@ -248,17 +248,22 @@ test("a pupil list saved in another encoding is kept aside byte for byte, never 
   ).toBeVisible();
   await expect(page.getByText("L\uFFFDa Martin")).toHaveCount(0);
 
-  // Listed once every write is over (a write in progress shows a scratch file for a moment).
+  // Listed once every write is over (a write in progress shows a scratch file for a moment, and a listing
+  // that meets a file as it goes fails: the next try lists again).
   const kept = () =>
     page.evaluate(async () => {
       const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
         entries(): AsyncIterable<[string, FileSystemHandle]>;
       };
       const files: [string, number[]][] = [];
-      for await (const [name, handle] of root.entries()) {
-        if (handle.kind !== "file") continue;
-        const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
-        if (file) files.push([name, [...new Uint8Array(await file.arrayBuffer())]]);
+      try {
+        for await (const [name, handle] of root.entries()) {
+          if (handle.kind !== "file") continue;
+          const file = await (handle as FileSystemFileHandle).getFile();
+          files.push([name, [...new Uint8Array(await file.arrayBuffer())]]);
+        }
+      } catch {
+        return null;
       }
       return files;
     });
