@@ -344,9 +344,14 @@ for (const activity of [FRANCE, EUROPE])
     expect(await outline()).toBe("solid");
     expect(await seriousViolations(page)).toEqual([]);
 
+    // Enter or Space answers; once the answer is settled, a second press counts for nothing (the record says so).
+    let presses = 0;
     const byKeys = async (p: Page, code: string) => {
       await steerCursor(p, activity.map, code);
-      await p.keyboard.press(code.length % 2 === 0 ? "Enter" : " ");
+      presses += 1;
+      await p.keyboard.press(presses % 2 === 0 ? "Enter" : " ");
+      await expect(p.locator(".fr-feedback")).not.toBeEmpty();
+      await p.keyboard.press("Enter");
     };
     const moves = [
       "right",
