@@ -236,7 +236,11 @@ describe("the keyboard", () => {
   });
 
   it("Enter and Space answer the cursor's place once per press; other keys and held keys do nothing", () => {
-    const { onCode, press } = keyed(COUNTRIES_MAP, ["MC"]);
+    const { board, onCode, press } = keyed(COUNTRIES_MAP, ["MC"]);
+    // The first key of a pupil who was pointing only shows the cursor.
+    press("Enter");
+    expect(onCode).not.toHaveBeenCalled();
+    expect(board.classList.contains("mb-keys")).toBe(true);
     press("Enter");
     press(" ");
     press("Enter", { repeat: true });
@@ -248,6 +252,7 @@ describe("the keyboard", () => {
 
   it("a locked place never answers, even under a cursor left there", () => {
     const { board, onCode, press, keys } = keyed(COUNTRIES_MAP, ["MC"]);
+    press("ArrowUp");
     setLockedShapes(board, ["SM"]);
     press("Enter");
     expect(onCode).not.toHaveBeenCalled();

@@ -243,7 +243,7 @@ export function attachMapKeys(
     cursor = code;
     if (code === null) board.removeAttribute("data-cursor");
     else board.setAttribute("data-cursor", code);
-    // A white halo under a dark ring, so that the cursor shows on every fill and every mark.
+    // A ring of the focus colour over a white halo, so that the cursor shows on every fill and every mark.
     const outlines = (code === null ? [] : itemsOfCode(board, code)).flatMap((item) => {
       const shape = item.localName === "path" ? item : item.querySelector("rect");
       return shape ? [shape] : [];
@@ -273,6 +273,9 @@ export function attachMapKeys(
     const answers = event.key === "Enter" || event.key === " ";
     if (!direction && !answers) return;
     event.preventDefault();
+    // A key pressed while the cursor was hidden (the pupil was pointing) only shows it: no
+    // answer is ever given for a place the pupil could not see under the cursor.
+    const seen = board.classList.contains("mb-keys");
     board.classList.add("mb-keys");
     if (cursor === null) refresh();
     if (cursor === null) return;
@@ -283,7 +286,7 @@ export function attachMapKeys(
       return;
     }
     // A held key answers once: its repeats must not answer the next question.
-    if (event.repeat) return;
+    if (event.repeat || !seen) return;
     const code = clickedCode(board, itemsOfCode(board, cursor)[0] ?? null);
     if (code !== null) onCode(code);
   });

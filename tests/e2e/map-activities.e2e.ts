@@ -333,6 +333,10 @@ for (const activity of [FRANCE, EUROPE])
     await expect(board).toBeFocused();
     await expect(cursor).toBeHidden();
     expect(await outline()).toBe("none");
+    // A stray Enter of that pupil answers nothing: it only shows the cursor.
+    await page.keyboard.press("Enter");
+    await expect(cursor).toBeVisible();
+    await expect(page.locator(".fr-feedback")).toBeEmpty();
 
     // A click beside the board leaves it; from there on, the keyboard alone: Tab reaches the
     // board, which shows its ring and its cursor.
