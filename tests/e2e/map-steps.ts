@@ -56,9 +56,17 @@ export async function clickPlace(page: Page, code: string | null): Promise<void>
 /**
  * Moves the game board's keyboard cursor onto a code with the arrow keys alone, by the
  * shortest way the moves allow over the open places, checking the cursor after each key.
+ * The board must have the focus.
  */
 export async function steerCursor(page: Page, map: MapConfig, code: string): Promise<void> {
   const board = page.locator("svg.mb-game");
+  // After a click the cursor hides; the first key only shows it again, wherever it stood.
+  if ((await page.locator("svg.mb-game.mb-keys").count()) === 0) {
+    const feedback = await page.locator(".fr-feedback").textContent();
+    await page.keyboard.press("Enter");
+    await expect(board.locator(".mb-cursor")).toBeVisible();
+    await expect(page.locator(".fr-feedback")).toHaveText(feedback ?? "");
+  }
   const { from, open } = await board.evaluate((svg) => ({
     from: svg.getAttribute("data-cursor") ?? "",
     open: [...svg.querySelectorAll(".mb-item:not(.mb-locked)")].map(
