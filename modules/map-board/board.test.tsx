@@ -4,17 +4,20 @@ import { departmentsMap } from "../france/map";
 import {
   addDeptLabels,
   attachMapClicks,
+  attachMapKeys,
   buildMapSvgMarkup,
   clearMapFeedback,
   createMapBoard,
   fitCarteMapHeight,
   itemsOfCode,
   labelGeometry,
+  MAP_KEYS_HINT,
   type MapConfig,
   mapItems,
   markDeptShapes,
   setLockedShapes,
 } from "./board";
+import { boardLayout } from "./board-moves";
 
 function shown(config: MapConfig): SVGSVGElement {
   const board = createMapBoard(config);
@@ -153,6 +156,140 @@ describe("clicks", () => {
       ?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     board.querySelector('[data-code="VA"] > rect')?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(onCode.mock.calls).toEqual([["MC"]]);
+  });
+});
+
+describe("the keyboard", () => {
+  function keyed(config: MapConfig, unlocked: string[]) {
+    const board = shown(config);
+    setLockedShapes(board, unlocked);
+    const onCode = vi.fn();
+    const keys = attachMapKeys(board, boardLayout(config), onCode);
+    keys.refresh();
+    const press = (key: string, init: KeyboardEventInit = {}) => {
+      const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init });
+      board.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const ring = () =>
+      [...board.querySelectorAll(".mb-cursor-ring")].map((copy) => copy.getAttribute("d") ?? copy.localName);
+    return { board, keys, onCode, press, ring };
+  }
+
+  it("the board is one Tab stop, named and described, and gives no place's code or name to assistive technology", () => {
+    const { board, keys } = keyed(COUNTRIES_MAP, ["MC", "FR"]);
+    expect(board.getAttribute("tabindex")).toBe("0");
+    expect(board.getAttribute("role")).toBe("application");
+    expect(board.getAttribute("aria-label")).toBe("Carte des pays d'Europe");
+    const hint = board.querySelector(`#${board.getAttribute("aria-describedby")}`);
+    expect(hint?.textContent).toBe(MAP_KEYS_HINT);
+    // Everything drawn, the boxes' texts and the cursor included, is hidden; only the hint is read.
+    expect([...board.children].filter((child) => child.getAttribute("aria-hidden") !== "true")).toEqual([
+      hint,
+    ]);
+    expect(board.querySelector(".mb-cursor")?.textContent).toBe("");
+    expect(board.querySelectorAll(".mb-cursor [data-code]")).toHaveLength(0);
+    expect(mapItems(board)).toHaveLength(44);
+    expect(keys.cursor()).not.toBeNull();
+  });
+
+  it("the cursor starts on the open place nearest the middle and the arrows move it over the open places only", () => {
+    const { board, keys, press } = keyed(departmentsMap(false), ["29", "56", "35", "92", "13"]);
+    // Paris (75) is locked: 92, its western neighbour, is the open place nearest the middle.
+    expect(keys.cursor()).toBe("92");
+    expect(board.getAttribute("data-cursor")).toBe("92");
+    const path: (string | null)[] = [];
+    for (const key of [
+      "ArrowLeft",
+      "ArrowLeft",
+      "ArrowLeft",
+      "ArrowUp",
+      "ArrowLeft",
+      "ArrowDown",
+      "ArrowDown",
+    ]) {
+      expect(press(key)).toBe(true);
+      path.push(keys.cursor());
+    }
+    // Nothing lies above or left of 29, so the cursor stays there; 13 lies far down.
+    expect(path).toEqual(["35", "56", "29", "29", "29", "56", "13"]);
+  });
+
+  it.each([
+    [
+      "a department of the Paris inset rings its outline and its enlarged copy",
+      departmentsMap(false),
+      "92",
+      2,
+    ],
+    ["a micro-state rings its box", COUNTRIES_MAP, "MC", 1],
+  ])("%s", (_, config, code, copies) => {
+    const { board, ring } = keyed(config, [code]);
+    const outlines = itemsOfCode(board, code).map((item) =>
+      item.localName === "path" ? item.getAttribute("d") : "rect",
+    );
+    expect(ring()).toEqual(outlines);
+    expect(ring()).toHaveLength(copies);
+    expect(board.querySelectorAll(".mb-cursor-halo")).toHaveLength(copies);
+    // The cursor lies over everything drawn.
+    expect(board.lastElementChild?.classList.contains("mb-cursor")).toBe(true);
+  });
+
+  it("Enter and Space answer the cursor's place once per press; other keys and held keys do nothing", () => {
+    const { board, onCode, press } = keyed(COUNTRIES_MAP, ["MC"]);
+    // The first key of a pupil who was pointing only shows the cursor.
+    press("Enter");
+    expect(onCode).not.toHaveBeenCalled();
+    expect(board.classList.contains("mb-keys")).toBe(true);
+    press("Enter");
+    press(" ");
+    press("Enter", { repeat: true });
+    press("Enter", { ctrlKey: true });
+    expect(press("a")).toBe(false);
+    expect(press("Tab")).toBe(false);
+    expect(onCode.mock.calls).toEqual([["MC"], ["MC"]]);
+  });
+
+  it("a locked place never answers, even under a cursor left there", () => {
+    const { board, onCode, press, keys } = keyed(COUNTRIES_MAP, ["MC"]);
+    press("ArrowUp");
+    setLockedShapes(board, ["SM"]);
+    press("Enter");
+    expect(onCode).not.toHaveBeenCalled();
+    keys.refresh();
+    expect(keys.cursor()).toBe("SM");
+    press("Enter");
+    expect(onCode.mock.calls).toEqual([["SM"]]);
+  });
+
+  it("new locks keep the cursor on its place while it stays open, and take it off otherwise", () => {
+    const { board, keys, press, onCode } = keyed(COUNTRIES_MAP, ["IT", "FR", "ES", "MC", "SM"]);
+    expect(keys.cursor()).toBe("IT");
+    press("ArrowLeft");
+    expect(keys.cursor()).toBe("ES");
+    setLockedShapes(board, ["IT", "ES", "SM"]);
+    keys.refresh();
+    expect(keys.cursor()).toBe("ES");
+    setLockedShapes(board, ["IT", "SM"]);
+    keys.refresh();
+    expect(keys.cursor()).toBe("IT");
+    setLockedShapes(board, []);
+    keys.refresh();
+    expect(keys.cursor()).toBeNull();
+    expect(board.hasAttribute("data-cursor")).toBe(false);
+    expect(board.querySelectorAll(".mb-cursor > *")).toHaveLength(0);
+    press("Enter");
+    press("ArrowUp");
+    expect(onCode).not.toHaveBeenCalled();
+  });
+
+  it("the cursor shows after a key and hides again when the pointer comes back", () => {
+    const { board, press } = keyed(COUNTRIES_MAP, ["FR"]);
+    expect(board.classList.contains("mb-keys")).toBe(false);
+    press("ArrowDown");
+    expect(board.classList.contains("mb-keys")).toBe(true);
+    board.dispatchEvent(new Event("pointerdown"));
+    expect(board.classList.contains("mb-keys")).toBe(false);
   });
 });
 

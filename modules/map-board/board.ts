@@ -1,3 +1,4 @@
+import { ARROW_KEYS, type BoardLayout, type Point, placeNearest, placeToward } from "./board-moves";
 import type { Place } from "./places";
 
 /** Label sizes of the revision board: a scale of the shape's smaller side, bounded, for the code and the name. */
@@ -175,6 +176,127 @@ export function attachMapClicks(board: Element, onCode: (code: string) => void):
   };
   board.addEventListener("click", listener);
   return () => board.removeEventListener("click", listener);
+}
+
+/** The game board's hint for the keyboard, read by assistive technology with the board's name. */
+export const MAP_KEYS_HINT = "Flèches pour choisir un lieu, Entrée pour répondre.";
+
+/** The keyboard's cursor on a game board. */
+export interface MapKeys {
+  /** The code under the cursor; null while no place is open. */
+  cursor(): string | null;
+  /**
+   * After the locks changed: the cursor stays on its place while it is open,
+   * otherwise it goes to the open place nearest the middle of the board.
+   */
+  refresh(): void;
+}
+
+let hints = 0;
+
+function focusFromKeyboard(element: Element): boolean {
+  try {
+    return element.matches(":focus-visible");
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Makes a game board answerable from the keyboard, as one stop of the Tab
+ * order: the arrows move a cursor from open place to open place (`placeToward`),
+ * Enter or Space hands the cursor's code to `onCode` exactly as a click on it
+ * would. The cursor is drawn over every item of its code; the style sheet shows
+ * it only while the board has the focus from the keyboard. Nothing of a place (code,
+ * name) is given to assistive technology: the board is named and described only.
+ */
+export function attachMapKeys(
+  board: SVGSVGElement,
+  layout: BoardLayout,
+  onCode: (code: string) => void,
+): MapKeys {
+  const doc = board.ownerDocument;
+  for (const child of board.children) child.setAttribute("aria-hidden", "true");
+  const hint = doc.createElementNS(SVG_NS, "desc");
+  hint.id = `mb-keys-hint-${++hints}`;
+  hint.textContent = MAP_KEYS_HINT;
+  board.prepend(hint);
+  board.setAttribute("role", "application");
+  board.setAttribute("aria-describedby", hint.id);
+  board.setAttribute("tabindex", "0");
+  const layer = doc.createElementNS(SVG_NS, "g");
+  layer.setAttribute("class", "mb-cursor");
+  layer.setAttribute("aria-hidden", "true");
+  board.append(layer);
+  let cursor: string | null = null;
+
+  const openPlaces = () => {
+    const open = new Map<string, Point>();
+    for (const item of mapItems(board)) {
+      const code = item.getAttribute("data-code") ?? "";
+      const centre = layout.centres.get(code);
+      if (centre && !item.classList.contains("mb-locked")) open.set(code, centre);
+    }
+    return open;
+  };
+  const put = (code: string | null) => {
+    cursor = code;
+    if (code === null) board.removeAttribute("data-cursor");
+    else board.setAttribute("data-cursor", code);
+    // A ring of the focus colour over a white halo, so that the cursor shows on every fill and every mark.
+    const outlines = (code === null ? [] : itemsOfCode(board, code)).flatMap((item) => {
+      const shape = item.localName === "path" ? item : item.querySelector("rect");
+      return shape ? [shape] : [];
+    });
+    layer.replaceChildren(
+      ...["mb-cursor-halo", "mb-cursor-ring"].flatMap((look) =>
+        outlines.map((shape) => {
+          const copy = doc.createElementNS(SVG_NS, shape.localName);
+          for (const name of ["d", "x", "y", "width", "height", "rx"]) {
+            const value = shape.getAttribute(name);
+            if (value !== null) copy.setAttribute(name, value);
+          }
+          copy.setAttribute("class", look);
+          return copy;
+        }),
+      ),
+    );
+  };
+  const refresh = () => {
+    const open = openPlaces();
+    put(cursor !== null && open.has(cursor) ? cursor : placeNearest(layout.middle, open));
+  };
+
+  board.addEventListener("keydown", (event) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const direction = ARROW_KEYS[event.key];
+    const answers = event.key === "Enter" || event.key === " ";
+    if (!direction && !answers) return;
+    event.preventDefault();
+    // A key pressed while the cursor was hidden (the pupil was pointing) only shows it: no
+    // answer is ever given for a place the pupil could not see under the cursor.
+    const seen = board.classList.contains("mb-keys");
+    board.classList.add("mb-keys");
+    if (cursor === null) refresh();
+    if (cursor === null) return;
+    if (direction) {
+      const from = layout.centres.get(cursor);
+      const next = from ? placeToward(from, direction, openPlaces(), cursor) : null;
+      if (next !== null) put(next);
+      return;
+    }
+    // A held key answers once: its repeats must not answer the next question.
+    if (event.repeat || !seen) return;
+    const code = clickedCode(board, itemsOfCode(board, cursor)[0] ?? null);
+    if (code !== null) onCode(code);
+  });
+  // The cursor shows from a focus the browser ascribes to the keyboard (Tab) or from the
+  // first key; back to the pointer, it hides until a key is pressed again.
+  board.addEventListener("focus", () => {
+    if (focusFromKeyboard(board)) board.classList.add("mb-keys");
+  });
+  board.addEventListener("pointerdown", () => board.classList.remove("mb-keys"));
+  return { cursor: () => cursor, refresh };
 }
 
 function clamp(value: number, min: number, max: number): number {

@@ -2,13 +2,16 @@ import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { QuestionFormProps } from "../../frame/activity";
 import {
   attachMapClicks,
+  attachMapKeys,
   clearMapFeedback,
   createMapBoard,
   fitCarteMapHeight,
   type MapConfig,
+  type MapKeys,
   markDeptShapes,
   setLockedShapes,
 } from "./board";
+import { boardLayout } from "./board-moves";
 import type { Place } from "./places";
 
 /**
@@ -18,22 +21,27 @@ import type { Place } from "./places";
 export interface GameBoard {
   /** The board element, built on first use. */
   element(): SVGSVGElement;
-  /** Where accepted clicks go: the question shown now. */
+  /** Its keyboard cursor, kept from question to question. */
+  keys(): MapKeys;
+  /** Where accepted clicks and keyboard answers go: the question shown now. */
   onCode: (code: string) => void;
 }
 
 export function gameBoard(config: MapConfig, fitted: boolean): GameBoard {
-  let svg: SVGSVGElement | null = null;
+  let built: { svg: SVGSVGElement; keys: MapKeys } | null = null;
+  const build = () => {
+    if (!built) {
+      const svg = createMapBoard(config);
+      svg.classList.add("mb-game");
+      if (fitted) svg.classList.add("mb-fitted");
+      attachMapClicks(svg, (code) => board.onCode(code));
+      built = { svg, keys: attachMapKeys(svg, boardLayout(config), (code) => board.onCode(code)) };
+    }
+    return built;
+  };
   const board: GameBoard = {
-    element() {
-      if (!svg) {
-        svg = createMapBoard(config);
-        svg.classList.add("mb-game");
-        if (fitted) svg.classList.add("mb-fitted");
-        attachMapClicks(svg, (code) => board.onCode(code));
-      }
-      return svg;
-    },
+    element: () => build().svg,
+    keys: () => build().keys,
     onCode: () => {},
   };
   return board;
@@ -45,6 +53,8 @@ export function gameBoard(config: MapConfig, fitted: boolean): GameBoard {
  * pool and, with `fit`, fits the board's height to the window (also on every
  * resize while it is shown). The settled answer marks the clicked place
  * (green or red) and, when it was not the one asked, the asked one orange.
+ * The board answers the keyboard too (`attachMapKeys`), its cursor kept
+ * from one question to the next while its place stays open.
  */
 export function CarteQuestion<V, P>(props: {
   form: QuestionFormProps<Place, string, V, P>;
@@ -73,6 +83,10 @@ export function CarteQuestion<V, P>(props: {
       svg,
       question.open.map((place) => place.code),
     );
+    board.keys().refresh();
+    // A keyboard with nowhere to be (the start button it pressed is gone) lands on the board.
+    const focused = svg.ownerDocument.activeElement;
+    if (focused === null || focused === svg.ownerDocument.body) svg.focus({ preventScroll: true });
     if (fit) refit();
   }, [question]);
 

@@ -201,4 +201,38 @@ describe("the 'carte' question box", () => {
     expect(host.querySelector("svg.mb-game")).toBe(board);
     expect(board.querySelectorAll(".mb-wrong, .mb-target, .mb-correct")).toHaveLength(0);
   });
+
+  it("answers from the keyboard through the same form, takes a keyboard with nowhere to be, and keeps its cursor", () => {
+    host = document.createElement("div");
+    document.body.append(host);
+    const answers: string[] = [];
+    const form = (code: string, openCount: number) => ({
+      question: questionOf(europe, "carte", code, openCount),
+      locked: false,
+      outcome: null,
+      answer: (clicked: string) => {
+        answers.push(clicked);
+        return true;
+      },
+    });
+    (document.activeElement as HTMLElement | null)?.blur();
+    show(europe as AnyActivity, form("FR", 16));
+    const board = host.querySelector("svg.mb-game") as SVGSVGElement;
+    expect(document.activeElement).toBe(board);
+    const press = (key: string) => board.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+    press("ArrowRight");
+    const chosen = board.getAttribute("data-cursor") ?? "";
+    press("Enter");
+    expect(answers).toEqual([chosen]);
+
+    // The next question keeps the cursor where it was, its place being still open; a field
+    // that holds the focus keeps it.
+    const field = document.createElement("input");
+    document.body.append(field);
+    field.focus();
+    show(europe as AnyActivity, form("ES", 16));
+    expect(board.getAttribute("data-cursor")).toBe(chosen);
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
 });

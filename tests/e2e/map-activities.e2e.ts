@@ -3,7 +3,9 @@ import path from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { EUROPE_ORDER } from "../../modules/europe/countries";
+import { COUNTRIES_MAP } from "../../modules/europe/map";
 import { DEPARTMENT_ORDER } from "../../modules/france/departments";
+import { DEPARTMENTS_MAP } from "../../modules/france/map";
 import { steerDraw } from "./arithmetic-steps";
 import {
   askedPlace,
@@ -15,6 +17,7 @@ import {
   marksOf,
   playMapChallenge,
   pupilCard,
+  steerCursor,
 } from "./map-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
 import { browserStorage } from "./support/stored";
@@ -23,12 +26,14 @@ const FRANCE: MapPage = {
   id: "france",
   path: "modules/france/index.html",
   places: DEPARTMENT_ORDER,
+  map: DEPARTMENTS_MAP,
   wrongClick: "mauvais département",
 };
 const EUROPE: MapPage = {
   id: "europe",
   path: "modules/europe/index.html",
   places: EUROPE_ORDER,
+  map: COUNTRIES_MAP,
   wrongClick: "mauvais pays",
 };
 
@@ -311,3 +316,71 @@ test("departments' revision board: a small department's labels grow under the po
   await page.mouse.move(5, 5);
   await expect.poll(async () => (await labels()).size).toBeCloseTo(before.size, 1);
 });
+
+for (const activity of [FRANCE, EUROPE])
+  test(`${activity.id}: a 'carte' challenge answered from the keyboard alone`, async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.clock.install();
+    await page.goto(fileUrl(activity.path));
+    await page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" }).click();
+    await createPupil(page, "Tom", "Durand", "");
+    await pupilCard(page, "Tom Durand").locator(".fr-card-main").click();
+    await page.getByRole("button", { name: /Défi Carte/ }).click();
+    const board = page.locator("svg.mb-game");
+    const cursor = board.locator(".mb-cursor");
+    const outline = () => board.evaluate((svg) => getComputedStyle(svg).outlineStyle);
+    // Started with the mouse, the board holds the focus but shows neither its ring nor a cursor.
+    await expect(board).toBeFocused();
+    await expect(cursor).toBeHidden();
+    expect(await outline()).toBe("none");
+    // A stray Enter of that pupil answers nothing: it only shows the cursor.
+    await page.keyboard.press("Enter");
+    await expect(cursor).toBeVisible();
+    await expect(page.locator(".fr-feedback")).toBeEmpty();
+
+    // A click beside the board leaves it; from there on, the keyboard alone: Tab reaches the
+    // board, which shows its ring and its cursor.
+    await page.locator(".fr-counter").click();
+    await expect(board).not.toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(board).toBeFocused();
+    await expect(cursor).toBeVisible();
+    expect(await outline()).toBe("solid");
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Enter or Space answers; once the answer is settled, a second press counts for nothing (the record says so).
+    let presses = 0;
+    const byKeys = async (p: Page, code: string) => {
+      await steerCursor(p, activity.map, code);
+      presses += 1;
+      await p.keyboard.press(presses % 2 === 0 ? "Enter" : " ");
+      await expect(p.locator(".fr-feedback")).not.toBeEmpty();
+      await p.keyboard.press("Enter");
+    };
+    const moves = [
+      "right",
+      "wrong",
+      "right",
+      "right",
+      "wrong",
+      "timeout",
+      "right",
+      "right",
+      "right",
+      "right",
+    ] as const;
+    const played = await playMapChallenge(page, "carte", moves, 15, activity.places, byKeys);
+    await expect(page.locator(".fr-result-score")).toHaveText("7 / 10");
+    expect(await resultEntries(page)).toEqual(expectedEntries(activity, played));
+
+    // The record counts the keyboard's answers as it counts clicks.
+    const stored = await browserStorage(page);
+    const [profile] = JSON.parse(stored.tessaro_profiles_v1 ?? "[]");
+    const record = JSON.parse(stored[`tessaro_${activity.id}_v1_${profile.id}`] ?? "{}");
+    for (const p of played)
+      expect(record.facts[`carte-${p.code}`], p.code).toEqual({
+        attempts: 1,
+        correct: p.move === "right" ? 1 : 0,
+      });
+    expect(record.bestChronoCarte).toBe(7);
+  });

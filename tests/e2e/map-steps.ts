@@ -1,4 +1,6 @@
 import { expect, type Page } from "@playwright/test";
+import type { MapConfig } from "../../modules/map-board/board";
+import { ARROW_KEYS, boardLayout, placeToward } from "../../modules/map-board/board-moves";
 import type { Place } from "../../modules/map-board/places";
 
 export { createPupil, PRAISE, pupilCard } from "./arithmetic-steps";
@@ -8,6 +10,7 @@ export interface MapPage {
   id: "france" | "europe";
   path: string;
   places: readonly Place[];
+  map: MapConfig;
   wrongClick: string;
 }
 
@@ -48,6 +51,53 @@ export async function pointOn(page: Page, code: string | null): Promise<{ x: num
 export async function clickPlace(page: Page, code: string | null): Promise<void> {
   const { x, y } = await pointOn(page, code);
   await page.mouse.click(x, y);
+}
+
+/**
+ * Moves the game board's keyboard cursor onto a code with the arrow keys alone, by the
+ * shortest way the moves allow over the open places, checking the cursor after each key.
+ * The board must have the focus.
+ */
+export async function steerCursor(page: Page, map: MapConfig, code: string): Promise<void> {
+  const board = page.locator("svg.mb-game");
+  // After a click the cursor hides; the first key only shows it again, wherever it stood.
+  if ((await page.locator("svg.mb-game.mb-keys").count()) === 0) {
+    const feedback = await page.locator(".fr-feedback").textContent();
+    await page.keyboard.press("Enter");
+    await expect(board.locator(".mb-cursor")).toBeVisible();
+    await expect(page.locator(".fr-feedback")).toHaveText(feedback ?? "");
+  }
+  const { from, open } = await board.evaluate((svg) => ({
+    from: svg.getAttribute("data-cursor") ?? "",
+    open: [...svg.querySelectorAll(".mb-item:not(.mb-locked)")].map(
+      (item) => item.getAttribute("data-code") ?? "",
+    ),
+  }));
+  const { centres } = boardLayout(map);
+  const points = new Map(
+    open.flatMap((c) => (centres.has(c) ? [[c, centres.get(c) ?? { x: 0, y: 0 }]] : [])),
+  );
+  const way = new Map<string, { key: string; previous: string }>();
+  const queue = [from];
+  for (let at = queue.shift(); at !== undefined && at !== code; at = queue.shift())
+    for (const [key, direction] of Object.entries(ARROW_KEYS)) {
+      const next = placeToward(points.get(at) ?? { x: 0, y: 0 }, direction, points, at);
+      if (next !== null && next !== from && !way.has(next)) {
+        way.set(next, { key, previous: at });
+        queue.push(next);
+      }
+    }
+  const steps: { key: string; to: string }[] = [];
+  for (let at = code; at !== from; ) {
+    const step = way.get(at);
+    if (!step) throw new Error(`the arrows lead nowhere from ${from} to ${code}`);
+    steps.unshift({ key: step.key, to: at });
+    at = step.previous;
+  }
+  for (const { key, to } of steps) {
+    await page.keyboard.press(key);
+    await expect(board).toHaveAttribute("data-cursor", to);
+  }
 }
 
 /** The asked place of a 'carte' question: "{code} - {name}". */
@@ -94,7 +144,8 @@ export interface MapPlayed {
 /**
  * Plays a whole challenge on a page whose clock is installed, question by
  * question: a right click or name, a wrong one, or a timeout; checks the marks
- * and the feedback of each and runs through the pause.
+ * and the feedback of each and runs through the pause. `pick` answers a
+ * 'carte' question with a code: a click by default.
  */
 export async function playMapChallenge(
   page: Page,
@@ -102,6 +153,7 @@ export async function playMapChallenge(
   moves: readonly MapMove[],
   seconds: number,
   places: readonly Place[],
+  pick: (page: Page, code: string) => Promise<void> = clickPlace,
 ): Promise<MapPlayed[]> {
   const played: MapPlayed[] = [];
   const feedback = page.locator(".fr-feedback");
@@ -131,7 +183,7 @@ export async function playMapChallenge(
       }
     } else if (mode === "carte") {
       answer = move === "right" ? code : await anotherOpenPlace(page, code);
-      await clickPlace(page, answer);
+      await pick(page, answer);
       if (move === "right") {
         await expect(feedback).toHaveText(/^(Bravo ! 🎉|Super ! ⭐|Génial ! 👏|Exact ! ✅)$/);
         expect((await marksOf(page, code)).every((c) => c.includes("mb-correct"))).toBe(true);
