@@ -4,7 +4,7 @@ const CONTROLS =
 /**
  * Gives the focus to a screen just shown, unless the screen took it itself (a question's
  * field): the place the screen marks with `data-screen-focus`, else its first heading, else
- * its first control, else the screen's own section (a question answered on a map only), else the
+ * its first control, else the screen's own section, else the
  * whole of `screen`. Elements that take no focus of their own get
  * a tabindex of -1, so the focus can land on them without adding a stop for the Tab key.
  */

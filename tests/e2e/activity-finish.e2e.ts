@@ -128,9 +128,9 @@ async function ringsAlongTabOrder(page: Page, stops: number): Promise<Ring[]> {
   return rings;
 }
 
-/** Every stop has a clear ring; a challenge answered only by pointing (a map) may have no stop at all. */
-function expectClearRings(rings: Ring[], screen: string, mayHaveNone = false) {
-  if (!mayHaveNone) expect(rings.length, `${screen}: stops reached by Tab`).toBeGreaterThan(0);
+/** Every screen has stops for the keyboard, each with a clear ring. */
+function expectClearRings(rings: Ring[], screen: string) {
+  expect(rings.length, `${screen}: stops reached by Tab`).toBeGreaterThan(0);
   for (const ring of rings) {
     expect(ring.style, `${screen}: ${ring.element}`).not.toBe("none");
     expect(ring.width, `${screen}: ${ring.element}`).toBeGreaterThanOrEqual(2);
@@ -294,7 +294,7 @@ for (const row of ACTIVITY_ROWS) {
       await page.getByRole("button", { name: "← Retour" }).click();
       await page.getByRole("button", { name: row.start }).click();
       await expect(page.locator(".fr-counter")).toHaveText("Question 1 / 10");
-      expectClearRings(await ringsAlongTabOrder(page, 20), "challenge", true);
+      expectClearRings(await ringsAlongTabOrder(page, 20), "challenge");
       await answerAll(page, row);
 
       await expect(page.locator(".fr-result-title")).toBeFocused();
