@@ -164,7 +164,7 @@ describe("the keyboard", () => {
     const board = shown(config);
     setLockedShapes(board, unlocked);
     const onCode = vi.fn();
-    const keys = attachMapKeys(board, boardLayout(config), onCode);
+    const keys = attachMapKeys(board, () => boardLayout(config), onCode);
     keys.refresh();
     const press = (key: string, init: KeyboardEventInit = {}) => {
       const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init });
@@ -224,7 +224,9 @@ describe("the keyboard", () => {
     ],
     ["a micro-state rings its box", COUNTRIES_MAP, "MC", 1],
   ])("%s", (_, config, code, copies) => {
-    const { board, ring } = keyed(config, [code]);
+    const { board, ring, press } = keyed(config, [code]);
+    // Drawn at the first key (an arrow with nowhere else to go leaves it in place).
+    press("ArrowUp");
     const outlines = itemsOfCode(board, code).map((item) =>
       item.localName === "path" ? item.getAttribute("d") : "rect",
     );
@@ -233,6 +235,35 @@ describe("the keyboard", () => {
     expect(board.querySelectorAll(".mb-cursor-halo")).toHaveLength(copies);
     // The cursor lies over everything drawn.
     expect(board.lastElementChild?.classList.contains("mb-cursor")).toBe(true);
+  });
+
+  it("a board played by pointing never reads its outlines for the keyboard; the first key does, once", () => {
+    const config = departmentsMap(false);
+    const board = shown(config);
+    const layoutOf = vi.fn(() => boardLayout(config));
+    const keys = attachMapKeys(board, layoutOf, vi.fn());
+    for (const unlocked of [
+      ["29", "56"],
+      ["29", "56", "35"],
+    ]) {
+      setLockedShapes(board, unlocked);
+      keys.refresh();
+    }
+    expect(layoutOf).not.toHaveBeenCalled();
+    expect(board.querySelectorAll(".mb-cursor-ring")).toHaveLength(0);
+    // The cursor starts on 35, the open place nearest the middle, and the arrow moves it on.
+    const left = () =>
+      board.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "ArrowLeft", bubbles: true, cancelable: true }),
+      );
+    left();
+    expect(keys.cursor()).toBe("56");
+    left();
+    expect(keys.cursor()).toBe("29");
+    setLockedShapes(board, ["35", "56"]);
+    keys.refresh();
+    expect(keys.cursor()).toBe("35");
+    expect(layoutOf).toHaveBeenCalledTimes(1);
   });
 
   it("Enter and Space answer the cursor's place once per press; other keys and held keys do nothing", () => {

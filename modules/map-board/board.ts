@@ -187,7 +187,8 @@ export interface MapKeys {
   cursor(): string | null;
   /**
    * After the locks changed: the cursor stays on its place while it is open,
-   * otherwise it goes to the open place nearest the middle of the board.
+   * otherwise it goes to the open place nearest the middle of the board. Until
+   * the keyboard is used on the board, this waits for its first key or focus.
    */
   refresh(): void;
 }
@@ -212,9 +213,16 @@ function focusFromKeyboard(element: Element): boolean {
  */
 export function attachMapKeys(
   board: SVGSVGElement,
-  layout: BoardLayout,
+  layoutOf: () => BoardLayout,
   onCode: (code: string) => void,
 ): MapKeys {
+  // Read from all the outlines' path data: left for the first use of the keyboard, so that a board
+  // played by pointing never pays for it.
+  let measured: BoardLayout | null = null;
+  const layout = () => {
+    measured ??= layoutOf();
+    return measured;
+  };
   const doc = board.ownerDocument;
   for (const child of board.children) child.setAttribute("aria-hidden", "true");
   const hint = doc.createElementNS(SVG_NS, "desc");
@@ -229,12 +237,15 @@ export function attachMapKeys(
   layer.setAttribute("aria-hidden", "true");
   board.append(layer);
   let cursor: string | null = null;
+  // The locks changed since the cursor was placed.
+  let stale = true;
 
   const openPlaces = () => {
     const open = new Map<string, Point>();
+    const { centres } = layout();
     for (const item of mapItems(board)) {
       const code = item.getAttribute("data-code") ?? "";
-      const centre = layout.centres.get(code);
+      const centre = centres.get(code);
       if (centre && !item.classList.contains("mb-locked")) open.set(code, centre);
     }
     return open;
@@ -262,9 +273,16 @@ export function attachMapKeys(
       ),
     );
   };
-  const refresh = () => {
+  const place = () => {
+    if (!stale) return;
+    stale = false;
     const open = openPlaces();
-    put(cursor !== null && open.has(cursor) ? cursor : placeNearest(layout.middle, open));
+    put(cursor !== null && open.has(cursor) ? cursor : placeNearest(layout().middle, open));
+  };
+  const inUse = () => board.classList.contains("mb-keys");
+  const refresh = () => {
+    stale = true;
+    if (inUse()) place();
   };
 
   board.addEventListener("keydown", (event) => {
@@ -275,12 +293,12 @@ export function attachMapKeys(
     event.preventDefault();
     // A key pressed while the cursor was hidden (the pupil was pointing) only shows it: no
     // answer is ever given for a place the pupil could not see under the cursor.
-    const seen = board.classList.contains("mb-keys");
+    const seen = inUse();
     board.classList.add("mb-keys");
-    if (cursor === null) refresh();
+    place();
     if (cursor === null) return;
     if (direction) {
-      const from = layout.centres.get(cursor);
+      const from = layout().centres.get(cursor);
       const next = from ? placeToward(from, direction, openPlaces(), cursor) : null;
       if (next !== null) put(next);
       return;
@@ -293,10 +311,18 @@ export function attachMapKeys(
   // The cursor shows from a focus the browser ascribes to the keyboard (Tab) or from the
   // first key; back to the pointer, it hides until a key is pressed again.
   board.addEventListener("focus", () => {
-    if (focusFromKeyboard(board)) board.classList.add("mb-keys");
+    if (!focusFromKeyboard(board)) return;
+    board.classList.add("mb-keys");
+    place();
   });
   board.addEventListener("pointerdown", () => board.classList.remove("mb-keys"));
-  return { cursor: () => cursor, refresh };
+  return {
+    cursor: () => {
+      place();
+      return cursor;
+    },
+    refresh,
+  };
 }
 
 function clamp(value: number, min: number, max: number): number {

@@ -35,7 +35,14 @@ export function gameBoard(config: MapConfig, fitted: boolean): GameBoard {
       svg.classList.add("mb-game");
       if (fitted) svg.classList.add("mb-fitted");
       attachMapClicks(svg, (code) => board.onCode(code));
-      built = { svg, keys: attachMapKeys(svg, boardLayout(config), (code) => board.onCode(code)) };
+      built = {
+        svg,
+        keys: attachMapKeys(
+          svg,
+          () => boardLayout(config),
+          (code) => board.onCode(code),
+        ),
+      };
     }
     return built;
   };
