@@ -6,7 +6,7 @@ import { EUROPE_ORDER } from "../../modules/europe/countries";
 import { COUNTRIES_MAP } from "../../modules/europe/map";
 import { DEPARTMENT_ORDER } from "../../modules/france/departments";
 import { DEPARTMENTS_MAP } from "../../modules/france/map";
-import { steerDraw } from "./arithmetic-steps";
+import { MIXED, steerDraw } from "./arithmetic-steps";
 import {
   askedPlace,
   clickPlace,
@@ -357,19 +357,7 @@ for (const activity of [FRANCE, EUROPE])
       await expect(p.locator(".fr-feedback")).not.toBeEmpty();
       await p.keyboard.press("Enter");
     };
-    const moves = [
-      "right",
-      "wrong",
-      "right",
-      "right",
-      "wrong",
-      "timeout",
-      "right",
-      "right",
-      "right",
-      "right",
-    ] as const;
-    const played = await playMapChallenge(page, "carte", moves, 15, activity.places, byKeys);
+    const played = await playMapChallenge(page, "carte", MIXED, 15, activity.places, byKeys);
     await expect(page.locator(".fr-result-score")).toHaveText("7 / 10");
     expect(await resultEntries(page)).toEqual(expectedEntries(activity, played));
 
