@@ -702,34 +702,44 @@ describe("the shared pieces on a page (letters chosen by click)", () => {
     vi.useRealTimers();
   });
 
-  it("puts the keyboard back on the first open choice of the next question when it has nowhere to be", async () => {
-    const { page } = await pupilOnStats();
-    vi.useFakeTimers();
-    act(() => button("🕒 Défi chronométré").click());
-    const first = choices().find((b) => !b.classList.contains("fr-choice-locked"));
-    expect(document.activeElement).toBe(first);
-    const target = (page.challenge.view.question.value?.fact as Letter | undefined)?.letter ?? "";
-    const right = choice(target);
-    right?.focus();
-    await act(async () => {
-      right?.click();
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    // The browser drops the focus of the button the answer disabled (happy-dom keeps it: move it
-    // to a field that then goes away, as the browser would leave it on the body).
-    const away = document.createElement("input");
-    document.body.append(away);
-    away.focus();
-    away.remove();
-    expect(document.activeElement).toBe(document.body);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1000);
-    });
-    expect(page.challenge.view.question.value?.number).toBe(2);
-    const open = choices().filter((b) => !b.classList.contains("fr-choice-locked"));
-    expect(document.activeElement).toBe(open[0]);
-    vi.useRealTimers();
-  });
+  it.each([
+    ["dropped it to the body", true],
+    ["not yet dropped it from the pressed button", false],
+  ])(
+    "puts the keyboard back on the first open choice of the next question when the browser has %s",
+    async (_, dropped) => {
+      const { page } = await pupilOnStats();
+      vi.useFakeTimers();
+      act(() => button("🕒 Défi chronométré").click());
+      const first = choices().find((b) => !b.classList.contains("fr-choice-locked"));
+      expect(document.activeElement).toBe(first);
+      // A choice that the next question does not show first is pressed.
+      const pressed = choices().filter((b) => !b.classList.contains("fr-choice-locked"))[1];
+      pressed?.focus();
+      await act(async () => {
+        pressed?.click();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      // The browser drops the focus of the button the answer disabled at its next frame (happy-dom
+      // keeps it: move it to a field that then goes away, as the browser would leave it on the body).
+      // With no frame before the next question, the pressed button still holds it.
+      if (dropped) {
+        const away = document.createElement("input");
+        document.body.append(away);
+        away.focus();
+        away.remove();
+        expect(document.activeElement).toBe(document.body);
+      } else expect(document.activeElement).toBe(pressed);
+      // Past the pause after a right or a wrong answer.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2000);
+      });
+      expect(page.challenge.view.question.value?.number).toBe(2);
+      const open = choices().filter((b) => !b.classList.contains("fr-choice-locked"));
+      expect(document.activeElement).toBe(open[0]);
+      vi.useRealTimers();
+    },
+  );
 
   it("draws the per-mode table by difficulty rank, a grid of any size, tips with a picture, and keeps page state", async () => {
     const { page } = await pupilOnStats({

@@ -36,11 +36,13 @@ export function ChoiceGrid<C extends string | number>(props: {
     : undefined;
   const grid = useRef<HTMLFieldSetElement>(null);
   // When a new question opens the grid, the keyboard lands on its first open choice if it has nowhere
-  // else to be (the button it pressed was disabled), so a keyboard player need not Tab through the page again.
+  // else to be, so a keyboard player need not Tab through the page again: the button it pressed was
+  // disabled, which the browser drops the focus from at its next frame, or still holds it when the
+  // next question came first (and may show that choice again, elsewhere in the grid).
   useLayoutEffect(() => {
     if (props.disabled) return;
     const focused = document.activeElement;
-    if (focused === null || focused === document.body)
+    if (focused === null || focused === document.body || grid.current?.contains(focused))
       grid.current
         ?.querySelector<HTMLButtonElement>('button:not(:disabled):not([aria-disabled="true"])')
         ?.focus();
