@@ -176,13 +176,18 @@ test("departments in the desktop tier: both challenges, and the record on disk",
   expect([record.bestChronoCarte, record.bestChronoListe]).toEqual([7, 8]);
 });
 
-test("countries in the browser tier: both challenges, and the record under its key", async ({ page }) => {
+/** Opens a map page on the browser's storage, on a clock of its own, with Tom's progress screen shown. */
+async function tomInBrowserStorage(page: Page, pagePath: string): Promise<void> {
   await page.setViewportSize({ width: 1024, height: 768 });
   await page.clock.install();
-  await page.goto(fileUrl(EUROPE.path));
+  await page.goto(fileUrl(pagePath));
   await page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" }).click();
   await createPupil(page, "Tom", "Durand", "");
   await pupilCard(page, "Tom Durand").locator(".fr-card-main").click();
+}
+
+test("countries in the browser tier: both challenges, and the record under its key", async ({ page }) => {
+  await tomInBrowserStorage(page, EUROPE.path);
   // While Monaco is locked its box is grey and a click on it does nothing.
   await page.getByRole("button", { name: /Défi Carte/ }).click();
   expect(await marksOf(page, "MC")).toEqual([expect.stringContaining("mb-locked")]);
@@ -319,12 +324,7 @@ test("departments' revision board: a small department's labels grow under the po
 
 for (const activity of [FRANCE, EUROPE])
   test(`${activity.id}: a 'carte' challenge answered from the keyboard alone`, async ({ page }) => {
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await page.clock.install();
-    await page.goto(fileUrl(activity.path));
-    await page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" }).click();
-    await createPupil(page, "Tom", "Durand", "");
-    await pupilCard(page, "Tom Durand").locator(".fr-card-main").click();
+    await tomInBrowserStorage(page, activity.path);
     await page.getByRole("button", { name: /Défi Carte/ }).click();
     const board = page.locator("svg.mb-game");
     const cursor = board.locator(".mb-cursor");
