@@ -36,29 +36,40 @@ export async function installDataApi(
   // Reads take the loopback channel where the page can reach it, the binding otherwise.
   const channel = await openReadChannel(readText).catch(() => null);
   if (channel) context.once("close", () => void channel.close());
-  await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, text: unknown) => {
-    if (!fromTopAppPage(options.appDir, source)) throw new Error("dataApi refusé");
-    switch (op) {
-      case "readJson":
-        return service.readJsonText(relPath);
-      case "readJsonMany": {
-        // Each path goes the way of a single read; the whole batch crosses as one JSON
-        // text, which costs the driver far less than a list of texts.
-        const texts = await service.readJsonTextMany(relPath);
-        return `[${texts.map((one) => one ?? "null").join(",")}]`;
+  await context.exposeBinding(
+    BINDING,
+    async (source, op: unknown, relPath: unknown, text: unknown, expected: unknown) => {
+      if (!fromTopAppPage(options.appDir, source)) throw new Error("dataApi refusé");
+      switch (op) {
+        case "readJson":
+          return service.readJsonText(relPath);
+        case "readJsonMany": {
+          // Each path goes the way of a single read; the whole batch crosses as one JSON
+          // text, which costs the driver far less than a list of texts.
+          const texts = await service.readJsonTextMany(relPath);
+          return `[${texts.map((one) => one ?? "null").join(",")}]`;
+        }
+        case "writeJson":
+          if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
+          return service.writeJson(relPath, JSON.parse(text));
+        // Versioned calls cross as the file's text and its version, parsed in the page.
+        case "readJsonVersioned":
+          return service.readJsonTextVersioned(relPath);
+        case "readJsonManyVersioned":
+          return service.readJsonTextManyVersioned(relPath);
+        case "writeJsonIfVersion":
+          if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
+          return service.writeJsonIfVersion(relPath, JSON.parse(text), expected);
+        case "removeFile":
+          return service.removeFile(relPath);
+        case "quit":
+          setTimeout(options.onQuit, 0);
+          return true;
+        default:
+          throw new Error("opération inconnue");
       }
-      case "writeJson":
-        if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
-        return service.writeJson(relPath, JSON.parse(text));
-      case "removeFile":
-        return service.removeFile(relPath);
-      case "quit":
-        setTimeout(options.onQuit, 0);
-        return true;
-      default:
-        throw new Error("opération inconnue");
-    }
-  });
+    },
+  );
   // Compared on the decoded path: the browser and Node may escape a folder name differently.
   const appPath = decodeURIComponent(pathToFileURL(`${path.resolve(options.appDir)}${path.sep}`).pathname);
   await context.addInitScript(
@@ -186,6 +197,21 @@ export async function installDataApi(
         });
         return relPaths.map((relPath) => answers.get(relPath) ?? null);
       };
+      const versioned = (answer: unknown): { value: unknown; version: string | null } => {
+        const { text, version } = (answer ?? {}) as { text?: unknown; version?: unknown };
+        return {
+          value: typeof text === "string" ? JSON.parse(text) : null,
+          version: typeof version === "string" ? version : null,
+        };
+      };
+      const readVersioned = async (relPaths: string[]) => {
+        // Read afresh, and what was read ahead is not given to a later read of these paths.
+        for (const relPath of relPaths) early.delete(relPath);
+        const answers = await call("readJsonManyVersioned", relPaths);
+        if (!Array.isArray(answers) || answers.length !== relPaths.length)
+          throw new TypeError("Réponse inattendue");
+        return answers.map(versioned);
+      };
       const api = Object.freeze({
         readJson: async (relPath: string) => (await readMany([relPath]))[0] ?? null,
         readJsonMany: (relPaths: string[]) => readMany([...relPaths]),
@@ -194,6 +220,17 @@ export async function installDataApi(
           const text = JSON.stringify(value);
           if (text === undefined) throw new TypeError("Valeur impossible à enregistrer en JSON");
           return call("writeJson", relPath, text);
+        },
+        readJsonVersioned: async (relPath: string) => {
+          const [answer] = await readVersioned([relPath]);
+          return answer ?? { value: null, version: null };
+        },
+        readJsonManyVersioned: (relPaths: string[]) => readVersioned([...relPaths]),
+        writeJsonIfVersion: async (relPath: string, value: unknown, expected: string | null) => {
+          close();
+          const text = JSON.stringify(value);
+          if (text === undefined) throw new TypeError("Valeur impossible à enregistrer en JSON");
+          return call("writeJsonIfVersion", relPath, text, expected);
         },
         removeFile: (relPath: string) => {
           close();
