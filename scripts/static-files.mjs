@@ -143,13 +143,13 @@ function notModified(req, entry) {
 /** Answers a GET or HEAD for one file of the table; `headers` are added to the answer. */
 export function serveFile(req, res, entry, headers = {}) {
   const common = {
-    ...headers,
     ETag: entry.etag,
     "Last-Modified": entry.lastModified,
     // Kept, but asked about again each time: a new build must reach every device at once.
     "Cache-Control": "no-cache",
     Vary: "Accept-Encoding",
     "X-Content-Type-Options": "nosniff",
+    ...headers,
   };
   if (notModified(req, entry)) {
     res.writeHead(304, common);

@@ -1,0 +1,62 @@
+import { randomBytes } from "node:crypto";
+import { promises as fs } from "node:fs";
+import path from "node:path";
+import { SHELL_FILE_PREFIX } from "../../shell/core/confined-file";
+import { createDataService, serialiseJson, versionOf } from "../../shell/core/data-service";
+import type { ServerRecord } from "../sessions";
+import type { ClassStore } from "../store";
+
+/** The server's own record, at the top of the data folder, under a name the data service refuses to pages. */
+export const SERVER_FILE = `${SHELL_FILE_PREFIX}-classe.json`;
+
+/**
+ * A class as a data folder: the pages' files through the shell's own data service (confined,
+ * atomic, flushed, one write at a time per file), the server's record beside them.
+ */
+export function createFolderStore(dataDir: string): ClassStore {
+  const service = createDataService(dataDir);
+  const serverFile = path.join(service.dataDir, SERVER_FILE);
+  let saving: Promise<void> = Promise.resolve();
+  return {
+    description: service.dataDir,
+    readMany: (relPaths) => service.readJsonTextManyVersioned([...relPaths]),
+    async write(relPath, value) {
+      await service.writeJson(relPath, value);
+      return versionOf(serialiseJson(value));
+    },
+    writeIfVersion: (relPath, value, expected) => service.writeJsonIfVersion(relPath, value, expected),
+    async remove(relPath) {
+      await service.removeFile(relPath);
+    },
+    async loadServerRecord() {
+      try {
+        return JSON.parse(await fs.readFile(serverFile, "utf8"));
+      } catch {
+        return null;
+      }
+    },
+    saveServerRecord(record) {
+      const text = JSON.stringify(record);
+      // One save at a time, each whole: flushed to a temporary file, then renamed over the record.
+      const run = saving.then(async () => {
+        await fs.mkdir(service.dataDir, { recursive: true });
+        const temp = `${serverFile}.${randomBytes(6).toString("hex")}.tmp`;
+        try {
+          const handle = await fs.open(temp, "wx", 0o600);
+          try {
+            await handle.writeFile(text, "utf8");
+            await handle.sync();
+          } finally {
+            await handle.close();
+          }
+          await fs.rename(temp, serverFile);
+        } catch (error) {
+          await fs.rm(temp, { force: true }).catch(() => undefined);
+          throw error;
+        }
+      });
+      saving = run.catch(() => undefined);
+      return run;
+    },
+  };
+}
