@@ -36,8 +36,8 @@ async function leaveSetup(page: Page): Promise<void> {
   if (await setup.isVisible()) await setup.click();
 }
 
-/** Answers the question on screen right, then waits for the next question (or the result). */
-async function answerRight(page: Page): Promise<void> {
+/** Answers the question on screen right, then waits for the next question (after the last, for the result). */
+async function answerRight(page: Page, last = false): Promise<void> {
   const field = page.getByRole("textbox", { name: "Ta réponse" });
   await expect(field).toBeEnabled();
   const [a = 0, b = 0] = ((await page.locator(".fr-question-text").textContent()) ?? "")
@@ -46,7 +46,8 @@ async function answerRight(page: Page): Promise<void> {
   await field.fill(String(a + b));
   await field.press("Enter");
   await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
-  await expect(field).toBeEnabled();
+  if (last) await expect(page.getByText("10 / 10")).toBeVisible();
+  else await expect(field).toBeEnabled();
 }
 
 const startChallenge = (page: Page) => page.getByRole("button", { name: "Défi chronométré" }).click();
@@ -125,6 +126,15 @@ test.describe("pages open side by side", () => {
           await answerRight(second);
         }
         await expect.poll(async () => attemptsIn(await stored())).toBe(9 + 8);
+      });
+
+      test("three pages answering at the same moment on one pupil keep every answer", async () => {
+        const pages = [await onPupil(context), await onPupil(context), await onPupil(context)];
+        for (const page of pages) await startChallenge(page);
+        // A whole challenge on each page, every question answered on all three at once.
+        for (let turn = 0; turn < 10; turn += 1)
+          await Promise.all(pages.map((page) => answerRight(page, turn === 9)));
+        await expect.poll(async () => attemptsIn(await stored())).toBe(9 + 30);
       });
     });
   }
