@@ -15,7 +15,8 @@ export interface StaticTable {
   folders: Set<string>;
 }
 
-export type Found = { kind: "file"; rel: string; entry: StaticEntry } | { kind: "folder" } | { kind: "missing" };
+export type Found =
+  { kind: "file"; rel: string; entry: StaticEntry } | { kind: "folder" } | { kind: "missing" };
 
 export function loadStaticFiles(
   root: string,

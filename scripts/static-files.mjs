@@ -96,7 +96,8 @@ export function lookUp(table, pathname) {
   } catch {
     return { kind: "missing" };
   }
-  if (!decoded.startsWith("/") || decoded.includes("\0") || decoded.includes("\\")) return { kind: "missing" };
+  if (!decoded.startsWith("/") || decoded.includes("\0") || decoded.includes("\\"))
+    return { kind: "missing" };
   const steps = decoded.slice(1).split("/");
   // Only the plain spelling of a path names a file: no "..", ".", or empty step on the way.
   const last = steps.length - 1;

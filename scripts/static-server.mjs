@@ -19,7 +19,8 @@ function answer(res, status, text, headers = {}) {
 export async function startStaticServer(root, port = 0) {
   const table = await loadStaticFiles(path.resolve(root));
   const server = createServer((req, res) => {
-    if (req.method !== "GET" && req.method !== "HEAD") return answer(res, 405, "Méthode refusée", { Allow: "GET, HEAD" });
+    if (req.method !== "GET" && req.method !== "HEAD")
+      return answer(res, 405, "Méthode refusée", { Allow: "GET, HEAD" });
     const [pathname, query] = splitUrl(req.url ?? "/");
     const found = lookUp(table, pathname);
     // A page served at "/modules/addition" would load its relative "main.js" from "/modules/".

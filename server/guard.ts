@@ -38,7 +38,11 @@ export function hostAllowed(host: string | undefined, hosts: ReadonlySet<string>
  * the browser sends one with every POST a page makes, so only something else would leave it out.
  */
 export function originAllowed(origin: string | undefined, host: string | undefined): boolean {
-  return typeof origin === "string" && typeof host === "string" && origin.toLowerCase() === `http://${host.toLowerCase()}`;
+  return (
+    typeof origin === "string" &&
+    typeof host === "string" &&
+    origin.toLowerCase() === `http://${host.toLowerCase()}`
+  );
 }
 
 /** Whether an address is this machine's own (a loopback address). */

@@ -4,6 +4,7 @@
 // teacher view (which also needs the teacher's code) and the data requests.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { lookUp, type StaticTable, serveFile } from "../scripts/static-files.mjs";
+import type { VersionedWrite } from "../shell/core/data-api";
 import {
   batchAllowed,
   dataPathAllowed,
@@ -65,6 +66,8 @@ const SECURITY_HEADERS = {
   "Referrer-Policy": "no-referrer",
 };
 const FORM_BODY_BYTES = 4096;
+/** Changes remembered as applied, by id: many minutes of a whole school's answers. */
+const APPLIED_KEPT = 50_000;
 
 class RequestError extends Error {
   constructor(readonly status: number) {
@@ -145,6 +148,7 @@ const isTeacherPath = (rel: string) => rel === "enseignant" || rel.startsWith("e
 export function classroomHandler(routes: ClassroomRoutes) {
   const now = routes.now ?? Date.now;
   const logo = routes.pages.files.get("assets/logo.png") ?? null;
+  const applied = new Map<string, string>();
   const ownAssets: Record<string, { body: Buffer; type: string }> = {
     "entree.css": { body: Buffer.from(PAGE_STYLE), type: "text/css; charset=utf-8" },
     "entree.js": { body: Buffer.from(PAGE_SCRIPT), type: "text/javascript; charset=utf-8" },
@@ -159,11 +163,15 @@ export function classroomHandler(routes: ClassroomRoutes) {
 
   function enterClassCode(res: ServerResponse, address: string, typed: string | null, next: string): void {
     const allowed = routes.classLimit.check(address, now());
-    if (!allowed.allowed) return sendPage(res, 429, codePage(next, TEXTS.wait));
+    if (!allowed.allowed) {
+      sendPage(res, 429, codePage(next, TEXTS.wait));
+      return;
+    }
     if (typed === null || !sameCode(typed, routes.classCode)) {
       routes.classLimit.fail(address, now());
       const blocked = !routes.classLimit.check(address, now()).allowed;
-      return sendPage(res, blocked ? 429 : 401, codePage(next, blocked ? TEXTS.wait : TEXTS.wrongCode));
+      sendPage(res, blocked ? 429 : 401, codePage(next, blocked ? TEXTS.wait : TEXTS.wrongCode));
+      return;
     }
     const session = routes.sessions.open();
     routes.sessionOpened();
@@ -194,7 +202,12 @@ export function classroomHandler(routes: ClassroomRoutes) {
       return sendPage(res, blocked ? 429 : 401, teacherPage(next, blocked ? TEXTS.wait : TEXTS.wrongCode));
     }
     routes.sessions.grantTeacher(session);
-    res.writeHead(303, { ...SECURITY_HEADERS, Location: next, "Cache-Control": "no-store", "Content-Length": "0" });
+    res.writeHead(303, {
+      ...SECURITY_HEADERS,
+      Location: next,
+      "Cache-Control": "no-store",
+      "Content-Length": "0",
+    });
     res.end();
   }
 
@@ -213,7 +226,9 @@ export function classroomHandler(routes: ClassroomRoutes) {
       // The files' own texts go out as they are: nothing is parsed and written again.
       const items =
         asked.versions === true
-          ? read.map(({ text, version }) => `{"value":${text ?? "null"},"version":${JSON.stringify(version)}}`)
+          ? read.map(
+              ({ text, version }) => `{"value":${text ?? "null"},"version":${JSON.stringify(version)}}`,
+            )
           : read.map(({ text }) => text ?? "null");
       return sendJson(res, 200, `[${items.join(",")}]`);
     }
@@ -223,14 +238,28 @@ export function classroomHandler(routes: ClassroomRoutes) {
       return sendJson(res, 200, "true");
     }
     if (!("value" in asked)) throw new RequestError(400);
+    // A change a device sends again (its answer was lost on the way) is applied once.
+    const id = typeof asked.id === "string" && /^[0-9a-f]{16,64}$/.test(asked.id) ? asked.id : null;
+    const before = id === null ? undefined : applied.get(id);
+    if (before !== undefined) return sendJson(res, 200, before);
+    let written: VersionedWrite;
     if ("expected" in asked) {
       const { expected } = asked;
       if (expected !== null && typeof expected !== "string") throw new RequestError(400);
-      const written = await routes.store.writeIfVersion(asked.path, asked.value, expected);
-      return sendJson(res, 200, JSON.stringify(written));
+      written = await routes.store.writeIfVersion(asked.path, asked.value, expected);
+      if (written.conflict) {
+        // The file already holds exactly this value: nothing is left to write.
+        const [now] = await routes.store.readMany([asked.path]);
+        const mine = routes.store.versionOfValue(asked.value);
+        if (now?.version && now.version === mine) written = { conflict: false, version: mine };
+      }
+    } else written = { conflict: false, version: await routes.store.write(asked.path, asked.value) };
+    const answer = JSON.stringify(written);
+    if (id !== null && !written.conflict) {
+      applied.set(id, answer);
+      if (applied.size > APPLIED_KEPT) applied.delete(applied.keys().next().value as string);
     }
-    const version = await routes.store.write(asked.path, asked.value);
-    return sendJson(res, 200, JSON.stringify({ conflict: false, version }));
+    return sendJson(res, 200, answer);
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -48,7 +48,9 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv, appFo
   let port = env.PORT || null;
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i] as string;
-    const [name, inline] = flag.includes("=") ? [flag.slice(0, flag.indexOf("=")), flag.slice(flag.indexOf("=") + 1)] : [flag, null];
+    const [name, inline] = flag.includes("=")
+      ? [flag.slice(0, flag.indexOf("=")), flag.slice(flag.indexOf("=") + 1)]
+      : [flag, null];
     const value = (): string => {
       const given = inline ?? argv[++i];
       if (given === undefined || given === "") throw new Error(`${name} attend une valeur.`);
@@ -131,7 +133,11 @@ function askOnConsole(): Promise<string> {
 }
 
 /** Runs the server until Ctrl+C; resolves with the exit status. */
-export async function runServer(argv: readonly string[], env: NodeJS.ProcessEnv, appFolder: string): Promise<number> {
+export async function runServer(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+  appFolder: string,
+): Promise<number> {
   let args: ServerArgs;
   try {
     args = parseArgs(argv, env, appFolder);
@@ -145,7 +151,9 @@ export async function runServer(argv: readonly string[], env: NodeJS.ProcessEnv,
   }
   const appDir = path.join(appFolder, "dist");
   if (!existsSync(path.join(appDir, "index.html"))) {
-    console.error(`Malivo : ${path.join(appDir, "index.html")} est introuvable ; lancez d'abord « npm run build ».`);
+    console.error(
+      `Malivo : ${path.join(appDir, "index.html")} est introuvable ; lancez d'abord « npm run build ».`,
+    );
     return 1;
   }
   // One program on a data folder: a desktop program started on it meanwhile says so.
@@ -184,7 +192,8 @@ export async function runServer(argv: readonly string[], env: NodeJS.ProcessEnv,
   console.log(`Malivo : la classe est ouverte (données : ${args.dataDir}).`);
   console.log(`Code de la classe : ${spacedCode(classroom.classCode)}`);
   if (args.network) {
-    if (classroom.urls[0] === local) console.log("Aucune adresse réseau trouvée : la classe n'est joignable que de ce poste.");
+    if (classroom.urls[0] === local)
+      console.log("Aucune adresse réseau trouvée : la classe n'est joignable que de ce poste.");
     else for (const url of classroom.urls) console.log(`Adresse pour les appareils : ${url}`);
   } else {
     console.log(`Adresse : ${local} (ce poste seulement ; --reseau pour les tablettes)`);

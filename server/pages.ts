@@ -99,7 +99,10 @@ export function teacherPage(next: string, error: string | null = null): string {
 }
 
 /** The server machine's own display: the class code, the addresses and their QR codes. */
-export function displayPage(spacedCode: string, addresses: readonly { url: string; qrSvg: string }[]): string {
+export function displayPage(
+  spacedCode: string,
+  addresses: readonly { url: string; qrSvg: string }[],
+): string {
   const items = addresses
     .map(
       ({ url, qrSvg }) => `        <li class="address">

@@ -48,7 +48,9 @@ function isChange(value: unknown): value is QueuedChange {
   if (typeof value !== "object" || value === null) return false;
   const v = value as Record<string, unknown>;
   return (
-    typeof v.id === "string" && typeof v.path === "string" && (v.op === "remove" || (v.op === "write" && "value" in v))
+    typeof v.id === "string" &&
+    typeof v.path === "string" &&
+    (v.op === "remove" || (v.op === "write" && "value" in v))
   );
 }
 
@@ -152,7 +154,7 @@ export function isLocalVersion(version: unknown): boolean {
 }
 
 /** A new change id: random, from the browser's generator (available without a secure context). */
-export function newChangeId(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
-  const bytes = random(new Uint8Array(12));
+export function newChangeId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }

@@ -3,7 +3,6 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import { SHELL_FILE_PREFIX } from "../../shell/core/confined-file";
 import { createDataService, serialiseJson, versionOf } from "../../shell/core/data-service";
-import type { ServerRecord } from "../sessions";
 import type { ClassStore } from "../store";
 
 /** The server's own record, at the top of the data folder, under a name the data service refuses to pages. */
@@ -24,6 +23,7 @@ export function createFolderStore(dataDir: string): ClassStore {
       await service.writeJson(relPath, value);
       return versionOf(serialiseJson(value));
     },
+    versionOfValue: (value) => versionOf(serialiseJson(value)),
     writeIfVersion: (relPath, value, expected) => service.writeJsonIfVersion(relPath, value, expected),
     async remove(relPath) {
       await service.removeFile(relPath);

@@ -48,8 +48,8 @@ export interface DataApi {
   writeJsonIfVersion?(relPath: string, value: unknown, expected: Version | null): Promise<VersionedWrite>;
   /** Resolves true, whether or not there was a file to remove. */
   removeFile(relPath: string): Promise<true>;
-  /** Ends the application at once. */
-  quit(): void;
+  /** Ends the application at once. Absent where the pages are served to many devices (closing the tab is the way out). */
+  quit?(): void;
 }
 
 /**
