@@ -63,7 +63,7 @@ export interface ClassroomRoutes {
 const SECURITY_HEADERS = {
   "X-Content-Type-Options": "nosniff",
   "X-Frame-Options": "DENY",
-  "Referrer-Policy": "no-referrer",
+  "Referrer-Policy": "same-origin",
 };
 const FORM_BODY_BYTES = 4096;
 /** Changes remembered as applied, by id: many minutes of a whole school's answers. */
