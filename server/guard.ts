@@ -109,11 +109,13 @@ export class WrongCodeLimit {
     if (this.wrong.size > REMEMBERED_ADDRESSES) this.forgetOld(now);
   }
 
+  // Makes room for a tenth of the bound at once, so a flood costs one sweep per many addresses.
   private forgetOld(now: number): void {
     for (const address of [...this.wrong.keys()]) this.recent(address, now);
+    const keep = Math.floor(REMEMBERED_ADDRESSES * 0.9);
     // Still too many: the longest-known addresses go first (a Map keeps insertion order).
     for (const address of this.wrong.keys()) {
-      if (this.wrong.size <= REMEMBERED_ADDRESSES) break;
+      if (this.wrong.size <= keep) break;
       this.wrong.delete(address);
     }
   }

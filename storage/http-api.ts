@@ -330,7 +330,11 @@ export function createHttpDataApi(env: HttpApiEnv): DataApi & { flush(): Promise
       }
       return true;
     },
-    flush: kick,
+    /** Sends what waits now: after a send already on its way, once more. */
+    async flush() {
+      await flushing;
+      await kick();
+    },
   };
 }
 
