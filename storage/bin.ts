@@ -1,5 +1,6 @@
 import { errorMessage } from "./error-message";
 import { isPlainFileName } from "./file-name";
+import { changeListInTurn, ListChanged } from "./list-versions";
 import { isProfile, profilesOf } from "./profile-shape";
 import type { Profile, ProgressData, StorageTier } from "./types";
 
@@ -101,11 +102,16 @@ function sameEntry(a: BinEntry, b: BinEntry): boolean {
  * activity it was deleted from; with `withRecord` false, the record is not written).
  * Then the entry leaves the bin.
  */
-export async function restoreFromBin(
+export function restoreFromBin(
   tier: StorageTier,
   seen: BinEntry,
   withRecord: boolean,
 ): Promise<RestoreOutcome> {
+  // Made again from a fresh read when another page changed the pupil list meanwhile.
+  return changeListInTurn(tier, (pinned) => restoreOnce(pinned, seen, withRecord));
+}
+
+async function restoreOnce(tier: StorageTier, seen: BinEntry, withRecord: boolean): Promise<RestoreOutcome> {
   const bin = await readStoredBin(tier);
   const index = bin.findIndex((entry) => isBinEntry(entry) && sameEntry(entry, seen));
   const entry = bin[index] as BinEntry | undefined;
@@ -126,6 +132,7 @@ export async function restoreFromBin(
     }
     await tier.writeProfileList([...listed, entry.profile]);
   } catch (error) {
+    if (error instanceof ListChanged) throw error;
     return { result: "failed", message: errorMessage(error) };
   }
   bin.splice(index, 1);

@@ -1,6 +1,7 @@
 import { keepInBin } from "./bin";
 import { computedDataFile, ensureDataFile, nameSlug, type ProfileNaming } from "./data-file";
 import { errorMessage } from "./error-message";
+import { changeListInTurn, ListChanged } from "./list-versions";
 import { isProfile, profilesOf } from "./profile-shape";
 import { removeProgressData } from "./progress-record";
 import type { ActivityStorage, Profile, StorageTier } from "./types";
@@ -161,7 +162,9 @@ export interface ProfileStore {
 
 /**
  * Every change reads the stored list, changes it and writes it whole, so a
- * change made meanwhile by another page is kept. Stored entries that are not
+ * change made meanwhile by another page is kept; where the tier keeps versions,
+ * a change that another page's write overtook between the read and the write is
+ * made again from a fresh read. Stored entries that are not
  * pupils are written back unchanged, in their place.
  */
 export function createProfileStore(
@@ -200,6 +203,7 @@ export function createProfileStore(
       env.written?.(true);
       return true;
     } catch (error) {
+      if (error instanceof ListChanged) throw error;
       env.written?.(false);
       if (tier.kind === "folder")
         env.alert(`Impossible d'enregistrer sur le disque : ${errorMessage(error)}`);
@@ -225,60 +229,64 @@ export function createProfileStore(
       return profilesOf(await readList(getTier()));
     },
 
-    async createProfile(prenom, nom, classe) {
-      const tier = getTier();
-      const stored = await readEntries(tier);
-      const profile = profileMaker(profilesOf(stored), naming, env)(prenom, nom, classe);
-      stored.push(profile);
-      return (await write(tier, stored)) ? profile : null;
-    },
+    createProfile: (prenom, nom, classe) =>
+      changeListInTurn(getTier(), async (tier) => {
+        const stored = await readEntries(tier);
+        const profile = profileMaker(profilesOf(stored), naming, env)(prenom, nom, classe);
+        stored.push(profile);
+        return (await write(tier, stored)) ? profile : null;
+      }),
 
-    async updateProfile(id, prenom, nom, classe, shownFile) {
-      const tier = getTier();
-      const stored = await readList(tier);
-      const index = indexOfPupil(stored, id, shownFile);
-      if (index < 0) return null;
-      const entry = stored[index] as Record<string, unknown>;
-      const [current] = profilesOf([entry]);
-      if (!current) return null;
-      // A pupil stored without a file name keeps the one its old names give, so its progress stays attached.
-      const dataFile = ensureDataFile(current, naming);
-      const updated: Profile = { id, prenom, nom, classe, dataFile };
-      stored[index] = { ...updated, ...withoutProfileFields(entry) };
-      return (await write(tier, stored)) ? updated : null;
-    },
+    updateProfile: (id, prenom, nom, classe, shownFile) =>
+      changeListInTurn(getTier(), async (tier) => {
+        const stored = await readList(tier);
+        const index = indexOfPupil(stored, id, shownFile);
+        if (index < 0) return null;
+        const entry = stored[index] as Record<string, unknown>;
+        const [current] = profilesOf([entry]);
+        if (!current) return null;
+        // A pupil stored without a file name keeps the one its old names give, so its progress stays attached.
+        const dataFile = ensureDataFile(current, naming);
+        const updated: Profile = { id, prenom, nom, classe, dataFile };
+        stored[index] = { ...updated, ...withoutProfileFields(entry) };
+        return (await write(tier, stored)) ? updated : null;
+      }),
 
-    async deleteProfile(id, dataFile) {
-      const tier = getTier();
-      const stored = await readList(tier);
-      const index = indexOfPupil(stored, id, dataFile);
-      if (index < 0) return false;
-      const entry = stored.splice(index, 1)[0] as Record<string, unknown>;
-      const [removed] = profilesOf([entry]);
-      if (!removed) return false;
-      ensureDataFile(removed, naming);
-      // A record still named by another pupil of the list belongs to that pupil too.
-      const removesRecord = !profilesOf(stored).some((other) => shareRecord(other, removed, naming));
-      // The bin keeps what the deletion removes; without it, nothing is removed.
-      let undoBin: () => Promise<void>;
-      try {
-        undoBin = await keepInBin(tier, {
-          profile: { ...removed, ...withoutProfileFields(entry) },
-          deletedAt: new Date(env.now()).toISOString(),
-          folder: activity.PROGRESSION_DIR,
-          prefix: activity.DATA_PREFIX,
-          record: removesRecord ? await tier.readRecord(removed).catch(() => null) : null,
-        });
-      } catch (error) {
-        (env.warn ?? env.alert)(binFailure(error));
-        return false;
-      }
-      if (!(await write(tier, stored))) {
-        await undoBin();
-        return false;
-      }
-      if (removesRecord) await removeProgressData(tier, removed, naming);
-      return true;
-    },
+    deleteProfile: (id, dataFile) =>
+      changeListInTurn(getTier(), async (tier) => {
+        const stored = await readList(tier);
+        const index = indexOfPupil(stored, id, dataFile);
+        if (index < 0) return false;
+        const entry = stored.splice(index, 1)[0] as Record<string, unknown>;
+        const [removed] = profilesOf([entry]);
+        if (!removed) return false;
+        ensureDataFile(removed, naming);
+        // A record still named by another pupil of the list belongs to that pupil too.
+        const removesRecord = !profilesOf(stored).some((other) => shareRecord(other, removed, naming));
+        // The bin keeps what the deletion removes; without it, nothing is removed.
+        let undoBin: () => Promise<void>;
+        try {
+          undoBin = await keepInBin(tier, {
+            profile: { ...removed, ...withoutProfileFields(entry) },
+            deletedAt: new Date(env.now()).toISOString(),
+            folder: activity.PROGRESSION_DIR,
+            prefix: activity.DATA_PREFIX,
+            record: removesRecord ? await tier.readRecord(removed).catch(() => null) : null,
+          });
+        } catch (error) {
+          (env.warn ?? env.alert)(binFailure(error));
+          return false;
+        }
+        let written = false;
+        try {
+          written = await write(tier, stored);
+        } finally {
+          // Also when another page's change came first: the deletion is then made again.
+          if (!written) await undoBin();
+        }
+        if (!written) return false;
+        if (removesRecord) await removeProgressData(tier, removed, naming);
+        return true;
+      }),
   };
 }
