@@ -247,12 +247,6 @@ export function classroomHandler(routes: ClassroomRoutes) {
       const { expected } = asked;
       if (expected !== null && typeof expected !== "string") throw new RequestError(400);
       written = await routes.store.writeIfVersion(asked.path, asked.value, expected);
-      if (written.conflict) {
-        // The file already holds exactly this value: nothing is left to write.
-        const [now] = await routes.store.readMany([asked.path]);
-        const mine = routes.store.versionOfValue(asked.value);
-        if (now?.version && now.version === mine) written = { conflict: false, version: mine };
-      }
     } else written = { conflict: false, version: await routes.store.write(asked.path, asked.value) };
     const answer = JSON.stringify(written);
     if (id !== null && !written.conflict) {

@@ -17,8 +17,6 @@ export interface ClassStore {
   write(relPath: string, value: unknown): Promise<Version>;
   /** `write` only while the file holds `expected` (null: while there is none); else a conflict, nothing written. */
   writeIfVersion(relPath: string, value: unknown, expected: Version | null): Promise<VersionedWrite>;
-  /** The version the file would have once it holds `value`. */
-  versionOfValue(value: unknown): Version;
   /** Removes the file; an absent file is no error. */
   remove(relPath: string): Promise<void>;
   /** The server's own record, or null when there is none or it cannot be read. */

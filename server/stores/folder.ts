@@ -23,7 +23,6 @@ export function createFolderStore(dataDir: string): ClassStore {
       await service.writeJson(relPath, value);
       return versionOf(serialiseJson(value));
     },
-    versionOfValue: (value) => versionOf(serialiseJson(value)),
     writeIfVersion: (relPath, value, expected) => service.writeJsonIfVersion(relPath, value, expected),
     async remove(relPath) {
       await service.removeFile(relPath);

@@ -82,7 +82,7 @@ export async function enterClassCode(page: Page, address: string, code = CLASS_C
   await expect(page.getByRole("heading", { name: "Entre le code de la classe" })).toBeVisible();
   await page.getByRole("textbox", { name: "Chiffre 1 sur 6" }).click();
   await page.keyboard.type(code);
-  await page.waitForURL((url) => !url.pathname.startsWith("/_classe/"));
+  await expect(page.getByRole("heading", { name: "Entre le code de la classe" })).toBeHidden();
 }
 
 export interface RawAnswer {
