@@ -92,6 +92,13 @@ test.describe("the classroom server", () => {
     server = await startClassroom(dataDir);
   });
 
+  test("says so and stops when its port or its data folder is taken", async ({ tempDir }) => {
+    await expect(startClassroom(path.join(tempDir, "autre"), { port: server.port })).rejects.toThrow(
+      `le port ${server.port} est déjà utilisé`,
+    );
+    await expect(startClassroom(dataDir)).rejects.toThrow("Malivo est déjà ouvert sur ce dossier de données");
+  });
+
   test("two devices enter the code and create pupils at the same moment: both are kept", async ({
     browser,
   }) => {
