@@ -88,6 +88,7 @@ export async function openClassroom(settings: ClassroomSettings): Promise<Classr
     teacherCode,
     sessions,
     hosts,
+    applied: await store.loadApplied(),
     classLimit: new WrongCodeLimit(),
     teacherLimit: new WrongCodeLimit(),
     async displayPage() {

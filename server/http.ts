@@ -55,6 +55,8 @@ export interface ClassroomRoutes {
   teacherLimit: WrongCodeLimit;
   /** The server machine's display page (`/classe`). */
   displayPage(): Promise<string>;
+  /** Changes applied before this start, by id, with the version each wrote. */
+  applied: readonly [string, string][];
   /** Told when a device was given a session, so the sessions can be kept. */
   sessionOpened(): void;
   now?: () => number;
@@ -148,7 +150,7 @@ const isTeacherPath = (rel: string) => rel === "enseignant" || rel.startsWith("e
 export function classroomHandler(routes: ClassroomRoutes) {
   const now = routes.now ?? Date.now;
   const logo = routes.pages.files.get("assets/logo.png") ?? null;
-  const applied = new Map<string, string>();
+  const applied = new Map<string, string>(routes.applied);
   const ownAssets: Record<string, { body: Buffer; type: string }> = {
     "entree.css": { body: Buffer.from(PAGE_STYLE), type: "text/css; charset=utf-8" },
     "entree.js": { body: Buffer.from(PAGE_SCRIPT), type: "text/javascript; charset=utf-8" },
@@ -241,19 +243,19 @@ export function classroomHandler(routes: ClassroomRoutes) {
     // A change a device sends again (its answer was lost on the way) is applied once.
     const id = typeof asked.id === "string" && /^[0-9a-f]{16,64}$/.test(asked.id) ? asked.id : null;
     const before = id === null ? undefined : applied.get(id);
-    if (before !== undefined) return sendJson(res, 200, before);
+    if (before !== undefined) return sendJson(res, 200, JSON.stringify({ conflict: false, version: before }));
     let written: VersionedWrite;
     if ("expected" in asked) {
       const { expected } = asked;
       if (expected !== null && typeof expected !== "string") throw new RequestError(400);
       written = await routes.store.writeIfVersion(asked.path, asked.value, expected);
     } else written = { conflict: false, version: await routes.store.write(asked.path, asked.value) };
-    const answer = JSON.stringify(written);
     if (id !== null && !written.conflict) {
-      applied.set(id, answer);
+      applied.set(id, written.version);
       if (applied.size > APPLIED_KEPT) applied.delete(applied.keys().next().value as string);
+      await routes.store.noteApplied(id, written.version).catch(() => undefined);
     }
-    return sendJson(res, 200, answer);
+    return sendJson(res, 200, JSON.stringify(written));
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {

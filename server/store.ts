@@ -19,6 +19,10 @@ export interface ClassStore {
   writeIfVersion(relPath: string, value: unknown, expected: Version | null): Promise<VersionedWrite>;
   /** Removes the file; an absent file is no error. */
   remove(relPath: string): Promise<void>;
+  /** The changes applied lately, by the id their device gave them, with the version each wrote (oldest first). */
+  loadApplied(): Promise<[string, Version][]>;
+  /** Notes one applied change, so that sent again, even after a restart, it is applied once. */
+  noteApplied(id: string, version: Version): Promise<void>;
   /** The server's own record, or null when there is none or it cannot be read. */
   loadServerRecord(): Promise<unknown>;
   saveServerRecord(record: ServerRecord): Promise<void>;

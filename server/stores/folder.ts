@@ -7,6 +7,10 @@ import type { ClassStore } from "../store";
 
 /** The server's own record, at the top of the data folder, under a name the data service refuses to pages. */
 export const SERVER_FILE = `${SHELL_FILE_PREFIX}-classe.json`;
+/** The ids of the changes applied lately, one "id version" a line, beside it. */
+export const APPLIED_FILE = `${SHELL_FILE_PREFIX}-classe-envois.log`;
+/** Applied changes kept across a restart: many minutes of a whole school's answers. */
+export const APPLIED_KEPT = 50_000;
 
 /**
  * A class as a data folder: the pages' files through the shell's own data service (confined,
@@ -15,6 +19,9 @@ export const SERVER_FILE = `${SHELL_FILE_PREFIX}-classe.json`;
 export function createFolderStore(dataDir: string): ClassStore {
   const service = createDataService(dataDir);
   const serverFile = path.join(service.dataDir, SERVER_FILE);
+  const appliedFile = path.join(service.dataDir, APPLIED_FILE);
+  let noted = 0;
+  let noting: Promise<void> = Promise.resolve();
   let saving: Promise<void> = Promise.resolve();
   return {
     description: service.dataDir,
@@ -26,6 +33,39 @@ export function createFolderStore(dataDir: string): ClassStore {
     writeIfVersion: (relPath, value, expected) => service.writeJsonIfVersion(relPath, value, expected),
     async remove(relPath) {
       await service.removeFile(relPath);
+    },
+    async loadApplied() {
+      let text = "";
+      try {
+        text = await fs.readFile(appliedFile, "utf8");
+      } catch {
+        return [];
+      }
+      const lines = text.split("\n").filter((line) => /^[0-9a-f]{16,64} \S+$/.test(line));
+      const kept = lines.slice(-APPLIED_KEPT);
+      // Written shorter at each start, so the file never grows past a few bounds' worth.
+      if (kept.length < lines.length || text.length > 0) {
+        await fs.writeFile(appliedFile, kept.length > 0 ? `${kept.join("\n")}\n` : "", { mode: 0o600 });
+      }
+      noted = kept.length;
+      return kept.map((line) => line.split(" ") as [string, string]);
+    },
+    noteApplied(id, version) {
+      // Appended in turn; a process killed after its write still leaves the line to the system.
+      const run = noting.then(async () => {
+        await fs.appendFile(appliedFile, `${id} ${version}\n`, { mode: 0o600 });
+        noted += 1;
+        if (noted > 2 * APPLIED_KEPT) {
+          const lines = (await fs.readFile(appliedFile, "utf8"))
+            .split("\n")
+            .filter(Boolean)
+            .slice(-APPLIED_KEPT);
+          await fs.writeFile(appliedFile, `${lines.join("\n")}\n`, { mode: 0o600 });
+          noted = lines.length;
+        }
+      });
+      noting = run.catch(() => undefined);
+      return run;
     },
     async loadServerRecord() {
       try {
