@@ -7,7 +7,7 @@ function fakeServer() {
   const files = new Map<string, { value: unknown; version: string }>();
   const applied = new Set<string>();
   let counter = 0;
-  const state = { offline: false, session: true, writes: [] as string[] };
+  const state = { offline: false, session: true, loseAnswers: false, writes: [] as string[] };
   const json = (status: number, body: unknown) =>
     new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
   const fetch = (async (route: string, init?: RequestInit) => {
@@ -41,6 +41,8 @@ function fakeServer() {
     files.set(path, { value: body.value, version });
     applied.add(id);
     state.writes.push(`${path}=${JSON.stringify(body.value)}`);
+    // Applied, but the answer never reaches the device.
+    if (state.loseAnswers) throw new TypeError("Failed to fetch");
     return json(200, { conflict: false, version });
   }) as typeof globalThis.fetch;
   return { files, state, fetch };
@@ -146,6 +148,20 @@ describe("the pages' data service over HTTP", () => {
     });
     await tablet.api.flush();
     expect(attempts(server.files.get("r.json")?.value)).toBe(9 + 3);
+  });
+
+  it("applies once a write whose answer was lost, and loses none written after it", async () => {
+    const server = fakeServer();
+    server.files.set("r.json", { value: record(5), version: "v0" });
+    const { api } = page(server);
+    const read = await api.readJsonVersioned?.("r.json");
+    server.state.loseAnswers = true;
+    const first = await api.writeJsonIfVersion?.("r.json", record(6), read?.version ?? null);
+    server.state.loseAnswers = false;
+    await api.writeJsonIfVersion?.("r.json", record(7), first && !first.conflict ? first.version : null);
+    await api.flush();
+    expect(attempts(server.files.get("r.json")?.value)).toBe(7);
+    expect(server.state.writes).toHaveLength(2);
   });
 
   it("a page opened later on the device sends what an earlier page left waiting", async () => {

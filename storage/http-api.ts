@@ -8,6 +8,7 @@ import {
   isLocalVersion,
   loadQueue,
   markSent,
+  markTried,
   newChangeId,
   type QueuedChange,
   type QueueState,
@@ -67,7 +68,6 @@ export function createHttpDataApi(env: HttpApiEnv): DataApi & { flush(): Promise
   const later = env.setTimeout ?? ((run, ms) => setTimeout(run, ms));
   // The last version this page read or wrote of each path, with its value: a write queued on it keeps the value as its base.
   const seen = new Map<string, { version: Version; value: unknown }>();
-  const inFlight = new Set<string>();
   let flushing: Promise<void> | null = null;
   let retryMs = FIRST_RETRY_MS;
   let retryTimer = false;
@@ -145,14 +145,21 @@ export function createHttpDataApi(env: HttpApiEnv): DataApi & { flush(): Promise
   }
 
   /** Puts a write in the queue; false when the device cannot keep it. */
-  function queueWrite(id: string, path: string, value: unknown, expected?: Version | null): Version | null {
+  function queueWrite(
+    tried: boolean,
+    id: string,
+    path: string,
+    value: unknown,
+    expected?: Version | null,
+  ): Version | null {
     // The id of the send that failed: should it have reached the server after all, the server applies it once.
     const change: Parameters<typeof enqueueWrite>[1] = { id, path, value };
     if (expected !== undefined) {
       change.expected = expected;
       change.base = baseOf(path, expected);
     }
-    const { state, version } = enqueueWrite(queue(), change, inFlight);
+    // Where its send has just failed, the server may still have applied it.
+    const { state, version } = enqueueWrite(queue(), change, tried);
     if (!keep(state)) return null;
     kick();
     return version;
@@ -216,7 +223,11 @@ export function createHttpDataApi(env: HttpApiEnv): DataApi & { flush(): Promise
         env.showWaiting(false);
         return;
       }
-      inFlight.add(entry.id);
+      // Marked before it goes: from now on no later write folds into it.
+      if (!keep(markTried(state, entry.id))) {
+        scheduleRetry();
+        return;
+      }
       try {
         const sent = await sendChange(entry, state);
         keep(markSent(queue(), entry.id, sent));
@@ -232,8 +243,6 @@ export function createHttpDataApi(env: HttpApiEnv): DataApi & { flush(): Promise
         if (error instanceof SessionEnded) env.sessionEnded();
         else scheduleRetry();
         return;
-      } finally {
-        inFlight.delete(entry.id);
       }
     }
   }
@@ -271,8 +280,10 @@ export function createHttpDataApi(env: HttpApiEnv): DataApi & { flush(): Promise
       if (!pathOk(relPath) || JSON.stringify(value) === undefined)
         throw new TypeError("Valeur impossible à enregistrer en JSON");
       const id = newChangeId();
+      let attempted = false;
       if (!waiting()) {
         try {
+          attempted = true;
           await post(CLASSROOM_API.write, { path: relPath, value, id });
           return true;
         } catch (error) {
@@ -281,7 +292,7 @@ export function createHttpDataApi(env: HttpApiEnv): DataApi & { flush(): Promise
           failed = true;
         }
       }
-      if (queueWrite(id, relPath, value) === null) throw new Error(KEEP_FAILED);
+      if (queueWrite(attempted, id, relPath, value) === null) throw new Error(KEEP_FAILED);
       if (failed) env.showWaiting(true);
       return true;
     },
@@ -289,9 +300,11 @@ export function createHttpDataApi(env: HttpApiEnv): DataApi & { flush(): Promise
       if (!pathOk(relPath) || JSON.stringify(value) === undefined)
         throw new TypeError("Valeur impossible à enregistrer en JSON");
       const id = newChangeId();
+      let attempted = false;
       if (!waiting()) {
         const sendAs = isLocalVersion(expected) ? versionToSend(queue(), expected) : expected;
         try {
+          attempted = true;
           const written = (await post(CLASSROOM_API.write, {
             path: relPath,
             value,
@@ -306,7 +319,7 @@ export function createHttpDataApi(env: HttpApiEnv): DataApi & { flush(): Promise
           failed = true;
         }
       }
-      const version = queueWrite(id, relPath, value, expected);
+      const version = queueWrite(attempted, id, relPath, value, expected);
       if (version === null) throw new Error(KEEP_FAILED);
       if (failed) env.showWaiting(true);
       return { conflict: false, version };

@@ -6,6 +6,7 @@ import {
   isLocalVersion,
   loadQueue,
   markSent,
+  markTried,
   pendingVersion,
   QUEUE_KEY,
   storeQueue,
@@ -34,22 +35,18 @@ describe("the device's queue of waiting changes", () => {
     ]);
   });
 
-  it("queues a new write behind one already on its way, based on that one's value", () => {
+  it("never folds into a write sent once, which the server may have applied under its id", () => {
     const first = enqueueWrite(EMPTY_QUEUE, { id: "a", path: "r.json", value: 1, expected: "v0", base: 0 });
-    const second = enqueueWrite(
-      first.state,
-      { id: "b", path: "r.json", value: 2, expected: first.version },
-      new Set(["a"]),
-    );
+    const tried = markTried(first.state, "a");
+    const second = enqueueWrite(tried, { id: "b", path: "r.json", value: 2, expected: first.version });
     expect(second.version).toBe(pendingVersion("b"));
-    expect(second.state.entries[1]).toEqual({
-      id: "b",
-      op: "write",
-      path: "r.json",
-      value: 2,
-      expected: pendingVersion("a"),
-      base: 1,
-    });
+    expect(second.state.entries).toEqual([
+      { id: "a", op: "write", path: "r.json", value: 1, expected: "v0", base: 0, tried: true },
+      { id: "b", op: "write", path: "r.json", value: 2, expected: pendingVersion("a"), base: 1 },
+    ]);
+    // A write whose own first send failed is queued as sent once.
+    const failed = enqueueWrite(EMPTY_QUEUE, { id: "c", path: "r.json", value: 3 }, true);
+    expect(enqueueWrite(failed.state, { id: "d", path: "r.json", value: 4 }).state.entries).toHaveLength(2);
     // Once the first is sent, the second names the version the server gave it.
     const sent = markSent(second.state, "a", { version: "v1", value: 1 });
     expect(versionToSend(sent, pendingVersion("a"))).toBe("v1");

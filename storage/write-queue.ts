@@ -8,7 +8,16 @@ import type { KeyValueStorage } from "./browser-tier";
  * change to the server, which applies it once however often it arrives.
  */
 export type QueuedChange =
-  | { id: string; op: "write"; path: string; value: unknown; expected?: Version | null; base?: unknown }
+  | {
+      id: string;
+      op: "write";
+      path: string;
+      value: unknown;
+      expected?: Version | null;
+      base?: unknown;
+      /** Sent at least once: it may have been applied, so its value under its id never changes. */
+      tried?: true;
+    }
   | { id: string; op: "remove"; path: string };
 
 /** What a sent change became: the version the server gave it, and the value it was based on for a later change. */
@@ -82,25 +91,27 @@ export function storeQueue(storage: KeyValueStorage | null, state: QueueState): 
 
 /**
  * The queue with one more write, and the version the page is to hold for it. A write onto the
- * path's last waiting write (not already on its way) replaces that write's value, keeping what
- * it was based on: one merge of the two is then one send. `inFlight` names changes being sent now.
+ * path's last waiting write replaces that write's value, keeping what it was based on, so the
+ * two are one send; not onto a write already sent once, which the server may have applied under
+ * its id. `tried` marks a write whose first send has just failed.
  */
 export function enqueueWrite(
   state: QueueState,
   change: { id: string; path: string; value: unknown; expected?: Version | null; base?: unknown },
-  inFlight: ReadonlySet<string> = new Set(),
+  tried = false,
 ): { state: QueueState; version: Version } {
   const last = lastFor(state.entries, change.path);
   const conditional = "expected" in change;
   if (
     last?.op === "write" &&
-    !inFlight.has(last.id) &&
+    !last.tried &&
     (conditional ? change.expected === pendingVersion(last.id) : !("expected" in last))
   ) {
     const entries = state.entries.map((entry) => (entry === last ? { ...last, value: change.value } : entry));
     return { state: { ...state, entries }, version: pendingVersion(last.id) };
   }
   const entry: QueuedChange = { id: change.id, op: "write", path: change.path, value: change.value };
+  if (tried) entry.tried = true;
   if (conditional) {
     entry.expected = change.expected ?? null;
     // Based on a write still waiting or on its way: the value it wrote is the base.
@@ -138,6 +149,14 @@ export function versionToSend(state: QueueState, expected: Version | null): Vers
   const before = pendingId(expected);
   if (before === null) return expected;
   return state.sent[before]?.version ?? `${MERGED}${before}`;
+}
+
+/** The queue with a change marked as sent once, before it goes. */
+export function markTried(state: QueueState, id: string): QueueState {
+  const entries = state.entries.map((entry) =>
+    entry.id === id && entry.op === "write" && !entry.tried ? { ...entry, tried: true as const } : entry,
+  );
+  return { ...state, entries };
 }
 
 /** The queue once its first change has been sent: gone from the queue, and remembered for the writes after it. */
