@@ -50,38 +50,42 @@ export async function loadStaticFiles(root, { transformHtml } = {}) {
   const base = path.resolve(root);
   const files = new Map();
   const folders = new Set([""]);
-  await Promise.all(
-    filesUnder(base).map(async (rel) => {
-      const full = path.join(base, ...rel.split("/"));
-      const ext = path.extname(rel).toLowerCase();
-      let body = readFileSync(full);
-      if (ext === ".html" && transformHtml) body = Buffer.from(transformHtml(body.toString("utf8"), rel));
-      const entry = {
-        type: TYPES[ext] ?? "application/octet-stream",
-        body,
-        br: null,
-        gzip: null,
-        etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`,
-        lastModified: new Date(Math.floor(statSync(full).mtimeMs / 1000) * 1000).toUTCString(),
-      };
-      if (COMPRESSIBLE.has(ext) && body.length >= MIN_COMPRESS_BYTES) {
-        const [br, gz] = await Promise.all([
-          brotli(body, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          }),
-          gzip(body, { level: 9 }),
-        ]);
-        if (br.length < body.length) entry.br = br;
-        if (gz.length < body.length) entry.gzip = gz;
-      }
-      files.set(rel, entry);
-      const steps = rel.split("/");
-      for (let i = 1; i < steps.length; i += 1) folders.add(steps.slice(0, i).join("/"));
-    }),
-  );
+  // A few files at a time: brotli's best quality holds a large window per file being compressed.
+  const queue = filesUnder(base);
+  const worker = async () => {
+    for (let rel = queue.shift(); rel !== undefined; rel = queue.shift()) await load(rel);
+  };
+  const load = async (rel) => {
+    const full = path.join(base, ...rel.split("/"));
+    const ext = path.extname(rel).toLowerCase();
+    let body = readFileSync(full);
+    if (ext === ".html" && transformHtml) body = Buffer.from(transformHtml(body.toString("utf8"), rel));
+    const entry = {
+      type: TYPES[ext] ?? "application/octet-stream",
+      body,
+      br: null,
+      gzip: null,
+      etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`,
+      lastModified: new Date(Math.floor(statSync(full).mtimeMs / 1000) * 1000).toUTCString(),
+    };
+    if (COMPRESSIBLE.has(ext) && body.length >= MIN_COMPRESS_BYTES) {
+      const [br, gz] = await Promise.all([
+        brotli(body, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
+        gzip(body, { level: 9 }),
+      ]);
+      if (br.length < body.length) entry.br = br;
+      if (gz.length < body.length) entry.gzip = gz;
+    }
+    files.set(rel, entry);
+    const steps = rel.split("/");
+    for (let i = 1; i < steps.length; i += 1) folders.add(steps.slice(0, i).join("/"));
+  };
+  await Promise.all(Array.from({ length: 4 }, worker));
   return { files, folders };
 }
 
