@@ -4,13 +4,15 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
-import QRCode from "qrcode";
 import { loadStaticFiles } from "../scripts/static-files.mjs";
 import { allowedHosts, spacedCode, WrongCodeLimit } from "./guard";
 import { classroomHandler, markPage } from "./http";
 import { displayPage } from "./pages";
 import { type CodeHash, codeMatches, hashCode, recordOf, type ServerRecord, Sessions } from "./sessions";
 import type { ClassStore } from "./store";
+
+/** The port the devices' bookmarks and QR codes use, unless told otherwise. */
+export const DEFAULT_PORT = 8080;
 
 export interface ClassroomSettings {
   /** The built application folder (dist/). */
@@ -92,6 +94,8 @@ export async function openClassroom(settings: ClassroomSettings): Promise<Classr
     classLimit: new WrongCodeLimit(),
     teacherLimit: new WrongCodeLimit(),
     async displayPage() {
+      // Loaded when first shown: a desktop program that never opens the class never pays for it.
+      const { default: QRCode } = await import("qrcode");
       qrPage ??= displayPage(
         spacedCode(settings.classCode),
         await Promise.all(

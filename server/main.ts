@@ -7,12 +7,10 @@ import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { dataFolder } from "../shell/core/data-folder";
 import { heldMessage, lockDataFolder } from "../shell/core/run-lock";
-import { type Classroom, openClassroom, PortTaken } from "./classroom";
+import { type Classroom, DEFAULT_PORT, openClassroom, PortTaken } from "./classroom";
 import { spacedCode } from "./guard";
 import { isClassCode, isTeacherCode, newClassCode } from "./sessions";
 import { createFolderStore } from "./stores/folder";
-
-export const DEFAULT_PORT = 8080;
 
 /** What one start of the server was asked for. */
 export interface ServerArgs {

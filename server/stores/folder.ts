@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { SHELL_FILE_PREFIX } from "../../shell/core/confined-file";
-import { createDataService, serialiseJson, versionOf } from "../../shell/core/data-service";
+import { createDataService, type DataService, serialiseJson, versionOf } from "../../shell/core/data-service";
 import type { ClassStore } from "../store";
 
 /** The server's own record, at the top of the data folder, under a name the data service refuses to pages. */
@@ -14,10 +14,12 @@ export const APPLIED_KEPT = 50_000;
 
 /**
  * A class as a data folder: the pages' files through the shell's own data service (confined,
- * atomic, flushed, one write at a time per file), the server's record beside them.
+ * atomic, flushed, one write at a time per file), the server's record beside them. Given the
+ * service a desktop program already runs on the folder, the program and the devices share its
+ * queues.
  */
-export function createFolderStore(dataDir: string): ClassStore {
-  const service = createDataService(dataDir);
+export function createFolderStore(data: string | DataService): ClassStore {
+  const service = typeof data === "string" ? createDataService(data) : data;
   const serverFile = path.join(service.dataDir, SERVER_FILE);
   const appliedFile = path.join(service.dataDir, APPLIED_FILE);
   let noted = 0;

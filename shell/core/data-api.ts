@@ -48,8 +48,33 @@ export interface DataApi {
   writeJsonIfVersion?(relPath: string, value: unknown, expected: Version | null): Promise<VersionedWrite>;
   /** Resolves true, whether or not there was a file to remove. */
   removeFile(relPath: string): Promise<true>;
+  /** The classroom server of the desktop program: offered to its teacher view only. */
+  classroom?: ClassroomControl;
   /** Ends the application at once. Absent where the pages are served to many devices (closing the tab is the way out). */
   quit?(): void;
+}
+
+/** The classroom server of the desktop program, as its teacher view sees it. */
+export interface ClassroomStatus {
+  open: boolean;
+  /** The class code, six digits, while open. */
+  code?: string;
+  /** The addresses the devices open, while open. */
+  urls?: string[];
+  /** A QR code picture (a data: address) of each address with the code, while open. */
+  qrCodes?: string[];
+  /** No teacher's code has been chosen yet: opening needs one. */
+  needsTeacherCode?: boolean;
+  /** Why the class could not be opened, in French. */
+  error?: string;
+}
+
+/** Opens and closes the class to the devices of the network, from the desktop program's teacher view. */
+export interface ClassroomControl {
+  status(): Promise<ClassroomStatus>;
+  /** Opens the class; `teacherCode` is the one chosen now, where none was chosen before. */
+  open(teacherCode: string | null): Promise<ClassroomStatus>;
+  close(): Promise<ClassroomStatus>;
 }
 
 /**

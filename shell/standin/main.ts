@@ -8,6 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { BrowserContext, Download, Page } from "playwright-core";
+import { desktopClassroom } from "../../server/desktop-classroom";
 import { isAppPage } from "../core/app-page";
 import { dataFolder } from "../core/data-folder";
 import { createDataService } from "../core/data-service";
@@ -134,6 +135,9 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     };
   });
   let context: BrowserContext | null = null;
+  // One data service for the window and, once the teacher opens the class, for the devices.
+  const service = createDataService(settings.dataDir);
+  const classroom = desktopClassroom({ appDir, service });
   try {
     try {
       context = await chromium.launchPersistentContext(profile, {
@@ -173,9 +177,10 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     const [appWindow] = await Promise.all([
       AppWindow.of(page),
       installWindowRules(context, () => window, appDir),
-      installDataApi(context, createDataService(settings.dataDir), {
+      installDataApi(context, service, {
         appDir,
         onQuit: () => void quit(),
+        classroom,
       }),
     ]);
     window = appWindow;
@@ -209,6 +214,8 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     await context?.close().catch(() => undefined);
     return 1;
   } finally {
+    // Quitting the program closes the class too.
+    await classroom.stop().catch(() => undefined);
     taken.lock.release();
     await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(
       () => undefined,
