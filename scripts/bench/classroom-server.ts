@@ -25,7 +25,11 @@ const TEACHER = "2468";
 const ANSWER_EVERY_MS = 2000;
 const TEACHER_EVERY_MS = 10_000;
 const PHASE_MS = 20_000;
-const FAULT_MS = 30_000;
+const FAULT_MS = 40_000;
+// Devices cut off from the network for 30 s in the middle of the fault run.
+const CUT_DEVICES = 4;
+const CUT_FROM_MS = 5_000;
+const CUT_FOR_MS = 30_000;
 const RESTARTS = 20;
 // Every tenth device shares its pupil with the one before: two devices on one record.
 const SHARED_EVERY = 10;
@@ -132,7 +136,12 @@ class Device {
     readonly key: string,
   ) {}
 
+  /** When the device's network is cut off, and until when. */
+  cut = { from: 0, until: 0 };
+
   private async post(route: string, body: unknown): Promise<unknown> {
+    const now = Date.now();
+    if (now >= this.cut.from && now < this.cut.until) throw new Error("network cut off");
     const response = await fetch(`${this.url}${route}`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Origin: this.url.slice(0, -1), Cookie: this.cookie },
@@ -416,6 +425,18 @@ async function faultPhase(ctx: BenchContext, count: number): Promise<BenchRow[]>
     await Promise.all(devices.map((device) => device.enter()));
     // Sessions are kept a moment after they are given: a kill before that would end them.
     await sleep(600);
+    const cut = devices.slice(0, CUT_DEVICES);
+    const cutAt = Date.now() + CUT_FROM_MS;
+    for (const device of cut) device.cut = { from: cutAt, until: cutAt + CUT_FOR_MS };
+    const cutAnswers = () => cut.reduce((sum, device) => sum + device.answers, 0);
+    let answersBeforeCut = 0;
+    let answersDuringCut = 0;
+    void sleep(CUT_FROM_MS).then(() => {
+      answersBeforeCut = cutAnswers();
+    });
+    void sleep(CUT_FROM_MS + CUT_FOR_MS).then(() => {
+      answersDuringCut = cutAnswers() - answersBeforeCut;
+    });
     await play(devices, url, paths, FAULT_MS, async () => {
       const pause = FAULT_MS / (RESTARTS + 1);
       for (; restarts < RESTARTS; restarts += 1) {
@@ -425,9 +446,16 @@ async function faultPhase(ctx: BenchContext, count: number): Promise<BenchRow[]>
       }
     });
     const { lost, extra, torn } = compare(devices, dataDir);
+    const cutLost = compare(cut, dataDir).lost;
     const label = `classe, ${count} devices, ${restarts} SIGKILL restarts`;
     return [
       { name: `${label}: answers made`, value: devices.reduce((sum, d) => sum + d.answers, 0), digits: 0 },
+      {
+        name: `${label}: answers made by ${CUT_DEVICES} devices cut off 30 s`,
+        value: answersDuringCut,
+        digits: 0,
+      },
+      { name: `${label}: of those devices' answers, lost`, value: cutLost, digits: 0, target: "0" },
       { name: `${label}: answers lost`, value: lost, digits: 0, target: "0" },
       { name: `${label}: answers counted twice`, value: extra, digits: 0, target: "0" },
       { name: `${label}: torn files`, value: torn, digits: 0, target: "0" },
