@@ -45,6 +45,9 @@ describe("a typed conjugation", () => {
     ["aller_passecompose_p1p", "sommesallés", false],
     ["commencer_present_p1p", "commençons", true],
     ["commencer_present_p1p", "commencons", false],
+    // Accents sent as a letter and a combining mark.
+    ["commencer_present_p1p", "commenc\u0327ons", true],
+    ["aller_passecompose_p1p", "sommes alle\u0301es", true],
     ["etre_present_p2p", "êtes", true],
     ["etre_present_p2p", "ÊTES", true],
     ["etre_present_p2p", "etes", false],

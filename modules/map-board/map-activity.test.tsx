@@ -44,6 +44,8 @@ const NAMES: [MapActivity, string, string, boolean][] = [
   [france, "21", "cote d'or", false],
   [france, "21", "Cote-d'Or", false],
   [france, "34", "Herault", false],
+  // "é" typed as "e" and a combining acute accent.
+  [france, "34", "He\u0301rault", true],
   [france, "93", "Seine St Denis", false],
   [france, "90", "Territoire de Belfort", true],
   [europe, "NL", "pays bas", true],
