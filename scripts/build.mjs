@@ -45,11 +45,12 @@ function copyAssets() {
   cpSync(from, path.join(dist, "assets"), {
     recursive: true,
     // Only what pages load at run time: pictures and shipped files, not sources or TS modules.
+    // Style sheets and fonts reach dist/ through the pages' bundles, once, under a hashed name.
     filter: (src) => {
       const rel = path.relative(from, src);
       if (rel === "") return true;
       if (rel.split(path.sep).some((step) => step === "src" || step === "sources")) return false;
-      return !/\.(ts|tsx|mjs|md)$/.test(src) || statSync(src).isDirectory();
+      return !/\.(ts|tsx|mjs|md|css|woff2)$/.test(src) || statSync(src).isDirectory();
     },
   });
   removeEmptyFolders(path.join(dist, "assets"));
@@ -63,17 +64,9 @@ function removeEmptyFolders(dir) {
   if (readdirSync(dir).length === 0) rmSync(dir, { recursive: true });
 }
 
-export async function build({ quiet = false } = {}) {
-  const started = performance.now();
-  rmSync(dist, { recursive: true, force: true });
-  mkdirSync(dist, { recursive: true });
-  const pages = findPages();
-  for (const page of pages) {
-    const html = path.join(root, page.dir, "index.html");
-    mkdirSync(path.join(dist, page.dir), { recursive: true });
-    writeFileSync(path.join(dist, page.dir, "index.html"), withContentPolicy(readFileSync(html, "utf8")));
-  }
-  await esbuild.build({
+/** The esbuild options of the pages' bundles: one classic script and one style sheet per page, and their files. */
+export function pageBundleOptions(pages, { quiet = false } = {}) {
+  return {
     absWorkingDir: root,
     entryPoints: Object.fromEntries(pages.map((p) => [p.out, p.entry])),
     outdir: dist,
@@ -89,7 +82,20 @@ export async function build({ quiet = false } = {}) {
     assetNames: "assets/[name]-[hash]",
     legalComments: "none",
     logLevel: quiet ? "error" : "warning",
-  });
+  };
+}
+
+export async function build({ quiet = false } = {}) {
+  const started = performance.now();
+  rmSync(dist, { recursive: true, force: true });
+  mkdirSync(dist, { recursive: true });
+  const pages = findPages();
+  for (const page of pages) {
+    const html = path.join(root, page.dir, "index.html");
+    mkdirSync(path.join(dist, page.dir), { recursive: true });
+    writeFileSync(path.join(dist, page.dir, "index.html"), withContentPolicy(readFileSync(html, "utf8")));
+  }
+  await esbuild.build(pageBundleOptions(pages, { quiet }));
   copyAssets();
   for (const file of ["THIRD-PARTY-NOTICES.md"]) {
     if (existsSync(path.join(root, file))) cpSync(path.join(root, file), path.join(dist, file));
