@@ -2,8 +2,8 @@
 // the built pages show, as assets/generated/emoji.woff2 with its @font-face (emoji-font.css) and
 // the list it was made for (emoji-font.ts).
 //
-//   node scripts/emoji-font/generate.mjs           write the three files
-//   node scripts/emoji-font/generate.mjs --check   exit 1 when the pages show other emoji than the font holds
+//   npm run emoji-font (node scripts/emoji-font/generate.mjs)   write the three files
+//   node scripts/emoji-font/generate.mjs --check                exit 1 when the pages show other emoji than it holds
 //
 // The font is committed, so that builds need neither the source font nor the tools below. Run it
 // again after adding or removing an emoji in a page's texts (the unit tests say when).
@@ -24,14 +24,15 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 const OUT = path.join(ROOT, "assets/generated");
 const CACHE = path.join(ROOT, ".cache/emoji-font");
 
-export const SOURCE = {
+const SOURCE = {
   package: "@fontsource/noto-color-emoji",
   version: "5.3.2",
-  integrity: "sha512-rO15sQ45Dc28hMAMz1X1oSOWxcbqNL+CiHHJ7JPn1gmfiGIuR/QyLuHqBrXivSYHsHVTXGT/m6/DuQ42s5xQkw==",
+  integrity:
+    "sha512-rO15sQ45Dc28hMAMz1X1oSOWxcbqNL+CiHHJ7JPn1gmfiGIuR/QyLuHqBrXivSYHsHVTXGT/m6/DuQ42s5xQkw==",
   file: "package/files/noto-color-emoji-emoji-400-normal.woff2",
 };
 
-export const FAMILY = "Malivo Emoji";
+const FAMILY = "Malivo Emoji";
 
 function need(command, debianPackage) {
   try {
@@ -46,10 +47,14 @@ function sourceFont() {
   mkdirSync(CACHE, { recursive: true });
   const tarball = path.join(CACHE, `fontsource-noto-color-emoji-${SOURCE.version}.tgz`);
   if (!existsSync(tarball)) {
-    execFileSync("npm", ["pack", `${SOURCE.package}@${SOURCE.version}`, "--pack-destination", CACHE, "--loglevel=error"], {
-      cwd: CACHE,
-      stdio: ["ignore", "ignore", "inherit"],
-    });
+    execFileSync(
+      "npm",
+      ["pack", `${SOURCE.package}@${SOURCE.version}`, "--pack-destination", CACHE, "--loglevel=error"],
+      {
+        cwd: CACHE,
+        stdio: ["ignore", "ignore", "inherit"],
+      },
+    );
   }
   const integrity = `sha512-${createHash("sha512").update(readFileSync(tarball)).digest("base64")}`;
   if (integrity !== SOURCE.integrity) {
@@ -100,7 +105,9 @@ async function main() {
   const listFile = path.join(OUT, "emoji-font.ts");
   if (check) {
     const same = existsSync(listFile) && readFileSync(listFile, "utf8") === list;
-    console.log(same ? "The emoji font holds the pages' emoji." : "The pages' emoji changed: regenerate the font.");
+    console.log(
+      same ? "The emoji font holds the pages' emoji." : "The pages' emoji changed: regenerate the font.",
+    );
     process.exit(same ? 0 : 1);
   }
   need("hb-subset", "libharfbuzz-bin");

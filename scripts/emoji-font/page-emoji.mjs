@@ -13,7 +13,9 @@ const EMOJI = /\p{RGI_Emoji}/gv;
 
 /** The distinct emoji sequences of a text, escapes read as the characters they stand for, in code point order. */
 export function emojiIn(text) {
-  const read = text.replace(ESCAPE, (_, long, short) => String.fromCodePoint(Number.parseInt(long ?? short, 16)));
+  const read = text.replace(ESCAPE, (_, long, short) =>
+    String.fromCodePoint(Number.parseInt(long ?? short, 16)),
+  );
   return sortedEmoji(read.match(EMOJI) ?? []);
 }
 
