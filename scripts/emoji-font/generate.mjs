@@ -1,5 +1,5 @@
 // Makes the pages' emoji font: Noto Color Emoji (COLRv1 vector glyphs), subset to exactly the emoji
-// the built pages show, as assets/generated/emoji.woff2 with its @font-face (emoji-font.css) and
+// the built pages show, as assets/emoji/emoji.woff2 with its @font-face (emoji-font.css) and
 // the list it was made for (emoji-font.ts).
 //
 //   npm run emoji-font (node scripts/emoji-font/generate.mjs)   write the three files
@@ -21,7 +21,7 @@ import { fileURLToPath } from "node:url";
 import { emojiOfPages, unicodeRangeOf } from "./page-emoji.mjs";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const OUT = path.join(ROOT, "assets/generated");
+const OUT = path.join(ROOT, "assets/emoji");
 const CACHE = path.join(ROOT, ".cache/emoji-font");
 
 const SOURCE = {
@@ -92,7 +92,7 @@ function listModule(sequences) {
   return [
     `// ${HEADER}`,
     "",
-    `/** The emoji sequences assets/generated/emoji.woff2 draws: those the pages show, from ${SOURCE.package} ${SOURCE.version}. */`,
+    `/** The emoji sequences assets/emoji/emoji.woff2 draws: those the pages show, from ${SOURCE.package} ${SOURCE.version}. */`,
     `export const SHIPPED_EMOJI: readonly string[] = [\n${lines.join("\n")}\n];`,
     "",
   ].join("\n");
@@ -130,7 +130,7 @@ async function main() {
   writeFileSync(path.join(OUT, "emoji-font.css"), fontFaceCss(sequences));
   writeFileSync(listFile, list);
   const size = readFileSync(path.join(OUT, "emoji.woff2")).length;
-  console.log(`${sequences.length} emoji, ${(size / 1024).toFixed(1)} KB: assets/generated/emoji.woff2`);
+  console.log(`${sequences.length} emoji, ${(size / 1024).toFixed(1)} KB: assets/emoji/emoji.woff2`);
 }
 
 await main();

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { SHIPPED_EMOJI } from "../../assets/generated/emoji-font";
+import { SHIPPED_EMOJI } from "../../assets/emoji/emoji-font";
 import { emojiIn, emojiOfPages, unicodeRangeOf } from "./page-emoji.mjs";
 
 const ROOT = path.resolve(import.meta.dirname, "../..");
@@ -38,7 +38,7 @@ describe("the shipped emoji font", () => {
   });
 
   it("is declared for exactly those code points", () => {
-    const css = readFileSync(path.join(ROOT, "assets/generated/emoji-font.css"), "utf8");
+    const css = readFileSync(path.join(ROOT, "assets/emoji/emoji-font.css"), "utf8");
     expect(css).toContain(`unicode-range: ${unicodeRangeOf(SHIPPED_EMOJI)};`);
   });
 });

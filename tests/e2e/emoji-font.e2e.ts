@@ -3,7 +3,7 @@
 // must leave a picture in colours of its own identical to the one the shipped font alone draws
 // (not a blank, not the black box of a missing glyph, not a system emoji font).
 import type { Page } from "@playwright/test";
-import { SHIPPED_EMOJI } from "../../assets/generated/emoji-font";
+import { SHIPPED_EMOJI } from "../../assets/emoji/emoji-font";
 import { ACTIVITY_ROWS } from "./activities";
 import { createPupil, pupilCard } from "./arithmetic-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
