@@ -103,7 +103,7 @@ const AGREEMENTS_BY_PERSON: Readonly<Record<string, readonly ("" | "e" | "s" | "
 
 function agreed(participle: string, ending: "" | "e" | "s" | "es"): string {
   // A participle already ending in s (pris, assis) takes no second s in the masculine plural.
-  return ending === "s" && /[sx]$/.test(participle) ? participle : participle + ending;
+  return ending === "s" && participle.endsWith("s") ? participle : participle + ending;
 }
 
 /**
