@@ -18,7 +18,8 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { emojiOfPages, unicodeRangeOf } from "./page-emoji.mjs";
+import { unicodeRangeOf } from "./emoji-text.mjs";
+import { emojiOfPages } from "./page-emoji.mjs";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const OUT = path.join(ROOT, "assets/emoji");

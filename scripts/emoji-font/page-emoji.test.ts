@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { SHIPPED_EMOJI } from "../../assets/emoji/emoji-font";
-import { emojiIn, emojiOfPages, unicodeRangeOf } from "./page-emoji.mjs";
+import { emojiIn, missingFrom, unicodeRangeOf } from "./emoji-text.mjs";
+import { emojiOfPages } from "./page-emoji.mjs";
 
 const ROOT = path.resolve(import.meta.dirname, "../..");
 
@@ -29,6 +30,19 @@ describe("unicodeRangeOf", () => {
     [["1️⃣"], "U+20E3, U+FE0F"],
   ])("%j: %s", (sequences, range) => {
     expect(unicodeRangeOf(sequences)).toBe(range);
+  });
+});
+
+describe("missingFrom", () => {
+  const range = unicodeRangeOf(["🇫🇷", "🏠", "✖️"]);
+  it.each([
+    [["🏠", "🇫🇷", "✖️"], []],
+    [["🦊", "🏠"], ["🦊"]],
+    [["🇬🇧"], ["🇬🇧"]],
+    [["👩‍🏫"], ["👩‍🏫"]],
+    [["1️⃣"], ["1️⃣"]],
+  ])("%j: %j", (shown, missing) => {
+    expect(missingFrom(range, shown)).toEqual(missing);
   });
 });
 
