@@ -119,6 +119,10 @@ test("the teacher view, its table and its tools", async ({ page }) => {
   await expect(page.getByText("Léa Martin")).toBeVisible();
   const seen = await expectEmojiPictures(page, "teacher view");
   for (const emoji of ["👩‍🏫", "✖️", "🇫🇷", "🏆", "💾"]) expect(seen).toContain(emoji);
+  for (const tool of ["📋 Ajouter une classe", "🗑️ Élèves supprimés"]) {
+    await page.getByRole("button", { name: tool }).click();
+    await expectEmojiPictures(page, tool);
+  }
 });
 
 for (const row of ACTIVITY_ROWS) {
