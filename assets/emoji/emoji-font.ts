@@ -37,6 +37,7 @@ export const SHIPPED_EMOJI: readonly string[] = [
   "📗",
   "📚",
   "📝",
+  "📡",
   "📥",
   "🔁",
   "🔍",
