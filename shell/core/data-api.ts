@@ -98,3 +98,13 @@ export const DATA_CHANNELS = {
   removeFile: "malivo:removeFile",
   quit: "malivo:quit",
 } as const;
+
+/** The teacher view's channels to the desktop program's classroom server. */
+export const CLASSROOM_CHANNELS = {
+  status: "malivo:classroomStatus",
+  open: "malivo:classroomOpen",
+  close: "malivo:classroomClose",
+} as const;
+
+/** The one page offered the classroom server, relative to the application folder. */
+export const TEACHER_PAGE = "enseignant/index.html";

@@ -2,7 +2,7 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { BrowserContext } from "playwright-core";
 import { isAppPage } from "../core/app-page";
-import { type ClassroomControl, READ_AHEAD_META } from "../core/data-api";
+import { type ClassroomControl, READ_AHEAD_META, TEACHER_PAGE } from "../core/data-api";
 import type { DataService } from "../core/data-service";
 import { openReadChannel, type ReadRequest } from "./read-channel";
 import { fromTopAppPage } from "./window";
@@ -20,12 +20,9 @@ export interface BridgeOptions {
   classroom?: ClassroomControl;
 }
 
-/** The teacher view's page, the only one offered the classroom server. */
-const TEACHER_PAGE = path.join("enseignant", "index.html");
-
 function fromTeacherPage(appDir: string, source: { frame: { url(): string } }): boolean {
   try {
-    return fileURLToPath(source.frame.url()) === path.join(path.resolve(appDir), TEACHER_PAGE);
+    return fileURLToPath(source.frame.url()) === path.join(path.resolve(appDir), ...TEACHER_PAGE.split("/"));
   } catch {
     return false;
   }
@@ -287,7 +284,7 @@ export async function installDataApi(
       binding: BINDING,
       appPath,
       classroom: options.classroom !== undefined,
-      teacherPage: `${appPath}enseignant/index.html`,
+      teacherPage: `${appPath}${TEACHER_PAGE}`,
       ignoreCase: process.platform === "win32",
       channel: channel && { url: channel.url, token: channel.token },
       readAheadMeta: READ_AHEAD_META,
