@@ -302,7 +302,7 @@ export function classroomHandler(routes: ClassroomRoutes) {
     if (!inSession) {
       const code = url.searchParams.get("code");
       // The QR code's address carries the code: the device enters with it, as if typed.
-      if (code !== null) return enterClassCode(res, address, typedCode(code), withoutCode(url));
+      if (code !== null) return enterClassCode(res, address, typedCode(code), safeNext(withoutCode(url)));
       return wantsPage(req)
         ? sendPage(res, 200, codePage(safeNext(`${pathname}${url.search}`)))
         : sendText(res, 401, "Session requise");

@@ -298,6 +298,18 @@ test.describe("the classroom server", () => {
     }, `http://localhost:${server.port}/api/read`);
     expect(foreign).not.toBe(200);
 
+    // The QR code's address carries the code: the device is let in and sent on without it, never elsewhere.
+    for (const [asked, next] of [
+      [`?code=${CLASS_CODE}`, "/"],
+      [`modules/addition/?code=${CLASS_CODE}`, "/modules/addition/"],
+      [`/ailleurs.example/?code=${CLASS_CODE}`, "/"],
+    ] as const) {
+      const scanned = await rawRequest(`${server.url}${asked}`);
+      expect(scanned.status, asked).toBe(303);
+      expect(scanned.headers.location, asked).toBe(next);
+      expect(String(scanned.headers["set-cookie"])).toContain("HttpOnly; SameSite=Strict");
+    }
+
     // The pages are served compressed once, and a page fetched before is answered "not modified".
     const launcher = await rawRequest(server.url, {
       headers: { Cookie: cookie, "Accept-Encoding": "br, gzip" },
