@@ -4,7 +4,7 @@
 // teacher view (which also needs the teacher's code) and the data requests.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { lookUp, type StaticTable, serveFile } from "../scripts/static-files.mjs";
-import type { VersionedWrite } from "../shell/core/data-api";
+import { CLASSROOM_API as API, CLASSROOM_META, type VersionedWrite } from "../shell/core/data-api";
 import {
   batchAllowed,
   dataPathAllowed,
@@ -28,11 +28,6 @@ import {
 } from "./pages";
 import { type CodeHash, codeMatches, type Sessions, sameCode, sessionCookie, sessionIdOf } from "./sessions";
 import type { ClassStore } from "./store";
-
-/** The marker the server puts in each page it serves, by which the pages choose its data service. */
-export const CLASSROOM_META = "malivo-classe";
-/** Where the pages' data requests go. */
-export const API = { read: "/api/read", write: "/api/write", remove: "/api/remove" } as const;
 
 /** Each served page's HTML with the marker right after its character set. */
 export function markPage(html: string): string {

@@ -1,4 +1,11 @@
-import type { DataApi, Version, VersionedValue, VersionedWrite } from "../shell/core/data-api";
+import {
+  CLASSROOM_API,
+  CLASSROOM_META,
+  type DataApi,
+  type Version,
+  type VersionedValue,
+  type VersionedWrite,
+} from "../shell/core/data-api";
 import type { KeyValueStorage } from "./browser-tier";
 import { connectionLine } from "./connection-line";
 import { mergeLate } from "./late-merge";
@@ -17,11 +24,6 @@ import {
   versionToSend,
   waitingValue,
 } from "./write-queue";
-
-/** The marker the classroom server puts in the head of every page it serves. */
-export const CLASSROOM_META = "malivo-classe";
-/** Where the classroom server answers the pages' data requests. */
-export const CLASSROOM_API = { read: "/api/read", write: "/api/write", remove: "/api/remove" } as const;
 
 /** Whether the page was served by the classroom server. */
 export function servedByClassroom(doc: Document | null | undefined): boolean {

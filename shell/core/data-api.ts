@@ -99,6 +99,12 @@ export const DATA_CHANNELS = {
   quit: "malivo:quit",
 } as const;
 
+/** The marker the classroom server puts in the head of every page it serves: the pages then use its data service. */
+export const CLASSROOM_META = "malivo-classe";
+
+/** Where the classroom server answers the pages' data requests (POST, JSON). */
+export const CLASSROOM_API = { read: "/api/read", write: "/api/write", remove: "/api/remove" } as const;
+
 /** The teacher view's channels to the desktop program's classroom server. */
 export const CLASSROOM_CHANNELS = {
   status: "malivo:classroomStatus",
