@@ -1,6 +1,6 @@
 import "./classroom.css";
 import { render } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { ClassroomControl, ClassroomStatus } from "../shell/core/data-api";
 
 export const OPEN_LABEL = "📡 Ouvrir la classe aux tablettes";
@@ -20,6 +20,7 @@ export function ClassroomPanel({ control }: { control: ClassroomControl }) {
   const [busy, setBusy] = useState(false);
   const [teacherCode, setTeacherCode] = useState("");
   const [error, setError] = useState<string | null>(null);
+  const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     control.status().then(setStatus, () => undefined);
@@ -45,11 +46,13 @@ export function ClassroomPanel({ control }: { control: ClassroomControl }) {
 
   function submitCode(event: Event): void {
     event.preventDefault();
-    if (!/^\d{4,8}$/.test(teacherCode)) {
+    // The field as it is now: a key pressed just after the last digit must not send the code without it.
+    const typed = (field.current?.value ?? teacherCode).trim();
+    if (!/^\d{4,8}$/.test(typed)) {
       setError(FORMAT);
       return;
     }
-    void run(() => control.open(teacherCode));
+    void run(() => control.open(typed));
   }
 
   if (status.open) {
@@ -93,6 +96,7 @@ export function ClassroomPanel({ control }: { control: ClassroomControl }) {
         <div class="classroom-row">
           <input
             id="classroom-teacher-code"
+            ref={field}
             class="classroom-input"
             type="password"
             inputMode="numeric"
