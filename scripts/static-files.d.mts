@@ -8,6 +8,8 @@ export interface StaticEntry {
   gzip: Buffer | null;
   etag: string;
   lastModified: string;
+  /** The file's time and size when read, to notice a change. */
+  stamp: string;
 }
 
 export interface StaticTable {
@@ -23,6 +25,7 @@ export function loadStaticFiles(
   options?: { transformHtml?: (html: string, rel: string) => string },
 ): Promise<StaticTable>;
 export function lookUp(table: StaticTable, pathname: string): Found;
+export function lookUpFresh(table: StaticTable, root: string, pathname: string): Promise<Found>;
 export function chooseEncoding(acceptEncoding: string | undefined, entry: StaticEntry): "br" | "gzip" | null;
 export function serveFile(
   req: IncomingMessage,

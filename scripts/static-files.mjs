@@ -3,7 +3,7 @@
 // answered "304 Not Modified" afterwards, and every answer is the smallest the browser accepts.
 // Only files found under the folder at start exist: no request can name anything else.
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, realpathSync, statSync } from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
@@ -41,6 +41,43 @@ function filesUnder(dir, rel = "") {
   return found;
 }
 
+/** One file as served: its bytes, compressed where that pays, and its validators. */
+async function readEntry(base, rel, transformHtml) {
+  const full = path.join(base, ...rel.split("/"));
+  const ext = path.extname(rel).toLowerCase();
+  const stat = statSync(full);
+  let body = readFileSync(full);
+  if (ext === ".html" && transformHtml) body = Buffer.from(transformHtml(body.toString("utf8"), rel));
+  const entry = {
+    type: TYPES[ext] ?? "application/octet-stream",
+    body,
+    br: null,
+    gzip: null,
+    etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`,
+    lastModified: new Date(Math.floor(stat.mtimeMs / 1000) * 1000).toUTCString(),
+    stamp: `${stat.mtimeMs}:${stat.size}`,
+  };
+  if (COMPRESSIBLE.has(ext) && body.length >= MIN_COMPRESS_BYTES) {
+    const [br, gz] = await Promise.all([
+      brotli(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          // A window no larger than the file: the same output, far less memory.
+          [zlib.constants.BROTLI_PARAM_LGWIN]: Math.max(
+            10,
+            Math.min(24, Math.ceil(Math.log2(body.length + 1))),
+          ),
+        },
+      }),
+      gzip(body, { level: 9 }),
+    ]);
+    if (br.length < body.length) entry.br = br;
+    if (gz.length < body.length) entry.gzip = gz;
+  }
+  return entry;
+}
+
 /**
  * Reads every file under `root` and compresses the text ones. `transformHtml`, when given,
  * rewrites each page's HTML first (the classroom server marks its pages with it).
@@ -56,37 +93,64 @@ export async function loadStaticFiles(root, { transformHtml } = {}) {
     for (let rel = queue.shift(); rel !== undefined; rel = queue.shift()) await load(rel);
   };
   const load = async (rel) => {
-    const full = path.join(base, ...rel.split("/"));
-    const ext = path.extname(rel).toLowerCase();
-    let body = readFileSync(full);
-    if (ext === ".html" && transformHtml) body = Buffer.from(transformHtml(body.toString("utf8"), rel));
-    const entry = {
-      type: TYPES[ext] ?? "application/octet-stream",
-      body,
-      br: null,
-      gzip: null,
-      etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`,
-      lastModified: new Date(Math.floor(statSync(full).mtimeMs / 1000) * 1000).toUTCString(),
-    };
-    if (COMPRESSIBLE.has(ext) && body.length >= MIN_COMPRESS_BYTES) {
-      const [br, gz] = await Promise.all([
-        brotli(body, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-          },
-        }),
-        gzip(body, { level: 9 }),
-      ]);
-      if (br.length < body.length) entry.br = br;
-      if (gz.length < body.length) entry.gzip = gz;
-    }
-    files.set(rel, entry);
+    files.set(rel, await readEntry(base, rel, transformHtml));
     const steps = rel.split("/");
     for (let i = 1; i < steps.length; i += 1) folders.add(steps.slice(0, i).join("/"));
   };
   await Promise.all(Array.from({ length: 4 }, worker));
   return { files, folders };
+}
+
+/**
+ * The file path a request's path names, relative to the root, or null. Only the plain spelling
+ * of a path names a file: no "..", "." or empty step on the way, no hidden name, no backslash.
+ */
+function plainPath(pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (!decoded.startsWith("/") || decoded.includes("\0") || decoded.includes("\\")) return null;
+  const steps = decoded.slice(1).split("/");
+  const last = steps.length - 1;
+  if (steps.some((step, i) => step.startsWith(".") || (step === "" && i !== last))) return null;
+  return steps.join("/");
+}
+
+/**
+ * `lookUp`, after bringing the table up to date with the disk for that one path: a file added,
+ * changed or removed since the start is read (and compressed) again. For the web version, whose
+ * folder may change while it runs; the classroom server keeps the pages it started with.
+ */
+export async function lookUpFresh(table, root, pathname) {
+  const rel = plainPath(pathname);
+  if (rel === null) return { kind: "missing" };
+  const base = path.resolve(root);
+  for (const candidate of rel === "" || rel.endsWith("/")
+    ? [`${rel}index.html`]
+    : [rel, `${rel}/index.html`]) {
+    let stat = null;
+    try {
+      const full = path.join(base, ...candidate.split("/"));
+      // A link could lead out of the folder: only what really lies inside is served.
+      const real = realpathSync(full);
+      if (real.startsWith(`${realpathSync(base)}${path.sep}`)) stat = statSync(real);
+    } catch {
+      stat = null;
+    }
+    const known = table.files.get(candidate);
+    if (!stat?.isFile()) {
+      if (known) table.files.delete(candidate);
+      continue;
+    }
+    if (known?.stamp !== `${stat.mtimeMs}:${stat.size}`)
+      table.files.set(candidate, await readEntry(base, candidate));
+    const steps = candidate.split("/");
+    for (let i = 1; i < steps.length; i += 1) table.folders.add(steps.slice(0, i).join("/"));
+  }
+  return lookUp(table, pathname);
 }
 
 /**

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chooseEncoding, loadStaticFiles, lookUp, type StaticTable } from "./static-files.mjs";
+import { chooseEncoding, loadStaticFiles, lookUp, lookUpFresh, type StaticTable } from "./static-files.mjs";
 
 let root: string;
 let table: StaticTable;
@@ -68,5 +68,24 @@ describe("the application's files as served", () => {
     const js = table.files.get("modules/addition/main.js");
     if (!js) throw new Error("missing");
     expect(chooseEncoding(accept, js)).toBe(encoding);
+  });
+});
+
+describe("the web version's files, as the folder changes", () => {
+  it("serves a file added or changed after the start, and no longer one removed", async () => {
+    const fresh = await loadStaticFiles(root);
+    const copy = path.join(root, "modules", "addition", "copie.html");
+    expect((await lookUpFresh(fresh, root, "/modules/addition/copie.html")).kind).toBe("missing");
+    writeFileSync(copy, "<p>une</p>");
+    const first = await lookUpFresh(fresh, root, "/modules/addition/copie.html");
+    expect(first.kind === "file" && first.entry.body.toString()).toBe("<p>une</p>");
+    writeFileSync(copy, "<p>deux, plus longue</p>");
+    const second = await lookUpFresh(fresh, root, "/modules/addition/copie.html");
+    expect(second.kind === "file" && second.entry.body.toString()).toBe("<p>deux, plus longue</p>");
+    rmSync(copy);
+    expect((await lookUpFresh(fresh, root, "/modules/addition/copie.html")).kind).toBe("missing");
+    expect((await lookUpFresh(fresh, root, "/modules/addition")).kind).toBe("folder");
+    expect((await lookUpFresh(fresh, root, "/../malivo-outside.txt")).kind).toBe("missing");
+    expect((await lookUpFresh(fresh, root, "/.cachee")).kind).toBe("missing");
   });
 });

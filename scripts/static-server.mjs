@@ -1,6 +1,6 @@
 import { createServer } from "node:http";
 import path from "node:path";
-import { loadStaticFiles, lookUp, serveFile } from "./static-files.mjs";
+import { loadStaticFiles, lookUpFresh, serveFile } from "./static-files.mjs";
 
 function splitUrl(url) {
   const at = url.search(/[?#]/);
@@ -13,16 +13,17 @@ function answer(res, status, text, headers = {}) {
 }
 
 /**
- * Serves `root` on 127.0.0.1, each file read and compressed once at start. Resolves once
- * listening, with the address and a function that closes the server.
+ * Serves `root` on 127.0.0.1, each file read and compressed once (at start, or when it changes).
+ * Resolves once listening, with the address and a function that closes the server.
  */
 export async function startStaticServer(root, port = 0) {
-  const table = await loadStaticFiles(path.resolve(root));
-  const server = createServer((req, res) => {
+  const base = path.resolve(root);
+  const table = await loadStaticFiles(base);
+  const server = createServer(async (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD")
       return answer(res, 405, "Méthode refusée", { Allow: "GET, HEAD" });
     const [pathname, query] = splitUrl(req.url ?? "/");
-    const found = lookUp(table, pathname);
+    const found = await lookUpFresh(table, base, pathname).catch(() => ({ kind: "missing" }));
     // A page served at "/modules/addition" would load its relative "main.js" from "/modules/".
     if (found.kind === "folder") return answer(res, 301, "", { Location: `${pathname}/${query}` });
     if (found.kind === "missing") return answer(res, 404, "Introuvable");
