@@ -23,6 +23,11 @@ export interface ClassStore {
   loadApplied(): Promise<[string, Version][]>;
   /** Notes one applied change, so that sent again, even after a restart, it is applied once. */
   noteApplied(id: string, version: Version): Promise<void>;
+  /**
+   * The version an applied change wrote, when it is known to the store: where several processes
+   * serve one class, a change sent again to another process is found here. Optional.
+   */
+  appliedVersion?(id: string): Promise<Version | undefined>;
   /** The server's own record, or null when there is none or it cannot be read. */
   loadServerRecord(): Promise<unknown>;
   saveServerRecord(record: ServerRecord): Promise<void>;
