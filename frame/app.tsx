@@ -5,6 +5,7 @@ import { GameScreen, ResultScreen } from "./game-screens";
 import type { FramePage } from "./page";
 import { ProfileScreen } from "./profile-screen";
 import { PupilDialog } from "./pupil-dialog";
+import { ReviewScreen } from "./review-screens";
 import { focusScreen } from "./screen-focus";
 import { RevisionsScreen, StatsScreen } from "./stats-screens";
 import { NEW_RECORD, SAVE_FAILED } from "./texts";
@@ -20,6 +21,16 @@ function TopBar<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P>
         <a class="fr-button fr-button-bar" href="../../index.html" title="Accueil">
           🏠 Accueil
         </a>
+        {screen === "review" && (
+          <button
+            type="button"
+            class="fr-button fr-button-bar"
+            title="Retour à mes progrès"
+            onClick={() => page.showScreen("stats")}
+          >
+            📊 Mes progrès
+          </button>
+        )}
         {withBack && (
           <button
             type="button"
@@ -117,6 +128,7 @@ export function FrameApp<F extends Fact, R, V, P>({ page }: { page: FramePage<F,
         {screen === "revisions" && <RevisionsScreen page={page} />}
         {screen === "game" && <GameScreen page={page} />}
         {screen === "result" && <ResultScreen page={page} />}
+        {screen === "review" && <ReviewScreen page={page} />}
       </main>
       <PupilDialog page={page} />
     </div>
