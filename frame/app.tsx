@@ -21,7 +21,8 @@ function TopBar<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P>
         <a class="fr-button fr-button-bar" href="../../index.html" title="Accueil">
           🏠 Accueil
         </a>
-        {screen === "review" && (
+        {/* The end of the round offers its own "📊 Mes progrès" beside "🔁 Rejouer". */}
+        {screen === "review" && page.review.view.round.value.phase !== "done" && (
           <button
             type="button"
             class="fr-button fr-button-bar"
