@@ -113,7 +113,10 @@ const HEURE: ReviewedActivity = {
     const fact = await statedFact(page, "chiffres");
     // The answer clock itself has its hands on the time, as the pupil is to place them.
     const hours = fact.hour % 12 === 0 ? "12 heures" : fact.hour === 1 ? "1 heure" : `${fact.hour} heures`;
-    await expect(page.getByRole("button", { name: hours, exact: true })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("button", { name: hours, exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
     await expect(page.getByRole("button", { name: "Valider ✅" })).toBeDisabled();
     expect(formatTime(fact.displayHour, fact.minute)).toBe(await this.asked(page));
   },
