@@ -21,17 +21,6 @@ function TopBar<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P>
         <a class="fr-button fr-button-bar" href="../../index.html" title="Accueil">
           🏠 Accueil
         </a>
-        {/* The end of the round offers its own "📊 Mes progrès" beside "🔁 Rejouer". */}
-        {screen === "review" && page.review.view.round.value.phase !== "done" && (
-          <button
-            type="button"
-            class="fr-button fr-button-bar"
-            title="Retour à mes progrès"
-            onClick={() => page.showScreen("stats")}
-          >
-            📊 Mes progrès
-          </button>
-        )}
         {withBack && (
           <button
             type="button"
@@ -85,6 +74,8 @@ export function FrameApp<F extends Fact, R, V, P>({ page }: { page: FramePage<F,
   const screen = page.screen.value;
   const main = useRef<HTMLElement>(null);
   const result = page.challenge.view.result.value;
+  // The review's questions take the whole window, as the challenge's do; they carry their own way out.
+  const reviewing = screen === "review" && page.review.view.round.value.phase !== "done";
   // Every screen opens at its top, with the top bar in view, whatever was scrolled before.
   useLayoutEffect(() => {
     if (screen !== null) globalThis.scrollTo?.(0, 0);
@@ -101,9 +92,9 @@ export function FrameApp<F extends Fact, R, V, P>({ page }: { page: FramePage<F,
       : "";
   return (
     <div class="fr-page">
-      {screen !== null && screen !== "game" && <TopBar page={page} />}
+      {screen !== null && screen !== "game" && !reviewing && <TopBar page={page} />}
       <main class="fr-main" ref={main}>
-        {screen === "game" && <h1 class="fr-hidden-title">{page.activity.texts.title}</h1>}
+        {(screen === "game" || reviewing) && <h1 class="fr-hidden-title">{page.activity.texts.title}</h1>}
         {!(screen === "game" && page.activity.layout?.subtitleHiddenInGame) && (
           <p class="fr-subtitle">{page.subtitle.value}</p>
         )}

@@ -70,10 +70,22 @@ export function ReviewScreen<F extends Fact, R, V, P>({ page }: { page: FramePag
         understand();
       }}
     >
-      <div class="fr-game-head">
-        <span class="fr-counter">{REVIEW_BUTTON}</span>
+      <div class="fr-game-head fr-review-head">
+        <nav class="fr-review-nav" aria-label="Navigation">
+          <a class="fr-button fr-button-bar" href="../../index.html" title="Accueil">
+            🏠 Accueil
+          </a>
+          <button
+            type="button"
+            class="fr-button fr-button-bar"
+            title="Retour à mes progrès"
+            onClick={() => page.showScreen("stats")}
+          >
+            📊 Mes progrès
+          </button>
+        </nav>
         <span class="fr-review-count">
-          Corrigées : {view.corrected.value} / {round.total}
+          {REVIEW_BUTTON} · Corrigées : {view.corrected.value} / {round.total}
         </span>
       </div>
       <div key={card.serial} class={wide ? "fr-question-box fr-question-box-wide" : "fr-question-box"}>

@@ -170,7 +170,7 @@ for (const activity of [ADDITION, COLOURS, FRANCE, HEURE]) {
     await expect(page.locator(".fr-result-score")).toHaveText("8 / 10");
     const before = snapshot(dataDir);
     await page.getByRole("button", { name: "🔁 Revoir mes erreurs" }).click();
-    await expect(page.locator(".fr-review-count")).toHaveText("Corrigées : 0 / 2");
+    await expect(page.locator(".fr-review-count")).toHaveText("🔁 Revoir mes erreurs · Corrigées : 0 / 2");
     // No countdown in the round, however long the pupil takes.
     await expect(page.locator(".fr-review .fr-timer")).toHaveCount(0);
     const [first = "", second = ""] = missed;
@@ -187,7 +187,7 @@ for (const activity of [ADDITION, COLOURS, FRANCE, HEURE]) {
     await seeAnswer(page, activity, second, "click");
     await activity.answer(page, true);
     await expect(feedback(page)).toHaveText("Bravo ! ✅");
-    await expect(page.locator(".fr-review-count")).toHaveText("Corrigées : 1 / 2");
+    await expect(page.locator(".fr-review-count")).toHaveText("🔁 Revoir mes erreurs · Corrigées : 1 / 2");
     await page.clock.runFor(activity.pauses[0]);
 
     // The first one again, from its end of the round, now right.
