@@ -91,9 +91,9 @@ function Tables({
                           data-points-row={String(pupil.row)}
                           data-pupil={pupil.id}
                           aria-label={`${POINTS_TITLE} de ${pupil.prenom} ${pupil.nom}`}
-                        >
-                          {POINTS_TITLE}
-                        </button>
+                          // Its words are drawn by the style sheet, so the row header's text stays the pupil's name.
+                          data-label={POINTS_TITLE}
+                        />
                       )}
                     </th>
                     {MODULES.map((entry, i) =>
