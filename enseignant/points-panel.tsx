@@ -1,54 +1,13 @@
 import "./points.css";
 import { render } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { ACTIVITY_MANIFESTS } from "../storage/activity-manifests";
 import type { Profile } from "../storage/types";
-import { FACT_CATALOGS, type FactLabel } from "./fact-labels";
-import { MODULES } from "./modules";
-import { type ClassPoint, classPoints, type ModePoints, pupilPoints } from "./points";
+import type { FactLabel } from "./fact-labels";
+import { type PupilRecords, pointsOfClass, pointsOfPupil } from "./points";
 
 export const POINTS_TITLE = "🎯 Points à travailler";
 export const NOTHING_TO_REPORT = "Rien à signaler.";
 export const PRINT_SHEET = "🖨️ Imprimer sa fiche";
-
-/** The facts' catalogue of each teacher-view column, in column order. */
-const CATALOGS = MODULES.map((entry) => {
-  const manifest = ACTIVITY_MANIFESTS.find((m) => m.teacher.key === entry.key);
-  return manifest ? FACT_CATALOGS[manifest.id] : null;
-});
-
-/** A pupil's records, one per teacher-view column, as read for the table. */
-export interface PupilRecords extends Profile {
-  readonly records: readonly unknown[];
-}
-
-interface ActivityPoints<T> {
-  readonly label: string;
-  readonly items: T;
-}
-
-/** A pupil's points, activity by activity, leaving out the activities with nothing to work on. */
-export function pointsOfPupil(pupil: PupilRecords): ActivityPoints<ModePoints[]>[] {
-  return MODULES.flatMap((entry, i) => {
-    const catalog = CATALOGS[i];
-    const groups = catalog ? pupilPoints(pupil.records[i] ?? null, catalog) : [];
-    return groups.length > 0 ? [{ label: entry.label, items: groups }] : [];
-  });
-}
-
-/** A class's most missed facts, activity by activity. */
-export function pointsOfClass(pupils: readonly PupilRecords[]): ActivityPoints<ClassPoint[]>[] {
-  return MODULES.flatMap((entry, i) => {
-    const catalog = CATALOGS[i];
-    const found = catalog
-      ? classPoints(
-          pupils.map((p) => p.records[i] ?? null),
-          catalog,
-        )
-      : [];
-    return found.length > 0 ? [{ label: entry.label, items: found }] : [];
-  });
-}
 
 /** "{classe}", or "Sans classe" as the table titles it. */
 function classOf(pupil: Profile): string {

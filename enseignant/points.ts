@@ -1,6 +1,8 @@
+import { ACTIVITY_MANIFESTS } from "../storage/activity-manifests";
 import { isSoundFactStat, MASTERY_MIN_RATE } from "../storage/fact-stat";
-import type { FactCatalog, FactLabel } from "./fact-labels";
-import { splitKey } from "./fact-labels";
+import type { Profile } from "../storage/types";
+import { FACT_CATALOGS, type FactCatalog, type FactLabel, splitKey } from "./fact-labels";
+import { MODULES } from "./modules";
 
 /** Attempts a fact needs before its success rate says the pupil keeps missing it. */
 export const POINTS_MIN_ATTEMPTS = 3;
@@ -110,4 +112,43 @@ export function classPoints(records: readonly unknown[], catalog: FactCatalog): 
     (x, y) => y.failures - x.failures || y.pupils - x.pupils || x.rank - y.rank || (x.key < y.key ? -1 : 1),
   );
   return found.slice(0, POINTS_PER_ACTIVITY).map(({ rank: _rank, ...point }) => point);
+}
+
+/** The facts' catalogue of each teacher-view column, in column order. */
+const CATALOGS = MODULES.map((entry) => {
+  const manifest = ACTIVITY_MANIFESTS.find((m) => m.teacher.key === entry.key);
+  return manifest ? FACT_CATALOGS[manifest.id] : null;
+});
+
+/** A pupil's records, one per teacher-view column, as read for the table. */
+export interface PupilRecords extends Profile {
+  readonly records: readonly unknown[];
+}
+
+export interface ActivityPoints<T> {
+  readonly label: string;
+  readonly items: T;
+}
+
+/** A pupil's points, activity by activity, leaving out the activities with nothing to work on. */
+export function pointsOfPupil(pupil: PupilRecords): ActivityPoints<ModePoints[]>[] {
+  return MODULES.flatMap((entry, i) => {
+    const catalog = CATALOGS[i];
+    const groups = catalog ? pupilPoints(pupil.records[i] ?? null, catalog) : [];
+    return groups.length > 0 ? [{ label: entry.label, items: groups }] : [];
+  });
+}
+
+/** A class's most missed facts, activity by activity. */
+export function pointsOfClass(pupils: readonly PupilRecords[]): ActivityPoints<ClassPoint[]>[] {
+  return MODULES.flatMap((entry, i) => {
+    const catalog = CATALOGS[i];
+    const found = catalog
+      ? classPoints(
+          pupils.map((p) => p.records[i] ?? null),
+          catalog,
+        )
+      : [];
+    return found.length > 0 ? [{ label: entry.label, items: found }] : [];
+  });
 }
