@@ -10,6 +10,7 @@ import { createPupil, PRAISE, pupilCard } from "./arithmetic-steps";
 import { placeHands, statedFact, wrongMinutePosition } from "./heure-steps";
 import { anotherOpenPlace, askedPlace, clickPlace, marksOf } from "./map-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { seriousViolations } from "./support/page-checks";
 import { snapshot } from "./support/stored";
 
 interface ReviewedActivity {
@@ -173,6 +174,7 @@ for (const activity of [ADDITION, COLOURS, FRANCE, HEURE]) {
     await expect(page.locator(".fr-review-count")).toHaveText("🔁 Revoir mes erreurs · Corrigées : 0 / 2");
     // No countdown in the round, however long the pupil takes.
     await expect(page.locator(".fr-review .fr-timer")).toHaveCount(0);
+    expect(await seriousViolations(page), "a card showing the answer").toEqual([]);
     const [first = "", second = ""] = missed;
 
     // The first mistake: its answer, then asked again and missed again: its answer once more.
@@ -196,6 +198,7 @@ for (const activity of [ADDITION, COLOURS, FRANCE, HEURE]) {
     await expect(feedback(page)).toHaveText("Bravo ! ✅");
     await page.clock.runFor(activity.pauses[0]);
     await expect(page.getByRole("heading", { name: "Tu as corrigé toutes tes erreurs ! 🎉" })).toBeFocused();
+    expect(await seriousViolations(page), "the end of the round").toEqual([]);
     expect(snapshot(dataDir)).toEqual(before);
 
     await page.getByRole("button", { name: "📊 Mes progrès" }).click();

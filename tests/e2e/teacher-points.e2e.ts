@@ -15,6 +15,7 @@ import { DIFFICULTY_ORDER as MULTIPLICATIONS } from "../../modules/multiplicatio
 import { NUMBER_ORDER } from "../../modules/nombres-anglais/facts";
 import { DIFFICULTY_ORDER as SUBTRACTIONS } from "../../modules/soustraction/facts";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { seriousViolations } from "./support/page-checks";
 import { snapshot } from "./support/stored";
 
 const TEACHER = "enseignant/index.html";
@@ -103,6 +104,7 @@ test("a pupil's points to work on, activity by activity and mode by mode, read f
   await expect(france.locator("li")).toHaveText(["38 - Isère1 / 4 réussis", "38 - Isère0 / 3 réussis"]);
   const flag = rows(page, "🚩 Drapeaux du monde").locator("img");
   await expect(flag).toHaveAttribute("src", "../assets/flags/jp.svg");
+  expect(await seriousViolations(page)).toEqual([]);
   expect(await flag.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
   // Escape closes it, and the keyboard is back on the button that opened it.
@@ -233,3 +235,29 @@ for (const [each, extra, pages] of [
     expect(await printedPages(page)).toBe(pages);
   });
 }
+
+test("browser tier: the points come from the records kept in the browser, and leave them as they were", async ({
+  page,
+}) => {
+  const items: Record<string, string> = {
+    tessaro_profiles_v1: JSON.stringify([lea, tom]),
+    [`tessaro_multiplications_v1_${lea.id}`]: JSON.stringify({ facts: { "7x8": stat(1, 4) } }),
+    [`tessaro_nombresanglais_v1_${tom.id}`]: JSON.stringify({ facts: { "mots-43": stat(0, 3) } }),
+  };
+  await page.goto(fileUrl(TEACHER));
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, items);
+  await page.reload();
+  await page.getByRole("button", { name: "🎯 Points à travailler de Tom Durand" }).click();
+  await expect(dialog(page).locator(".pt-activity h4")).toHaveText(["🎯 En lettres → chiffres"]);
+  await expect(rows(page, "🔢 Nombres (anglais)")).toHaveText(["Forty-three0 / 3 réussis"]);
+  await dialog(page).getByRole("button", { name: "Fermer" }).click();
+  await page.getByRole("button", { name: "🎯 Points à travailler de la classe" }).click();
+  await expect(dialog(page).getByRole("heading", { level: 3 })).toHaveText([
+    "✖️ Multiplications",
+    "🔢 Nombres (anglais)",
+  ]);
+  expect(await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))).toEqual(items);
+});
