@@ -27,6 +27,8 @@ export interface FactLabel {
   readonly picture?:
     | { readonly kind: "flag"; readonly src: string }
     | { readonly kind: "swatch"; readonly hex: string };
+  /** The clock's hands of a clock-reading fact: its answer drawn, on the printed sheet. */
+  readonly answerClock?: { readonly hour: number; readonly minute: number };
 }
 
 /** An answer mode of a two-mode activity: the prefix of its keys and its name. */
@@ -86,6 +88,7 @@ export const FACT_CATALOGS: Readonly<Record<ActivityId, FactCatalog>> = {
   heure: catalog(TIMES, [], (f) => ({
     text: formatTime(f.displayHour, f.minute),
     answer: frenchTimePhrase(f.displayHour, f.minute),
+    answerClock: { hour: f.hour, minute: f.minute },
   })),
   france: catalog(DEPARTMENT_ORDER, MAP_MODES, place),
   europe: catalog(EUROPE_ORDER, MAP_MODES, place),

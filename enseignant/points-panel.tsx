@@ -18,6 +18,34 @@ export function sheetTitle(pupil: Profile): string {
   return `Mes points à travailler — ${pupil.prenom} ${pupil.nom} — ${classOf(pupil)}`;
 }
 
+/** A small clock face with its two hands on a time: the answer of a clock-reading fact. */
+function SmallClock({ hour, minute }: { hour: number; minute: number }) {
+  const hand = (turns: number, length: number, width: number) => {
+    const angle = 2 * Math.PI * turns;
+    return (
+      <line
+        x1="20"
+        y1="20"
+        x2={20 + length * Math.sin(angle)}
+        y2={20 - length * Math.cos(angle)}
+        stroke-width={width}
+        stroke-linecap="round"
+      />
+    );
+  };
+  return (
+    <svg class="pt-clock" viewBox="0 0 40 40" width="36" height="36" aria-hidden="true">
+      <circle cx="20" cy="20" r="18" />
+      {Array.from({ length: 12 }, (_, i) => {
+        const angle = (Math.PI * i) / 6;
+        return <circle key={i} cx={20 + 15 * Math.sin(angle)} cy={20 - 15 * Math.cos(angle)} r="1.1" />;
+      })}
+      {hand(((hour % 12) + minute / 60) / 12, 9, 3)}
+      {hand(minute / 60, 13.5, 2)}
+    </svg>
+  );
+}
+
 function Picture({ label }: { label: FactLabel }) {
   const picture = label.picture;
   if (!picture) return null;
@@ -113,7 +141,10 @@ function Sheet({ pupil }: { pupil: PupilRecords }) {
                     <td class="pt-sheet-fact">
                       <Fact label={point.label} />
                     </td>
-                    <td class="pt-sheet-answer">{point.label.answer ?? ""}</td>
+                    <td class="pt-sheet-answer">
+                      {point.label.answerClock && <SmallClock {...point.label.answerClock} />}
+                      {point.label.answer ?? ""}
+                    </td>
                     <td class="pt-sheet-mode">{group.name ?? ""}</td>
                   </tr>
                 )),

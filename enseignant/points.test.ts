@@ -118,5 +118,7 @@ describe("the facts as the pupil sees them", () => {
       if (FACT_CATALOGS[id].modes.length > 0) expect(label(id, "zzz-1")).toBeNull();
     }
     expect(label("drapeaux", "JP")?.picture).toEqual({ kind: "flag", src: "../assets/flags/jp.svg" });
+    // The afternoon's times on the dial's hour: 18 h 45 has its hour hand near the 6.
+    expect(label("heure", "pm-18-45")?.answerClock).toEqual({ hour: 6, minute: 45 });
   });
 });

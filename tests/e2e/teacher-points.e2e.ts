@@ -203,6 +203,8 @@ test("the printed sheet: the pupil's facts with their answers, thirty on one A4 
     ["38 - Isère", "", "📝 Liste"],
     ["Japon", "", ""],
   ]);
+  // The clock-reading fact has its answer drawn too: a small clock.
+  await expect(sheet.locator("tr", { hasText: "6 h 45" }).locator("svg.pt-clock line")).toHaveCount(2);
   expect(await printedPages(page)).toBe(1);
 
   // Closing the panel gives the printer the table back.
