@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import type { Activity } from "../../frame/activity";
 import { chronoMode, trackOf } from "../../frame/activity-model";
+import { isAcceptedAnswer } from "../../frame/answer-normalisers";
 import { LogLine, resultDetail } from "../../frame/log-line";
 import { MissedFeedback } from "../../frame/missed-feedback";
 import { pageSlot } from "../../frame/page-slot";
@@ -8,6 +9,7 @@ import { quoted } from "../../frame/texts";
 import { TypedAnswer } from "../../frame/typed-answer";
 import { activityManifest } from "../../storage/activity-manifests";
 import {
+  acceptedForms,
   answerFor,
   type ConjugationFact,
   DIFFICULTY_ORDER,
@@ -26,11 +28,16 @@ import { ConjugationRevisions } from "./revisions";
 import type { VerbId } from "./tables";
 import "./conjugaison.css";
 
-/** What a question shows and expects: the full form, the subject beside the box and the part to type. */
+/**
+ * What a question shows and expects: the full form, the subject beside the
+ * box, the part to type, and every part that counts as right (the agreements
+ * of a participle after être).
+ */
 export interface ConjugationQuestion {
   readonly currentAnswer: string;
   readonly subject: string;
   readonly currentForm: string;
+  readonly acceptedForms: readonly string[];
 }
 
 const chrono = chronoMode<ConjugationFact>({ TIME_PER_QUESTION_CE, TIME_PER_QUESTION_CM });
@@ -43,7 +50,7 @@ const selectedRevisionVerb = pageSlot(() => signal<VerbId>("etre"));
 const prepare = (fact: ConjugationFact): ConjugationQuestion => {
   const currentAnswer = answerFor(fact);
   const { subject, form } = splitAnswer(currentAnswer, fact.personId);
-  return { currentAnswer, subject, currentForm: form };
+  return { currentAnswer, subject, currentForm: form, acceptedForms: acceptedForms(fact) };
 };
 
 const { id, storage } = activityManifest("conjugaison");
@@ -71,7 +78,7 @@ export const conjugaison: Activity<ConjugationFact, string, string, ConjugationQ
   judge({ prepared }, response) {
     if (response.trim() === "") return null;
     return {
-      correct: normalizeAnswer(response) === normalizeAnswer(prepared.currentForm),
+      correct: isAcceptedAnswer(normalizeAnswer, response, prepared.acceptedForms),
       userAnswer: response,
     };
   },
