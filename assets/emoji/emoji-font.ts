@@ -32,6 +32,7 @@ export const SHIPPED_EMOJI: readonly string[] = [
   "💻",
   "💾",
   "📁",
+  "📊",
   "📋",
   "📖",
   "📗",
