@@ -85,6 +85,10 @@ export function TimePanel({ tier, groups, settings, onSaved, onClose }: TimePane
       </h2>
       <p class="panel-hint">{TIME_PANEL_HINT}</p>
       {groups.length === 0 && <p class="panel-hint">{NO_PUPIL_FOR_TIME}</p>}
+      {/* Above the list, in view whichever choice was just made. */}
+      <p class={status?.failed ? "panel-error time-status" : "panel-status time-status"} role="status">
+        {status?.text ?? ""}
+      </p>
       {groups.length > 0 && (
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard must reach a frame that scrolls.
         <section class="import-preview time-list" tabIndex={0} aria-label="Classes et élèves">
@@ -158,11 +162,6 @@ export function TimePanel({ tier, groups, settings, onSaved, onClose }: TimePane
             })}
           </table>
         </section>
-      )}
-      {status && (
-        <p class={status.failed ? "panel-error" : "panel-status"} role="status">
-          {status.text}
-        </p>
       )}
       <div class="panel-actions">
         <button type="button" class="tool-link" onClick={onClose}>

@@ -14,15 +14,15 @@ export const SAVE_FAILED = "⚠️ Tes progrès ne sont pas enregistrés pour l'
 /** In place of the countdown when the teacher took the time limit away. */
 export const UNTIMED_LABEL = "⏳ Sans limite";
 
-/** What a challenge button adds after its label when the teacher changed the time per question. */
-export function timeChoiceSuffix(choice: TimeChoice): string {
+/** What a challenge button says after its label, behind " · ", when the teacher changed the time per question. */
+export function timeChoiceNote(choice: TimeChoice): string {
   switch (choice) {
     case "x1.5":
-      return " · temps × 1,5";
+      return "temps × 1,5";
     case "x2":
-      return " · temps × 2";
+      return "temps × 2";
     case "sans-limite":
-      return " · sans limite de temps";
+      return "sans limite de temps";
     default:
       return "";
   }
