@@ -190,3 +190,45 @@ test("an unreadable reglages.json plays Normal and is kept aside when the teache
     tempsParQuestion: { classes: { CE2: "sans-limite" } },
   });
 });
+
+test("folder tier: a reglages.json in the chosen folder times the challenge; the page never writes it", async ({
+  page,
+  web,
+}) => {
+  // The origin-private file system stands in for the folder the user would pick.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "showDirectoryPicker", { value: () => navigator.storage.getDirectory() });
+  });
+  const settingsText = JSON.stringify(
+    { tempsParQuestion: { eleves: { [TOM.id]: "x2" } }, autre: 1 },
+    null,
+    2,
+  );
+  const addition = row("addition");
+  await page.goto(new URL(addition.page, web.url).href);
+  await page.evaluate(
+    async ({ files }) => {
+      const root = await navigator.storage.getDirectory();
+      for (const [name, text] of Object.entries(files)) {
+        const stream = await (await root.getFileHandle(name, { create: true })).createWritable();
+        await stream.write(text);
+        await stream.close();
+      }
+    },
+    { files: { "profiles.json": JSON.stringify([LEA, TOM], null, 2), "reglages.json": settingsText } },
+  );
+  await page.getByRole("button", { name: "📁 Changer de dossier de données" }).click();
+  await page.getByRole("button", { name: "📁 Choisir le dossier de données" }).click();
+  await expect(page.getByText("📁 Données enregistrées dans le dossier choisi sur ce PC.")).toBeVisible();
+  await page.locator(".fr-card", { hasText: "Léa Martin" }).locator(".fr-card-main").click();
+  await expect(page.getByRole("button", { name: "Défi chronométré", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "🔁 Changer élève" }).click();
+  await page.locator(".fr-card", { hasText: "Tom Petit" }).locator(".fr-card-main").click();
+  await page.getByRole("button", { name: "Défi chronométré · temps × 2" }).click();
+  await expect(page.locator(".fr-timer")).toHaveText(`⏳ ${2 * addition.secondsCM}s`);
+  const stored = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    return (await (await root.getFileHandle("reglages.json")).getFile()).text();
+  });
+  expect(stored).toBe(settingsText);
+});
