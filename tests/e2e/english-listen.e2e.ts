@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { COLOR_ORDER } from "../../modules/couleurs-anglais/facts";
 import { expect, test } from "./support/fixtures";
+import { seriousViolations } from "./support/page-checks";
 
 const COLOURS_PAGE = "modules/couleurs-anglais/index.html";
 const NUMBERS_PAGE = "modules/nombres-anglais/index.html";
@@ -92,6 +93,7 @@ test("with an English voice: heard on the word read, the feedback and the revisi
     .click();
   const feedback = page.locator(".fr-feedback");
   await expect(feedback.locator(".fr-feedback-main")).toContainText("C'était");
+  expect(await seriousViolations(page)).toEqual([]);
   await feedback.getByRole("button", { name: `Écouter « ${word} »` }).click();
   expect((await spoken(page)).map((s) => s.text)).toEqual(["Grey", word, word]);
 

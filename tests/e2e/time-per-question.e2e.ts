@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { ACTIVITY_ROWS, type ActivityRow } from "./activities";
 import { seed } from "./addition-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
+import { seriousViolations } from "./support/page-checks";
 import { browserStorage } from "./support/stored";
 
 const TEACHER = "enseignant/index.html";
@@ -97,6 +98,7 @@ test("desktop tier: the teacher's choices land in reglages.json, survive a reloa
   expect(readFileSync(path.join(dataDir, "profiles.json"), "utf8")).toBe(profilesBefore);
   expect(await classTitles(page)).toEqual(["CE2⏱️ × 2", "CM1"]);
   expect(await pupilNames(page)).toEqual(["Léa Martin", "Tom Petit⏱️ Sans limite"]);
+  expect(await seriousViolations(page)).toEqual([]);
 
   await page.reload();
   await expect(page.locator("#content .class-title").first()).toHaveText("CE2⏱️ × 2");
