@@ -234,3 +234,32 @@ test("folder tier: a reglages.json in the chosen folder times the challenge; the
   });
   expect(stored).toBe(settingsText);
 });
+
+for (const activity of ACTIVITY_ROWS) {
+  test(`${activity.id}: the teacher's × 1,5 and "Sans limite" time its challenge`, async ({ desktop }) => {
+    const { page, dataDir } = desktop;
+    seed(dataDir, [LEA, TOM], {}, activity.folder);
+    writeFileSync(
+      path.join(dataDir, "reglages.json"),
+      JSON.stringify({ tempsParQuestion: { eleves: { [TOM.id]: "x1.5", [LEA.id]: "sans-limite" } } }),
+    );
+    await page.clock.install({ time: MORNING });
+    await openPupil(page, fileUrl(activity.page), "Tom Petit");
+    await page.clock.pauseAt(new Date("2026-03-09T09:00:00"));
+    await page.getByRole("button", { name: `${activity.start} · temps × 1,5` }).click();
+    await expectTimeout(page, Math.ceil(1.5 * activity.secondsCM));
+
+    await openPupil(page, fileUrl(activity.page), "Léa Martin");
+    await page.getByRole("button", { name: `${activity.start} · sans limite de temps` }).click();
+    await expect(page.locator(".fr-timer")).toHaveText("⏳ Sans limite");
+    await page.clock.runFor(5 * 60_000);
+    await expect(page.locator(".fr-feedback")).toBeEmpty();
+    await activity.answerRight(page);
+    await expect(page.locator(".fr-counter")).toHaveText("Question 1 / 10");
+    // The pause starts once the answer's save is answered.
+    await expect(page.locator(".fr-question-box")).not.toHaveAttribute("aria-busy", "true");
+    await page.clock.runFor(activity.pauseRightMs);
+    await expect(page.locator(".fr-counter")).toHaveText("Question 2 / 10");
+    await expect(page.locator(".fr-timer")).toHaveText("⏳ Sans limite");
+  });
+}
