@@ -98,7 +98,7 @@ describe("the time panel", () => {
   it("lists each class of the table, then its pupils, everyone Normal at first", () => {
     expect(toolButton().getAttribute("aria-expanded")).toBe("true");
     const labels = [...document.querySelectorAll(".time-table label")].map((l) => l.textContent);
-    expect(labels).toEqual(["Classe CE2", "Léa Martin", "Tom Petit", "Classe Sans classe", "Zoé Roux"]);
+    expect(labels).toEqual(["Classe CE2", "Léa Martin", "Tom Petit", "Élèves sans classe", "Zoé Roux"]);
     expect(select("Classe CE2").value).toBe("normal");
     expect(select("Léa Martin").selectedOptions[0]?.textContent).toBe("Comme la classe (Normal)");
     expect([...select("Classe CE2").options].map((o) => o.textContent)).toEqual([

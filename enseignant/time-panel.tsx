@@ -1,4 +1,5 @@
 import { useRef, useState } from "preact/hooks";
+import { NO_CLASS_TITLE } from "../storage/class-groups";
 import { errorMessage } from "../storage/error-message";
 import {
   readTimeSettings,
@@ -21,6 +22,11 @@ const FOLLOW_CLASS = "";
 
 export function followClassLabel(classChoice: TimeChoice): string {
   return `Comme la classe (${TIME_CHOICE_LABELS[classChoice]})`;
+}
+
+/** How the panel names a class of the table. */
+export function classLine(title: string): string {
+  return title === NO_CLASS_TITLE ? "Élèves sans classe" : `Classe ${title}`;
 }
 
 export function savedMessage(who: string, choice: string): string {
@@ -106,7 +112,7 @@ export function TimePanel({ tier, groups, settings, onSaved, onClose }: TimePane
                 <tbody key={group.label}>
                   <tr class="time-class-row">
                     <th scope="row">
-                      <label for={classField}>{`Classe ${group.label}`}</label>
+                      <label for={classField}>{classLine(group.label)}</label>
                     </th>
                     <td>
                       <select
@@ -116,7 +122,7 @@ export function TimePanel({ tier, groups, settings, onSaved, onClose }: TimePane
                         onChange={(event) =>
                           change(
                             { kind: "class", title: group.label },
-                            `Classe ${group.label}`,
+                            classLine(group.label),
                             event.currentTarget.value,
                           )
                         }
