@@ -48,6 +48,7 @@ async function stubSpeech(page: Page, voices: { name: string; lang: string }[]) 
   }, voices);
 }
 
+const listedVoices = (page: Page) => page.evaluate(() => speechSynthesis.getVoices().length);
 const spoken = (page: Page) =>
   page.evaluate(() => (window as unknown as { spokenWords: Said[] }).spokenWords);
 
@@ -101,7 +102,7 @@ test("with an English voice: heard on the word read, the feedback and the revisi
   await openAs(page, at(COLOURS_PAGE));
   await page.getByRole("button", { name: "Écriture" }).click();
   await expect(page.getByRole("textbox", { name: "Ta réponse" })).toBeFocused();
-  await page.waitForTimeout(400);
+  await expect.poll(() => listedVoices(page)).toBe(2);
   await expect(box.locator(".en-listen")).toHaveCount(0);
 
   await openAs(page, at(NUMBERS_PAGE));
@@ -117,7 +118,7 @@ test("without an English voice there is no button anywhere", async ({ page, web 
   await openAs(page, at(NUMBERS_PAGE));
   await page.getByRole("button", { name: "Révisions" }).click();
   await expect(page.locator(".en-card")).toHaveCount(101);
-  await page.waitForTimeout(400);
+  await expect.poll(() => listedVoices(page)).toBe(1);
   await expect(listen(page)).toHaveCount(0);
   await page.getByRole("button", { name: "← Retour" }).click();
   await page.getByRole("button", { name: "En lettres → chiffres" }).click();
