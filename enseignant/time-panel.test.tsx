@@ -97,6 +97,7 @@ describe("the time panel", () => {
 
   it("lists each class of the table, then its pupils, everyone Normal at first", () => {
     expect(toolButton().getAttribute("aria-expanded")).toBe("true");
+    expect(document.activeElement).toBe(select("Classe CE2"));
     const labels = [...document.querySelectorAll(".time-table label")].map((l) => l.textContent);
     expect(labels).toEqual(["Classe CE2", "Léa Martin", "Tom Petit", "Élèves sans classe", "Zoé Roux"]);
     expect(select("Classe CE2").value).toBe("normal");
@@ -157,5 +158,40 @@ describe("the time panel", () => {
     await choose("Classe CE2", "x1.5");
     await view.run();
     expect(titles()).toEqual(["CE2⏱️ × 1,5", "Sans classe"]);
+  });
+});
+
+describe("the table read again while a choice is written", () => {
+  it("keeps the choice just written over the settings an earlier reading found", async () => {
+    await open();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const storage: TeacherStorage = {
+      kind: "desktop",
+      loadProfilesGeneric: async () => {
+        await gate;
+        return profilesOf(JSON.parse(tier.texts.get("profiles") ?? "null"));
+      },
+      readModuleData: async () => null,
+      resetModuleData: async () => undefined,
+      tierFor: () => tier,
+    };
+    const content = document.getElementById("content") as HTMLElement;
+    const slow = createTeacherView({
+      storage,
+      content,
+      note: document.createElement("p"),
+      confirm: () => true,
+    });
+    // The settings are read (nothing yet) while the pupil list is slow to come.
+    const reading = slow.run();
+    await settle();
+    tier.texts.set("settings", JSON.stringify({ tempsParQuestion: { classes: { CE2: "x2" } } }));
+    slow.showSettings({ classes: new Map([["CE2", "x2"]]), pupils: new Map() });
+    release();
+    await reading;
+    expect(titles()).toEqual(["CE2⏱️ × 2", "Sans classe"]);
   });
 });

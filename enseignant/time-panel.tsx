@@ -1,4 +1,4 @@
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { NO_CLASS_TITLE } from "../storage/class-groups";
 import { errorMessage } from "../storage/error-message";
 import {
@@ -55,6 +55,13 @@ export function TimePanel({ tier, groups, settings, onSaved, onClose }: TimePane
   const [status, setStatus] = useState<{ text: string; failed: boolean } | null>(null);
   // One write after the other, each over what the one before left.
   const queue = useRef<Promise<void>>(Promise.resolve());
+  const panel = useRef<HTMLElement>(null);
+
+  // The keyboard goes on from the first choice (the panel's title when there is none).
+  useEffect(() => {
+    const first = panel.current?.querySelector<HTMLElement>(".time-select");
+    (first ?? panel.current?.querySelector<HTMLElement>(".panel-title"))?.focus();
+  }, []);
 
   function change(target: TimeTarget, who: string, value: string): void {
     const choice = value === FOLLOW_CLASS ? null : (value as TimeChoice);
@@ -85,7 +92,7 @@ export function TimePanel({ tier, groups, settings, onSaved, onClose }: TimePane
   }
 
   return (
-    <section class="tool-panel" aria-labelledby="time-title">
+    <section class="tool-panel" aria-labelledby="time-title" ref={panel}>
       <h2 id="time-title" class="panel-title" tabIndex={-1}>
         ⏱️ Temps par question
       </h2>
