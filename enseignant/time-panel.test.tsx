@@ -150,8 +150,10 @@ describe("the time panel", () => {
     lea.dispatchEvent(new Event("change", { bubbles: true }));
     tom.value = "x1.5";
     tom.dispatchEvent(new Event("change", { bubbles: true }));
+    expect([select("Léa Martin").value, select("Tom Petit").value]).toEqual(["x2", "x1.5"]);
     await settle();
     expect(stored().tempsParQuestion.eleves).toEqual({ [LEA.id]: "x2", [TOM.id]: "x1.5" });
+    expect([select("Léa Martin").value, select("Tom Petit").value]).toEqual(["x2", "x1.5"]);
   });
 
   it("keeps the table's marks after the table is read again", async () => {

@@ -55,6 +55,8 @@ export function TimePanel({ tier, groups, settings, onSaved, onClose }: TimePane
   const [status, setStatus] = useState<{ text: string; failed: boolean } | null>(null);
   // One write after the other, each over what the one before left.
   const queue = useRef<Promise<void>>(Promise.resolve());
+  // Changes not written yet: until the last is, the choices on screen are ahead of what is stored.
+  const waiting = useRef(0);
   const panel = useRef<HTMLElement>(null);
 
   // The keyboard goes on from the first choice (the panel's title when there is none).
@@ -75,19 +77,19 @@ export function TimePanel({ tier, groups, settings, onSaved, onClose }: TimePane
       return { classes, pupils };
     });
     const label = choice === null ? "comme la classe" : TIME_CHOICE_LABELS[choice];
+    waiting.current += 1;
     queue.current = queue.current.then(async () => {
+      let stored: TimeSettings;
       try {
-        const stored = await saveTimeChoice(tier, target, choice);
-        setShown(stored);
+        stored = await saveTimeChoice(tier, target, choice);
         setStatus({ text: savedMessage(who, label), failed: false });
-        onSaved(stored);
       } catch (error) {
         setStatus({ text: failedMessage(errorMessage(error)), failed: true });
-        // Back to what is stored.
-        const stored = await readTimeSettings(tier);
-        setShown(stored);
-        onSaved(stored);
+        stored = await readTimeSettings(tier);
       }
+      waiting.current -= 1;
+      if (waiting.current === 0) setShown(stored);
+      onSaved(stored);
     });
   }
 
