@@ -19,7 +19,9 @@ const TWO_MODES = lettersActivity(26, 20, [
 const LEA = { id: "lea01", prenom: "Léa", nom: "Martin", classe: "CE2", dataFile: "lea.json" };
 
 let root: HTMLElement | null = null;
+let stopTimer: () => void = () => undefined;
 afterEach(() => {
+  stopTimer();
   if (root) render(null, root);
   root?.remove();
   root = null;
@@ -46,6 +48,7 @@ async function openStats(activity: AnyActivity, settings: unknown): Promise<{ ti
   };
   const env: PageEnv = { ...defaultPageEnv(), random: seededRandom(4) };
   const page = createFramePage(activity, connectStorage(session, activity, env), env);
+  stopTimer = () => page.challenge.stopQuestionTimer();
   root = document.createElement("div");
   document.body.append(root);
   const host = root;
