@@ -18,7 +18,7 @@ const OVERSEAS_ROW: BoxRow = {
 const PARIS: MapInset = {
   ...PARIS_INSET,
   radius: 10,
-  caption: { text: "Paris (zoom)", x: 49, y: 229, size: 13 },
+  caption: { text: "Paris (zoom)", x: 49, y: 229, size: 11 },
   codes: GROS_CODES,
   paths: DEPT_PATHS_GROS,
 };
@@ -30,7 +30,7 @@ const ILE_DE_FRANCE: MapLoupe = {
   width: 122,
   height: 120,
   radius: 10,
-  caption: { text: "Île-de-France", x: 51, y: 361, size: 13 },
+  caption: { text: "Île-de-France", x: 51, y: 361, size: 11 },
   codes: ["77", "78", "91", "95", "75", "92", "93", "94"],
   from: { x: 261, y: 111 },
   to: { x: -5, y: 368 },

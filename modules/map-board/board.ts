@@ -66,9 +66,10 @@ export interface MapLoupe {
 }
 
 /**
- * Round targets for places too small to be pressed on their outline: a disc of
- * radius `r` at the given point, with a line to the place's own outline when it
- * stands aside from it. The disc answers for the place as its outline does.
+ * Round targets for places too small to be pressed on their outline: a disc at the
+ * given point, with a line to the place's own outline when it stands aside from it.
+ * The disc answers for the place as its outline does. `r` is its radius in map
+ * units, kept on a small board; a larger board draws it SPOT_PX across.
  */
 export interface MapSpots {
   readonly r: number;
@@ -110,7 +111,7 @@ function shapeMarkup(code: string, d: string, extra = "", transform = ""): strin
 
 function loupeMarkup(loupe: MapLoupe, paths: Readonly<Record<string, string>>): string {
   const { caption, zoom } = loupe;
-  const transform = `translate(${loupe.to.x} ${loupe.to.y}) scale(${zoom}) translate(${-loupe.from.x} ${-loupe.from.y})`;
+  const transform = `matrix(${zoom} 0 0 ${zoom} ${loupe.to.x - zoom * loupe.from.x} ${loupe.to.y - zoom * loupe.from.y})`;
   const copies = loupe.codes.flatMap((code) => {
     const d = paths[code];
     return d === undefined ? [] : [shapeMarkup(code, d, " mb-enlarged", transform)];
@@ -194,6 +195,7 @@ export function createMapBoard(config: MapConfig, doc: Document = document): SVG
   const [, , width, height] = config.viewBox.split(/\s+/).map(Number);
   const board = svg as SVGSVGElement;
   board.style.setProperty("--mb-ratio", String((width ?? 1) / (height ?? 1)));
+  if (config.spots) board.style.setProperty("--mb-spot-r", `${config.spots.r}px`);
   return board;
 }
 
@@ -237,11 +239,28 @@ export function clickedCode(board: Element, target: EventTarget | null): string 
   return item.getAttribute("data-code");
 }
 
+/**
+ * Gives a locked place a brief sign that the press reached it (a light shake and a
+ * darker outline, the outline alone where motion is reduced): it answers nothing.
+ */
+export function nudgeLockedPlace(board: Element, target: EventTarget | null): void {
+  const item = target instanceof Element ? target.closest("[data-code]") : null;
+  if (!item || !board.contains(item) || !item.classList.contains("mb-locked")) return;
+  for (const each of itemsOfCode(board, item.getAttribute("data-code") ?? "")) {
+    each.classList.remove("mb-nudge");
+    // Read a style so that a second press in a row starts the sign again.
+    void (each as SVGElement).getBoundingClientRect();
+    each.classList.add("mb-nudge");
+    each.addEventListener("animationend", () => each.classList.remove("mb-nudge"), { once: true });
+  }
+}
+
 /** Hands the code of every accepted click on the board to `onCode`; returns the way to stop listening. */
 export function attachMapClicks(board: Element, onCode: (code: string) => void): () => void {
   const listener = (event: Event) => {
     const code = clickedCode(board, event.target);
     if (code !== null) onCode(code);
+    else nudgeLockedPlace(board, event.target);
   };
   board.addEventListener("click", listener);
   return () => board.removeEventListener("click", listener);
@@ -394,6 +413,18 @@ export function attachMapKeys(
   };
 }
 
+/** A box measured in a shape's own units, in the board's: a magnified copy carries its zoom as a matrix. */
+function inBoardUnits(shape: Element, box: DOMRect): DOMRect | null {
+  const matrix = /^matrix\(([^)]*)\)$/.exec(shape.getAttribute("transform") ?? "");
+  if (!matrix) return box;
+  const [a = 1, , , d = 1, e = 0, f = 0] = (matrix[1] ?? "")
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
+  const r = new DOMRect(a * box.x + e, d * box.y + f, a * box.width, d * box.height);
+  return [r.x, r.y, r.width, r.height].every(Number.isFinite) && r.width > 0 && r.height > 0 ? r : null;
+}
+
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
@@ -453,7 +484,8 @@ export function addDeptLabels(
     box: measure(shape),
   }));
   board.append(layer);
-  for (const { shape, box } of measured) {
+  for (const { shape, box: own } of measured) {
+    const box = own && inBoardUnits(shape, own);
     if (!box) continue;
     const code = shape.getAttribute("data-code") ?? "";
     const g = labelGeometry(box, rules);
@@ -478,6 +510,10 @@ export function addDeptLabels(
   }
 }
 
+/** Width of a small place's disc on a board large enough for it, in CSS px. */
+const SPOT_PX = 28;
+/** Least size of an inset's caption on a small board, in CSS px. */
+const CAPTION_PX = 12.5;
 /** Least height of the fitted board in CSS pixels, however short the window. */
 const FIT_FLOOR_PX = 200;
 /** Least width of the question's column when it stands beside the board, and the gap between them. */
@@ -520,9 +556,19 @@ export function fitCarteMapHeight(board: SVGSVGElement | null, box: Element | nu
   if (!board || !box || !container || !win || !board.isConnected || container.getClientRects().length === 0)
     return;
   const ratio = viewBoxRatio(board);
+  const spotRadius = Number(board.querySelector(".mb-spot > circle")?.getAttribute("r"));
+  const unitsHigh = board.viewBox.baseVal?.height || 1;
   const apply = (height: number) => {
     board.style.setProperty("--mb-max-height", `${height}px`);
     board.style.setProperty("--mb-width", `${height * ratio}px`);
+    // In map units, where px are the view box's own units.
+    const unitsPerPx = unitsHigh / height;
+    if (spotRadius > 0)
+      board.style.setProperty("--mb-spot-r", `${Math.min(spotRadius, (SPOT_PX / 2) * unitsPerPx)}px`);
+    for (const caption of board.querySelectorAll<SVGTextElement>(".mb-inset-caption")) {
+      const drawn = Number(caption.getAttribute("font-size")) || 0;
+      caption.style.fontSize = `${Math.max(drawn, CAPTION_PX * unitsPerPx)}px`;
+    }
   };
   // Measured with the board at its floor, so that the board itself pushes nothing out.
   apply(FIT_FLOOR_PX);

@@ -112,7 +112,8 @@ async function targetsOf(page: Page, codes: readonly string[]) {
     return codes.flatMap((code) =>
       [...board.querySelectorAll(`.mb-item[data-code="${code}"]`)].map((item) => {
         if (item.localName !== "path") {
-          const r = item.getBoundingClientRect();
+          // A box's rectangle, a disc's circle: not the texts or the line that go with them.
+          const r = (item.querySelector("rect, circle") ?? item).getBoundingClientRect();
           return { code, kind: "box" as const, rect: { x: r.x, y: r.y, width: r.width, height: r.height } };
         }
         const m = (item as SVGGraphicsElement).getScreenCTM() as DOMMatrix;
@@ -144,7 +145,7 @@ async function targetsOf(page: Page, codes: readonly string[]) {
     else {
       const sizes = candidates
         .filter((t) => t.code === code)
-        .map((t, i) => `${Math.round(t.width)}×${Math.round(t.height)}${own.includes(t) ? "" : " (off)"}`);
+        .map((t) => `${Math.round(t.width)}×${Math.round(t.height)}${own.includes(t) ? "" : " (off)"}`);
       missing.push(`${code} ${sizes.join(", ")}`);
     }
   }
@@ -173,7 +174,8 @@ async function firstCarteQuestion(page: Page, id: string) {
 
 for (const input of INPUTS)
   test.describe(`map targets with ${input === "touch" ? "a touch screen" : "a mouse"}`, () => {
-    test.use({ hasTouch: input === "touch", isMobile: false });
+    // The touch screen's pupil also asks for reduced motion, so both signs of a locked place are seen.
+    test.use({ hasTouch: input === "touch", reducedMotion: input === "touch" ? "reduce" : "no-preference" });
     for (const { id, places } of MAPS)
       for (const size of SIZES)
         test(`${id} at ${size.width}×${size.height}: every place, locked or not, has a target it answers for`, async ({
@@ -194,12 +196,31 @@ for (const input of INPUTS)
             expect(target.x).toBeGreaterThanOrEqual(0);
             expect(target.y).toBeLessThanOrEqual(size.height);
           }
+          const press = async (code: string) => {
+            const spot = found.find((t) => t.code === code);
+            if (!spot) throw new Error(`no target for ${code}`);
+            if (input === "touch") await page.touchscreen.tap(spot.x, spot.y);
+            else await page.mouse.click(spot.x, spot.y);
+          };
+          // A press on the smallest locked place answers nothing but shows on it (a shake, or
+          // only a darker outline where motion is reduced); the time runs on.
+          const locked = places.at(-1)?.code ?? "";
+          await press(locked);
+          const signs = await page
+            .locator(`svg.mb-game .mb-item[data-code="${locked}"]`)
+            .evaluateAll((items) =>
+              items.map((item) =>
+                item.classList.contains("mb-nudge") ? getComputedStyle(item).animationName : "",
+              ),
+            );
+          expect(signs.length).toBeGreaterThan(0);
+          expect(signs.every((name) => name === "mb-nudge" || name === "mb-nudge-shake")).toBe(true);
+          expect(signs.includes("mb-nudge-shake")).toBe(input === "pointer");
+          await expect(page.locator(".fr-feedback")).toBeEmpty();
+          await page.clock.runFor(1000);
+          await expect(page.locator(".fr-timer")).toHaveText("⏳ 14s");
           // A press on the asked place's target answers it, with the finger as with the mouse.
-          const asked = (await askedPlace(page)).code;
-          const spot = found.find((t) => t.code === asked);
-          if (!spot) throw new Error(`no target for ${asked}`);
-          if (input === "touch") await page.touchscreen.tap(spot.x, spot.y);
-          else await page.mouse.click(spot.x, spot.y);
+          await press((await askedPlace(page)).code);
           await expect(page.locator(".fr-feedback")).toHaveText(
             /^(Bravo ! 🎉|Super ! ⭐|Génial ! 👏|Exact ! ✅)$/,
           );
