@@ -520,6 +520,9 @@ const FIT_FLOOR_PX = 200;
 const BESIDE_COLUMN_PX = 190;
 const BESIDE_GAP_PX = 24;
 
+/** The window size each question box last chose its layout for. */
+const layoutChosenFor = new WeakMap<Element, string>();
+
 function viewBoxRatio(board: SVGSVGElement): number {
   const [, , width = 1, height = 1] = (board.getAttribute("viewBox") ?? "").split(/\s+/).map(Number);
   return width > 0 && height > 0 ? width / height : 1;
@@ -570,12 +573,19 @@ export function fitCarteMapHeight(board: SVGSVGElement | null, box: Element | nu
       caption.style.fontSize = `${Math.max(drawn, CAPTION_PX * unitsPerPx)}px`;
     }
   };
-  // Measured with the board at its floor, so that the board itself pushes nothing out.
-  apply(FIT_FLOOR_PX);
-  const beside = roomFor(board, box, true, ratio);
-  const above = roomFor(board, box, false, ratio);
-  box.classList.toggle("mb-beside", beside > above);
-  let height = Math.max(beside, above);
+  // What lies above and below the board does not depend on its size: each layout is read as it stands.
+  // The layout stays the one chosen for the window's size; a new size (or a new box) tries both.
+  const size = `${win.innerWidth}×${win.innerHeight}`;
+  let height: number;
+  if (layoutChosenFor.get(box) === size) {
+    height = roomFor(board, box, box.classList.contains("mb-beside"), ratio);
+  } else {
+    const beside = roomFor(board, box, true, ratio);
+    const above = roomFor(board, box, false, ratio);
+    box.classList.toggle("mb-beside", beside > above);
+    height = Math.max(beside, above);
+    layoutChosenFor.set(box, size);
+  }
   apply(height);
   const overflow = board.ownerDocument.documentElement.scrollHeight - win.innerHeight;
   if (overflow > 0) {

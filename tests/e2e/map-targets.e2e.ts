@@ -226,3 +226,64 @@ for (const input of INPUTS)
           );
         });
   });
+
+/** The game boards at 1366×768 before they were fitted to the window, in CSS px. */
+const FORMER_BOARD = { france: 459 * 430, europe: 384 * 509 };
+
+const WINDOWS = [
+  { width: 1366, height: 768, touch: false },
+  { width: 1024, height: 768, touch: false },
+  { width: 800, height: 600, touch: false },
+  { width: 720, height: 600, touch: false },
+  { width: 768, height: 1024, touch: true },
+] as const;
+
+for (const { width, height, touch } of WINDOWS)
+  test.describe(`the map question at ${width}×${height}`, () => {
+    test.use({ hasTouch: touch });
+    for (const { id } of MAPS)
+      test(`${id}: the board, the question and its feedback fill the window, and nothing scrolls`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height });
+        await firstCarteQuestion(page, id);
+        await page.clock.runFor(15_000);
+        await expect(page.locator(".fr-feedback")).toContainText("Trop tard !");
+        const boxes = await page.evaluate(() => {
+          const rect = (selector: string) => {
+            const r = document.querySelector(selector)?.getBoundingClientRect();
+            return r ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null;
+          };
+          return {
+            scroll: {
+              width: document.documentElement.scrollWidth,
+              height: document.documentElement.scrollHeight,
+            },
+            board: rect("svg.mb-game"),
+            parts: [
+              ".fr-counter",
+              ".fr-timer",
+              ".fr-question-prompt",
+              ".mb-carte-question",
+              ".fr-feedback",
+            ].map(rect),
+          };
+        });
+        expect(boxes.scroll).toEqual({ width, height });
+        for (const part of [boxes.board, ...boxes.parts]) {
+          expect(part).not.toBeNull();
+          expect(part?.left).toBeGreaterThanOrEqual(0);
+          expect(part?.top).toBeGreaterThanOrEqual(0);
+          expect(part?.right).toBeLessThanOrEqual(width);
+          expect(part?.bottom).toBeLessThanOrEqual(height);
+        }
+        const board = boxes.board ?? { left: 0, top: 0, right: 0, bottom: 0 };
+        // The board takes the window's height, less the counter's line and the margins, or its width.
+        const side = Math.max(board.bottom - board.top, board.right - board.left);
+        expect(side).toBeGreaterThan(Math.min(width, height) - 130);
+        if (width === 1366)
+          expect((board.right - board.left) * (board.bottom - board.top)).toBeGreaterThanOrEqual(
+            1.8 * FORMER_BOARD[id],
+          );
+      });
+  });
