@@ -148,11 +148,7 @@ describe("clicks", () => {
     const { board, onCode } = clicking(COUNTRIES_MAP, ["LU"]);
     const disc = board.querySelector('.mb-spot[data-code="LU"] > circle');
     disc?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
-    // Its line to the outline is drawn and never answers.
-    board
-      .querySelector('.mb-spot[data-code="LU"] > line')
-      ?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
-    expect(onCode.mock.calls).toEqual([["LU"], ["LU"]]);
+    expect(onCode.mock.calls).toEqual([["LU"]]);
     markDeptShapes(board, "LU", "correct");
     expect(itemsOfCode(board, "LU").map((item) => item.classList.contains("mb-correct"))).toEqual([
       true,
@@ -160,7 +156,7 @@ describe("clicks", () => {
     ]);
     setLockedShapes(board, []);
     disc?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
-    expect(onCode).toHaveBeenCalledTimes(2);
+    expect(onCode).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -520,8 +520,8 @@ const FIT_FLOOR_PX = 200;
 const BESIDE_COLUMN_PX = 190;
 const BESIDE_GAP_PX = 24;
 
-/** The window size each question box last chose its layout for. */
-const layoutChosenFor = new WeakMap<Element, string>();
+/** The layout each question box last chose, and the window size it chose it for. */
+const layoutChosenFor = new WeakMap<Element, { size: string; beside: boolean }>();
 
 function viewBoxRatio(board: SVGSVGElement): number {
   const [, , width = 1, height = 1] = (board.getAttribute("viewBox") ?? "").split(/\s+/).map(Number);
@@ -577,14 +577,15 @@ export function fitCarteMapHeight(board: SVGSVGElement | null, box: Element | nu
   // The layout stays the one chosen for the window's size; a new size (or a new box) tries both.
   const size = `${win.innerWidth}×${win.innerHeight}`;
   let height: number;
-  if (layoutChosenFor.get(box) === size) {
-    height = roomFor(board, box, box.classList.contains("mb-beside"), ratio);
+  const chosen = layoutChosenFor.get(box);
+  if (chosen?.size === size && chosen.beside === box.classList.contains("mb-beside")) {
+    height = roomFor(board, box, chosen.beside, ratio);
   } else {
     const beside = roomFor(board, box, true, ratio);
     const above = roomFor(board, box, false, ratio);
     box.classList.toggle("mb-beside", beside > above);
     height = Math.max(beside, above);
-    layoutChosenFor.set(box, size);
+    layoutChosenFor.set(box, { size, beside: beside > above });
   }
   apply(height);
   const overflow = board.ownerDocument.documentElement.scrollHeight - win.innerHeight;
