@@ -268,6 +268,12 @@ describe("the keyboard", () => {
     ],
     ["a micro-state rings its box", COUNTRIES_MAP, "MC", 1],
     ["a small country rings its outline and its disc", COUNTRIES_MAP, "MT", 2],
+    [
+      "an outer department of Île-de-France rings its outline and its magnified copy",
+      departmentsMap(false),
+      "91",
+      2,
+    ],
   ])("%s", (_, config, code, copies) => {
     const { board, ring, press } = keyed(config, [code]);
     // Drawn at the first key (an arrow with nowhere else to go leaves it in place).
@@ -278,6 +284,9 @@ describe("the keyboard", () => {
     expect(ring()).toEqual(outlines);
     expect(ring()).toHaveLength(copies);
     expect(board.querySelectorAll(".mb-cursor-halo")).toHaveLength(copies);
+    // A magnified copy's ring is drawn where the copy is, through the same transform.
+    const moved = (elements: Iterable<Element>) => [...elements].map((e) => e.getAttribute("transform"));
+    expect(moved(board.querySelectorAll(".mb-cursor-ring"))).toEqual(moved(itemsOfCode(board, code)));
     // The cursor lies over everything drawn.
     expect(board.lastElementChild?.classList.contains("mb-cursor")).toBe(true);
   });
