@@ -248,7 +248,7 @@ export function nudgeLockedPlace(board: Element, target: EventTarget | null): vo
   if (!item || !board.contains(item) || !item.classList.contains("mb-locked")) return;
   for (const each of itemsOfCode(board, item.getAttribute("data-code") ?? "")) {
     each.classList.remove("mb-nudge");
-    // Read a style so that a second press in a row starts the sign again.
+    // Reading the layout lets a second press in a row start the sign again.
     void (each as SVGElement).getBoundingClientRect();
     each.classList.add("mb-nudge");
     each.addEventListener("animationend", () => each.classList.remove("mb-nudge"), { once: true });

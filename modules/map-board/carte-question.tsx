@@ -57,8 +57,9 @@ export function gameBoard(config: MapConfig): GameBoard {
  * The 'carte' question box: the prompt, "{code} - {name}" and the game board.
  * Each question clears the marks, greys the places outside the mode's open
  * pool and fits the board to the window (also on every resize while it is
- * shown): as large as the window allows, the question beside it on a wide one. The settled answer marks the clicked place
- * (green or red) and, when it was not the one asked, the asked one orange.
+ * shown): as large as the window allows, the question beside it on a wide
+ * one. The settled answer marks the clicked place (green or red) and, when it
+ * was not the one asked, the asked one orange.
  * The board answers the keyboard too (`attachMapKeys`), its cursor kept
  * from one question to the next while its place stays open.
  */
