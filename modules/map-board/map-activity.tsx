@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import type { Activity, ActivityLayout, ChallengeMode } from "../../frame/activity";
-import { normalizePlaceName } from "../../frame/answer-normalisers";
+import { isAcceptedAnswer, normalizePlaceName } from "../../frame/answer-normalisers";
 import { LogLine, resultDetail } from "../../frame/log-line";
 import { ModeTable } from "../../frame/mode-table";
 import { pageSlot } from "../../frame/page-slot";
@@ -51,6 +51,8 @@ export interface MapActivityDefinition {
   };
   /** The places, easiest first. */
   readonly places: readonly Place[];
+  /** By code, other names a typed answer may give for a place besides its own ("République tchèque"). */
+  readonly otherNames?: Readonly<Record<string, readonly string[]>>;
   readonly INITIAL_POOL_SIZE: number;
   readonly map: MapConfig;
   /** The frame's layout switches beyond the result list capped at 260 px, which every map activity has. */
@@ -131,7 +133,8 @@ export function mapActivity(definition: MapActivityDefinition): Activity<Place, 
         return { correct: response === fact.code, userAnswer: response };
       }
       if (response.trim() === "") return null;
-      return { correct: normalizeAnswer(response) === normalizeAnswer(fact.name), userAnswer: response };
+      const accepted = [fact.name, ...(definition.otherNames?.[fact.code] ?? [])];
+      return { correct: isAcceptedAnswer(normalizeAnswer, response, accepted), userAnswer: response };
     },
     rightResponse: ({ fact, mode }) => (isCarte(mode) ? fact.code : fact.name),
     renderQuestion: (form) =>
