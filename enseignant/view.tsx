@@ -1,11 +1,13 @@
 import { render } from "preact";
+import { NO_TIME_SETTINGS, readTimeSettings, type TimeSettings } from "../storage/settings";
 import type { Profile } from "../storage/types";
 import { type ClassGroup, groupByClass } from "./grouping";
-import { findModule, MODULES } from "./modules";
+import { findModule, MODULES, type ModuleEntry } from "./modules";
 import { POINTS_TITLE, type PointsSubject } from "./points-panel";
 import { statCell } from "./stat-cell";
 import { computeStats, type ModuleStats } from "./stats";
 import type { TeacherStorage } from "./teacher-storage";
+import { classTimeMark, pupilTimeMark, TimeMark } from "./time-marks";
 
 export const BROWSER_NOTE =
   "💾 Mode navigateur : les données affichées ici sont celles enregistrées sur CET appareil uniquement (démonstration web).";
@@ -32,6 +34,10 @@ export interface TeacherView {
   showAdded(added: readonly Profile[]): Promise<void>;
   /** The class groups of the table on screen, in the order shown. */
   groups(): readonly ClassGroup<PupilRow>[];
+  /** The teacher's time settings as last read or written. */
+  settings(): TimeSettings;
+  /** Shows settings just written beside the class titles and names, without reading the records again. */
+  showSettings(settings: TimeSettings): void;
 }
 
 /** A pupil of the table: its summaries and the records they were made from, one per column. */
@@ -44,10 +50,12 @@ export function resetQuestion(label: string, pupil: Profile): string {
 function Tables({
   groups,
   pending,
+  settings,
   points,
 }: {
   groups: ClassGroup<PupilRow>[];
   pending: ReadonlySet<string>;
+  settings: TimeSettings;
   points: boolean;
 }) {
   return (
@@ -57,6 +65,7 @@ function Tables({
           <div class="class-head">
             <h2 class="class-title" id={`class-${index}`}>
               {group.label}
+              <TimeMark choice={classTimeMark(settings, group.label)} />
             </h2>
             {points && (
               <button type="button" class="points-button" data-points-class={String(index)}>
@@ -84,6 +93,7 @@ function Tables({
                   <tr key={`${pupil.row}:${pupil.id}`}>
                     <th scope="row" class="pupil-col" tabIndex={-1} data-row={String(pupil.row)}>
                       {`${pupil.prenom} ${pupil.nom}`}
+                      <TimeMark choice={pupilTimeMark(settings, pupil)} />
                       {points && (
                         <button
                           type="button"
@@ -130,6 +140,11 @@ export function createTeacherView({
 }: TeacherViewOptions): TeacherView {
   // The pupils of the table on screen, by position, and the resets still deleting.
   let shown: { pupils: Profile[]; groups: ClassGroup<PupilRow>[] } = { pupils: [], groups: [] };
+  let settings = NO_TIME_SETTINGS;
+  // Settings shown after a write are newer than those a run already under way has read.
+  let settingsShown = 0;
+  // The settings sit beside the pupil list, which every activity's storage reaches alike.
+  const settingsTier = storage.tierFor(MODULES[0] as ModuleEntry);
   const pending = new Set<string>();
   // Only the latest run may draw, so a slow earlier run never paints over newer data.
   let generation = 0;
@@ -137,7 +152,15 @@ export function createTeacherView({
   function draw(): void {
     if (shown.pupils.length === 0) render(<p class="no-pupil">{NO_PUPIL_TEXT}</p>, content);
     else
-      render(<Tables groups={shown.groups} pending={pending} points={openPoints !== undefined} />, content);
+      render(
+        <Tables
+          groups={shown.groups}
+          pending={pending}
+          settings={settings}
+          points={openPoints !== undefined}
+        />,
+        content,
+      );
   }
 
   async function readRow(pupil: Profile, row: number): Promise<PupilRow> {
@@ -163,10 +186,14 @@ export function createTeacherView({
 
   async function run(): Promise<void> {
     const mine = ++generation;
+    const settingsBefore = settingsShown;
     note.textContent = storage.kind === "browser" ? BROWSER_NOTE : "";
+    const stored = readTimeSettings(settingsTier);
     const pupils = await storage.loadProfilesGeneric().catch((): Profile[] => []);
     const rows = await readRows(pupils);
+    const read = await stored;
     if (mine !== generation) return;
+    if (settingsBefore === settingsShown) settings = read;
     shown = { pupils, groups: groupByClass(rows) };
     draw();
   }
@@ -253,5 +280,11 @@ export function createTeacherView({
     void reset(pupil, Number(row), module);
   });
 
-  return { run, showAdded, groups: () => shown.groups };
+  function showSettings(next: TimeSettings): void {
+    settingsShown += 1;
+    settings = next;
+    draw();
+  }
+
+  return { run, showAdded, groups: () => shown.groups, settings: () => settings, showSettings };
 }
