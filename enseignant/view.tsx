@@ -1,10 +1,13 @@
 import { render } from "preact";
+import { NO_TIME_SETTINGS, readTimeSettings, type TimeSettings } from "../storage/settings";
 import type { Profile } from "../storage/types";
 import { type ClassGroup, groupByClass } from "./grouping";
-import { findModule, MODULES } from "./modules";
+import { findModule, MODULES, type ModuleEntry } from "./modules";
+import { POINTS_TITLE, type PointsSubject } from "./points-panel";
 import { statCell } from "./stat-cell";
 import { computeStats, type ModuleStats } from "./stats";
 import type { TeacherStorage } from "./teacher-storage";
+import { classTimeMark, pupilTimeMark, TimeMark } from "./time-marks";
 
 export const BROWSER_NOTE =
   "💾 Mode navigateur : les données affichées ici sont celles enregistrées sur CET appareil uniquement (démonstration web).";
@@ -17,6 +20,8 @@ export interface TeacherViewOptions {
   content: HTMLElement;
   note: HTMLElement;
   confirm: (message: string) => boolean;
+  /** Opens "🎯 Points à travailler" for a pupil or a class; without it the view offers none. */
+  openPoints?: (subject: PointsSubject) => void;
 }
 
 export interface TeacherView {
@@ -29,22 +34,45 @@ export interface TeacherView {
   showAdded(added: readonly Profile[]): Promise<void>;
   /** The class groups of the table on screen, in the order shown. */
   groups(): readonly ClassGroup<PupilRow>[];
+  /** The teacher's time settings as last read or written. */
+  settings(): TimeSettings;
+  /** Shows settings just written beside the class titles and names, without reading the records again. */
+  showSettings(settings: TimeSettings): void;
 }
 
-export type PupilRow = Profile & { row: number; stats: ModuleStats[] };
+/** A pupil of the table: its summaries and the records they were made from, one per column. */
+export type PupilRow = Profile & { row: number; stats: ModuleStats[]; records: unknown[] };
 
 export function resetQuestion(label: string, pupil: Profile): string {
   return `Réinitialiser "${label}" pour ${pupil.prenom} ${pupil.nom} ?\n${RESET_WARNING}`;
 }
 
-function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: ReadonlySet<string> }) {
+function Tables({
+  groups,
+  pending,
+  settings,
+  points,
+}: {
+  groups: ClassGroup<PupilRow>[];
+  pending: ReadonlySet<string>;
+  settings: TimeSettings;
+  points: boolean;
+}) {
   return (
     <>
       {groups.map((group, index) => (
         <div class="class-group" key={group.label}>
-          <h2 class="class-title" id={`class-${index}`}>
-            {group.label}
-          </h2>
+          <div class="class-head">
+            <h2 class="class-title" id={`class-${index}`}>
+              {group.label}
+              <TimeMark choice={classTimeMark(settings, group.label)} />
+            </h2>
+            {points && (
+              <button type="button" class="points-button" data-points-class={String(index)}>
+                {`${POINTS_TITLE} de la classe`}
+              </button>
+            )}
+          </div>
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard must reach a frame that scrolls sideways. */}
           <section class="table-frame" aria-labelledby={`class-${index}`} tabIndex={0}>
             <table class="stats-table">
@@ -65,6 +93,18 @@ function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: 
                   <tr key={`${pupil.row}:${pupil.id}`}>
                     <th scope="row" class="pupil-col" tabIndex={-1} data-row={String(pupil.row)}>
                       {`${pupil.prenom} ${pupil.nom}`}
+                      <TimeMark choice={pupilTimeMark(settings, pupil)} />
+                      {points && (
+                        <button
+                          type="button"
+                          class="points-button points-button-row"
+                          data-points-row={String(pupil.row)}
+                          data-pupil={pupil.id}
+                          aria-label={`${POINTS_TITLE} de ${pupil.prenom} ${pupil.nom}`}
+                          // Its words are drawn by the style sheet, so the row header's text stays the pupil's name.
+                          data-label={POINTS_TITLE}
+                        />
+                      )}
                     </th>
                     {MODULES.map((entry, i) =>
                       statCell(
@@ -91,44 +131,69 @@ function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: 
   );
 }
 
-export function createTeacherView({ storage, content, note, confirm }: TeacherViewOptions): TeacherView {
+export function createTeacherView({
+  storage,
+  content,
+  note,
+  confirm,
+  openPoints,
+}: TeacherViewOptions): TeacherView {
   // The pupils of the table on screen, by position, and the resets still deleting.
   let shown: { pupils: Profile[]; groups: ClassGroup<PupilRow>[] } = { pupils: [], groups: [] };
+  let settings = NO_TIME_SETTINGS;
+  // Settings shown after a write are newer than those a run already under way has read.
+  let settingsShown = 0;
+  // The settings sit beside the pupil list, which every activity's storage reaches alike.
+  const settingsTier = storage.tierFor(MODULES[0] as ModuleEntry);
   const pending = new Set<string>();
   // Only the latest run may draw, so a slow earlier run never paints over newer data.
   let generation = 0;
 
   function draw(): void {
     if (shown.pupils.length === 0) render(<p class="no-pupil">{NO_PUPIL_TEXT}</p>, content);
-    else render(<Tables groups={shown.groups} pending={pending} />, content);
+    else
+      render(
+        <Tables
+          groups={shown.groups}
+          pending={pending}
+          settings={settings}
+          points={openPoints !== undefined}
+        />,
+        content,
+      );
   }
 
   async function readRow(pupil: Profile, row: number): Promise<PupilRow> {
     const stats: ModuleStats[] = [];
+    const records: unknown[] = [];
     // One pupil's records one after the other; other pupils' reads run meanwhile.
     for (const entry of MODULES) {
       const record = await storage.readModuleData(entry, pupil).catch(() => null);
+      records.push(record);
       stats.push(computeStats(record));
     }
-    return { ...pupil, row, stats };
+    return { ...pupil, row, stats, records };
   }
 
   async function readRows(pupils: Profile[]): Promise<PupilRow[]> {
     if (!storage.readPupilRecords) return Promise.all(pupils.map(readRow));
     const records = await storage.readPupilRecords(MODULES, pupils).catch((): unknown[][] => []);
-    return pupils.map((pupil, row) => ({
-      ...pupil,
-      row,
-      stats: MODULES.map((_, m) => computeStats(records[row]?.[m] ?? null)),
-    }));
+    return pupils.map((pupil, row) => {
+      const own = MODULES.map((_, m) => records[row]?.[m] ?? null);
+      return { ...pupil, row, stats: own.map(computeStats), records: own };
+    });
   }
 
   async function run(): Promise<void> {
     const mine = ++generation;
+    const settingsBefore = settingsShown;
     note.textContent = storage.kind === "browser" ? BROWSER_NOTE : "";
+    const stored = readTimeSettings(settingsTier);
     const pupils = await storage.loadProfilesGeneric().catch((): Profile[] => []);
     const rows = await readRows(pupils);
+    const read = await stored;
     if (mine !== generation) return;
+    if (settingsBefore === settingsShown) settings = read;
     shown = { pupils, groups: groupByClass(rows) };
     draw();
   }
@@ -136,14 +201,18 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
   async function showAdded(added: readonly Profile[]): Promise<void> {
     const mine = ++generation;
     const key = (p: Profile) => `${p.id}\u0000${p.dataFile}`;
-    const known = new Map(shown.groups.flatMap((g) => g.pupils).map((row) => [key(row), row.stats]));
-    const noRecord = MODULES.map(() => computeStats(null));
+    const known = new Map(
+      shown.groups
+        .flatMap((g) => g.pupils)
+        .map((row) => [key(row), { stats: row.stats, records: row.records }]),
+    );
+    const noRecord = { stats: MODULES.map(() => computeStats(null)), records: MODULES.map(() => null) };
     for (const pupil of added) known.set(key(pupil), noRecord);
     const pupils = await storage.loadProfilesGeneric().catch((): Profile[] => []);
     const rows = await Promise.all(
       pupils.map((pupil, row) => {
-        const stats = known.get(key(pupil));
-        return stats ? { ...pupil, row, stats } : readRow(pupil, row);
+        const kept = known.get(key(pupil));
+        return kept ? { ...pupil, row, ...kept } : readRow(pupil, row);
       }),
     );
     if (mine !== generation) return;
@@ -187,6 +256,22 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
 
   content.addEventListener("click", (event) => {
     const target = event.target;
+    const pointsButton =
+      target instanceof Element
+        ? target.closest<HTMLButtonElement>("button[data-points-row], button[data-points-class]")
+        : null;
+    if (pointsButton && openPoints && content.contains(pointsButton)) {
+      const { pointsRow, pointsClass, pupil } = pointsButton.dataset;
+      if (pointsClass !== undefined) {
+        const group = shown.groups[Number(pointsClass)];
+        if (group) openPoints({ kind: "class", label: group.label, pupils: group.pupils });
+        return;
+      }
+      const row = shown.groups.flatMap((g) => g.pupils).find((p) => String(p.row) === pointsRow);
+      // As for a reset, the id must still match the row.
+      if (row && row.id === pupil) openPoints({ kind: "pupil", pupil: row });
+      return;
+    }
     const button =
       target instanceof Element ? target.closest<HTMLButtonElement>("button[data-module]") : null;
     if (!button || button.disabled || !content.contains(button)) return;
@@ -195,5 +280,11 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
     void reset(pupil, Number(row), module);
   });
 
-  return { run, showAdded, groups: () => shown.groups };
+  function showSettings(next: TimeSettings): void {
+    settingsShown += 1;
+    settings = next;
+    draw();
+  }
+
+  return { run, showAdded, groups: () => shown.groups, settings: () => settings, showSettings };
 }

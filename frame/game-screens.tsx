@@ -1,7 +1,8 @@
 import type { Fact } from "./activity";
 import { CHRONO_QUESTION_COUNT } from "./challenge-rules";
 import type { FramePage } from "./page";
-import { NEW_RECORD } from "./texts";
+import { REVIEW_BUTTON } from "./review-screens";
+import { NEW_RECORD, UNTIMED_LABEL } from "./texts";
 
 /** The countdown's last seconds, shown in another colour and a little larger. */
 export const TIMER_ENDING_SECONDS = 5;
@@ -11,7 +12,8 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
   const { view, submitAnswer } = page.challenge;
   const question = view.question.value;
   const feedback = view.feedback.value;
-  const ending = !view.locked.value && view.timeLeft.value <= TIMER_ENDING_SECONDS;
+  const untimed = view.untimed.value;
+  const ending = !untimed && !view.locked.value && view.timeLeft.value <= TIMER_ENDING_SECONDS;
   const wideIn = page.activity.layout?.wideQuestionBox;
   const wide = Array.isArray(wideIn)
     ? question !== null && wideIn.includes(question.mode.code)
@@ -22,7 +24,9 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
         <span class="fr-counter">
           Question {question?.number ?? 1} / {CHRONO_QUESTION_COUNT}
         </span>
-        <span class={ending ? "fr-timer fr-timer-ending" : "fr-timer"}>⏳ {view.timeLeft.value}s</span>
+        <span class={ending ? "fr-timer fr-timer-ending" : "fr-timer"}>
+          {untimed ? UNTIMED_LABEL : `⏳ ${view.timeLeft.value}s`}
+        </span>
       </div>
       <div
         class={wide ? "fr-question-box fr-question-box-wide" : "fr-question-box"}
@@ -68,9 +72,20 @@ export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePag
           </li>
         ))}
       </ol>
-      <button type="button" class="fr-button fr-button-primary" onClick={() => page.challenge.startChrono()}>
-        🔁 Rejouer
-      </button>
+      <div class="fr-result-actions">
+        <button
+          type="button"
+          class="fr-button fr-button-primary"
+          onClick={() => page.challenge.startChrono()}
+        >
+          🔁 Rejouer
+        </button>
+        {result.entries.some((entry) => !entry.correct) && (
+          <button type="button" class="fr-button fr-button-secondary" onClick={page.openReview}>
+            {REVIEW_BUTTON}
+          </button>
+        )}
+      </div>
     </section>
   );
 }

@@ -15,6 +15,7 @@ export interface StaticEntry {
 export interface StaticTable {
   files: Map<string, StaticEntry>;
   folders: Set<string>;
+  transformHtml?: (html: string, rel: string) => string;
 }
 
 export type Found =

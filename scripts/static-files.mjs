@@ -98,7 +98,7 @@ export async function loadStaticFiles(root, { transformHtml } = {}) {
     for (let i = 1; i < steps.length; i += 1) folders.add(steps.slice(0, i).join("/"));
   };
   await Promise.all(Array.from({ length: 4 }, worker));
-  return { files, folders };
+  return { files, folders, transformHtml };
 }
 
 /**
@@ -121,8 +121,8 @@ function plainPath(pathname) {
 
 /**
  * `lookUp`, after bringing the table up to date with the disk for that one path: a file added,
- * changed or removed since the start is read (and compressed) again. For the web version, whose
- * folder may change while it runs; the classroom server keeps the pages it started with.
+ * changed or removed since the start is read (and compressed) again, so a new build reaches the
+ * browsers without a restart.
  */
 export async function lookUpFresh(table, root, pathname) {
   const rel = plainPath(pathname);

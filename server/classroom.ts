@@ -85,6 +85,7 @@ export async function openClassroom(settings: ClassroomSettings): Promise<Classr
   let qrPage: string | null = null;
   const handler = classroomHandler({
     store,
+    appDir: settings.appDir,
     pages,
     classCode: settings.classCode,
     teacherCode,

@@ -3,7 +3,7 @@
 // no session; every other address needs a device session: the application's built pages, the
 // teacher view (which also needs the teacher's code) and the data requests.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { lookUp, type StaticTable, serveFile } from "../scripts/static-files.mjs";
+import { lookUpFresh, type StaticTable, serveFile } from "../scripts/static-files.mjs";
 import { CLASSROOM_API as API, CLASSROOM_META, type VersionedWrite } from "../shell/core/data-api";
 import {
   batchAllowed,
@@ -39,7 +39,8 @@ export function markPage(html: string): string {
 
 export interface ClassroomRoutes {
   store: ClassStore;
-  /** The built pages, each marked with `markPage`. */
+  /** The built application folder, and its pages as served, each marked with `markPage`. */
+  appDir: string;
   pages: StaticTable;
   classCode: string;
   teacherCode: CodeHash;
@@ -302,7 +303,7 @@ export function classroomHandler(routes: ClassroomRoutes) {
         ? sendPage(res, 200, codePage(safeNext(`${pathname}${url.search}`)))
         : sendText(res, 401, "Session requise");
     }
-    const found = lookUp(routes.pages, pathname);
+    const found = await lookUpFresh(routes.pages, routes.appDir, pathname);
     if (found.kind === "folder")
       return send(res, 301, "", "text/plain; charset=utf-8", { Location: `${pathname}/${url.search}` });
     if (found.kind === "missing") return sendText(res, 404, "Introuvable");

@@ -30,8 +30,6 @@ export const europe = mapActivity({
   otherNames: OTHER_NAMES,
   INITIAL_POOL_SIZE,
   map: COUNTRIES_MAP,
-  fitHeight: true,
-  // Only the map question is wider and frameless; the typed name keeps the departments' box.
-  layout: { subtitleHiddenInGame: true, wideQuestionBox: ["carte"] },
+  layout: { subtitleHiddenInGame: true },
   credit: EUROPE_MAP_CREDIT,
 });

@@ -209,8 +209,12 @@ describe("the 'carte' question box", () => {
       locked: true,
       outcome: entry(france, "carte", "75", { userAnswer: "75", question: asked.question }),
     });
-    expect(itemsOfCode(board, "75").map((i) => i.classList.contains("mb-wrong"))).toEqual([true, true]);
-    expect(itemsOfCode(board, "92").map((i) => i.classList.contains("mb-target"))).toEqual([true, true]);
+    expect(itemsOfCode(board, "75").map((i) => i.classList.contains("mb-wrong"))).toEqual([true, true, true]);
+    expect(itemsOfCode(board, "92").map((i) => i.classList.contains("mb-target"))).toEqual([
+      true,
+      true,
+      true,
+    ]);
 
     show(france as AnyActivity, form("13"));
     expect(host.querySelector("svg.mb-game")).toBe(board);

@@ -2,9 +2,9 @@ import type { ComponentChildren } from "preact";
 import type { Activity, ActivityLayout, ChallengeMode } from "../../frame/activity";
 import { isAcceptedAnswer, normalizePlaceName } from "../../frame/answer-normalisers";
 import { LogLine, resultDetail } from "../../frame/log-line";
+import { MissedFeedback } from "../../frame/missed-feedback";
 import { ModeTable } from "../../frame/mode-table";
 import { pageSlot } from "../../frame/page-slot";
-import { missedText } from "../../frame/texts";
 import { TypedAnswer } from "../../frame/typed-answer";
 import type { ActivityStorage } from "../../storage/types";
 import type { MapConfig } from "./board";
@@ -55,8 +55,6 @@ export interface MapActivityDefinition {
   readonly otherNames?: Readonly<Record<string, readonly string[]>>;
   readonly INITIAL_POOL_SIZE: number;
   readonly map: MapConfig;
-  /** The game board's height follows the window (the countries' tall map) rather than a fixed share of it. */
-  readonly fitHeight: boolean;
   /** The frame's layout switches beyond the result list capped at 260 px, which every map activity has. */
   readonly layout?: ActivityLayout;
   /** What the revision sheet shows beside the board (the reference table), if anything. */
@@ -74,7 +72,7 @@ export function mapActivity(definition: MapActivityDefinition): Activity<Place, 
   const { texts, map } = definition;
   const names = nameByCode(definition.places);
   // One game board per page, built at its first 'carte' question.
-  const boardOf = pageSlot(() => gameBoard(map, definition.fitHeight));
+  const boardOf = pageSlot(() => gameBoard(map));
 
   const carte: ChallengeMode<Place> = {
     code: "carte",
@@ -125,7 +123,8 @@ export function mapActivity(definition: MapActivityDefinition): Activity<Place, 
     PAUSE_RIGHT_MS: 900,
     PAUSE_WRONG_MS: 2200,
     card: { successWord: null, fixedLine: texts.fixedLine, record: "none" },
-    layout: { cappedResultList: true, ...definition.layout },
+    // The map question is frameless and as wide as the window allows, for the board to have its room.
+    layout: { cappedResultList: true, wideQuestionBox: [carte.code], ...definition.layout },
 
     judge({ fact, mode, open }, response) {
       if (isCarte(mode)) {
@@ -140,12 +139,7 @@ export function mapActivity(definition: MapActivityDefinition): Activity<Place, 
     rightResponse: ({ fact, mode }) => (isCarte(mode) ? fact.code : fact.name),
     renderQuestion: (form) =>
       isCarte(form.question.mode) ? (
-        <CarteQuestion
-          form={form}
-          board={boardOf(form.scope)}
-          prompt={texts.cartePrompt}
-          fit={definition.fitHeight}
-        />
+        <CarteQuestion form={form} board={boardOf(form.scope)} prompt={texts.cartePrompt} />
       ) : (
         <TypedAnswer
           form={form}
@@ -157,7 +151,11 @@ export function mapActivity(definition: MapActivityDefinition): Activity<Place, 
         />
       ),
     feedback: ({ question: { fact, mode }, timedOut }) =>
-      isCarte(mode) ? missedText(timedOut, line(fact), "C'était") : missedText(timedOut, fact.name),
+      isCarte(mode) ? (
+        <MissedFeedback timedOut={timedOut} answer={line(fact)} lead="C'était" />
+      ) : (
+        <MissedFeedback timedOut={timedOut} answer={fact.name} />
+      ),
     resultEntry: (entry) => (
       <LogLine
         left={line(entry.question.fact)}

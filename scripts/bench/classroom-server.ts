@@ -1,9 +1,3 @@
-// The classroom server under a class's load, on loopback only: devices that each hold their own
-// session and answer every 2 s (a write of their pupil's record over the version they hold,
-// merged again on a conflict), and the teacher view reloading every 10 s. Then the same with the
-// server killed (SIGKILL) and restarted again and again: every answer a device made must be in
-// the records afterwards, and no file torn. Bounded in devices, time and restarts.
-import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import {
   existsSync,
@@ -14,14 +8,12 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { mergeLate } from "../../storage/late-merge";
+import { CODE, freePort, Server, sleep, TEACHER } from "./_classroom";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
-const CODE = "482193";
-const TEACHER = "2468";
 const ANSWER_EVERY_MS = 2000;
 const TEACHER_EVERY_MS = 10_000;
 const PHASE_MS = 20_000;
@@ -38,84 +30,6 @@ interface Record {
   facts: { [key: string]: { attempts: number; correct: number } };
   bestChrono: number;
   bestChronoTime: number | null;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The server process, started as `npm run classe` starts it. */
-class Server {
-  child: ChildProcess | null = null;
-  constructor(
-    readonly root: string,
-    readonly dataDir: string,
-    readonly port: number,
-  ) {}
-
-  async start(): Promise<void> {
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(this.root, "dist-server", "classe.mjs"),
-        "--port",
-        String(this.port),
-        "--data",
-        this.dataDir,
-        "--code",
-        CODE,
-        "--code-enseignant",
-        TEACHER,
-      ],
-      { stdio: ["ignore", "pipe", "pipe"] },
-    );
-    this.child = child;
-    let output = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.stderr?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    for (let waited = 0; !output.includes("Ctrl+C"); waited += 20) {
-      // A restart right after a kill may find the lock's holder still being reaped.
-      if (child.exitCode !== null) throw new Error(`server stopped: ${output}`);
-      if (waited > 20_000) throw new Error(`server not ready: ${output}`);
-      await sleep(20);
-    }
-  }
-
-  /** CPU seconds used so far and the peak resident memory, from /proc (Linux). */
-  usage(): { cpu: number; peakMb: number } {
-    const pid = this.child?.pid;
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-      const ticks = Number(fields[11]) + Number(fields[12]);
-      const status = readFileSync(`/proc/${pid}/status`, "utf8");
-      const peak = Number(status.match(/VmHWM:\s+(\d+)/)?.[1] ?? 0);
-      return { cpu: ticks / 100, peakMb: peak / 1024 };
-    } catch {
-      return { cpu: Number.NaN, peakMb: Number.NaN };
-    }
-  }
-
-  async stop(signal: NodeJS.Signals): Promise<void> {
-    const child = this.child;
-    if (!child || child.exitCode !== null || child.signalCode !== null) return;
-    const gone = new Promise((resolve) => child.once("exit", resolve));
-    child.kill(signal);
-    await gone;
-  }
 }
 
 /** One device: its session, its pupil's record as it holds it, and what it could not send yet. */
