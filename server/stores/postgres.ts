@@ -6,7 +6,7 @@
 import pg from "pg";
 import { SHELL_FILE_PREFIX } from "../../shell/core/confined-file";
 import type { Version, VersionedWrite } from "../../shell/core/data-api";
-import { corruptName, serialiseJson, type VersionedText, versionOf } from "../../shell/core/data-service";
+import { corruptName, serialiseJson, versionOf } from "../../shell/core/data-service";
 import { safeRelPath } from "../../shell/core/safe-path";
 import type { CodeHash, ServerRecord } from "../sessions";
 import type { ClassStore } from "../store";
@@ -196,7 +196,8 @@ export async function openDatabase(url: string, options: { max?: number } = {}):
 }
 
 function databaseOver(pool: pg.Pool, description: string): PostgresDatabase {
-  const q = <R extends pg.QueryResultRow>(text: string, values: unknown[] = []) => pool.query<R>(text, values);
+  const q = <R extends pg.QueryResultRow>(text: string, values: unknown[] = []) =>
+    pool.query<R>(text, values);
 
   function classStore(row: ClassRow): ClassStore {
     const classId = row.id;
@@ -213,11 +214,10 @@ function databaseOver(pool: pg.Pool, description: string): PostgresDatabase {
           [classId, path, target, body],
         );
         if (moved.rowCount === 1) return;
-        const still = await q("SELECT 1 FROM malivo_documents WHERE class_id = $1 AND path = $2 AND body = $3", [
-          classId,
-          path,
-          body,
-        ]);
+        const still = await q(
+          "SELECT 1 FROM malivo_documents WHERE class_id = $1 AND path = $2 AND body = $3",
+          [classId, path, body],
+        );
         if (still.rowCount === 0 || n > 50) return;
         target = `${corruptName(path)}-${n}`;
       }
@@ -257,7 +257,8 @@ function databaseOver(pool: pg.Pool, description: string): PostgresDatabase {
         return version;
       },
       async writeIfVersion(relPath, value, expected): Promise<VersionedWrite> {
-        if (expected !== null && typeof expected !== "string") throw new TypeError("Version attendue invalide");
+        if (expected !== null && typeof expected !== "string")
+          throw new TypeError("Version attendue invalide");
         const text = serialiseJson(value);
         const key = documentKey(relPath);
         if (key === null) throw refused(relPath);
@@ -279,7 +280,8 @@ function databaseOver(pool: pg.Pool, description: string): PostgresDatabase {
       },
       async remove(relPath) {
         const key = documentKey(relPath);
-        if (key !== null) await q("DELETE FROM malivo_documents WHERE class_id = $1 AND path = $2", [classId, key]);
+        if (key !== null)
+          await q("DELETE FROM malivo_documents WHERE class_id = $1 AND path = $2", [classId, key]);
       },
       async loadApplied() {
         const result = await q<{ id: string; version: string }>(
@@ -325,7 +327,10 @@ function databaseOver(pool: pg.Pool, description: string): PostgresDatabase {
         }
       },
       async saveServerRecord(record: ServerRecord) {
-        await q("UPDATE malivo_classes SET server_record = $2 WHERE id = $1", [classId, JSON.stringify(record)]);
+        await q("UPDATE malivo_classes SET server_record = $2 WHERE id = $1", [
+          classId,
+          JSON.stringify(record),
+        ]);
       },
     };
   }
@@ -337,10 +342,16 @@ function databaseOver(pool: pg.Pool, description: string): PostgresDatabase {
       return (await q<ClassRow>("SELECT id::text, name, code FROM malivo_classes ORDER BY name")).rows;
     },
     async classNamed(name) {
-      return (await q<ClassRow>("SELECT id::text, name, code FROM malivo_classes WHERE name = $1", [name])).rows[0] ?? null;
+      return (
+        (await q<ClassRow>("SELECT id::text, name, code FROM malivo_classes WHERE name = $1", [name]))
+          .rows[0] ?? null
+      );
     },
     async classWithCode(code) {
-      return (await q<ClassRow>("SELECT id::text, name, code FROM malivo_classes WHERE code = $1", [code])).rows[0] ?? null;
+      return (
+        (await q<ClassRow>("SELECT id::text, name, code FROM malivo_classes WHERE code = $1", [code]))
+          .rows[0] ?? null
+      );
     },
     async createClass(name, code, teacherCode) {
       try {
@@ -393,7 +404,9 @@ function databaseOver(pool: pg.Pool, description: string): PostgresDatabase {
         [classId],
       );
       const row = result.rows[0];
-      return row?.teacher_salt && row.teacher_hash ? { salt: row.teacher_salt, hash: row.teacher_hash } : null;
+      return row?.teacher_salt && row.teacher_hash
+        ? { salt: row.teacher_salt, hash: row.teacher_hash }
+        : null;
     },
     classStore,
     async documents(classId) {

@@ -17,7 +17,8 @@ export function postgresBinaries(env: NodeJS.ProcessEnv = process.env): string |
     const versions = readdirSync(debian)
       .filter((v) => /^\d+$/.test(v))
       .sort((a, b) => Number(b) - Number(a));
-    for (const version of versions) if (has(path.join(debian, version, "bin"))) return path.join(debian, version, "bin");
+    for (const version of versions)
+      if (has(path.join(debian, version, "bin"))) return path.join(debian, version, "bin");
   }
   for (const dir of (env.PATH ?? "").split(path.delimiter)) if (dir && has(dir)) return dir;
   return null;
@@ -100,7 +101,18 @@ export async function startTestCluster(): Promise<TestCluster> {
   const port = await freePort();
   const options = `-p ${port} -h 127.0.0.1 -k ${socketDir} -c fsync=off -c max_connections=200 -c shared_buffers=64MB`;
   const startServer = () => {
-    run(path.join(bin, "pg_ctl"), ["-D", data, "-o", options, "-l", path.join(root, "log"), "-w", "-t", "60", "start"]);
+    run(path.join(bin, "pg_ctl"), [
+      "-D",
+      data,
+      "-o",
+      options,
+      "-l",
+      path.join(root, "log"),
+      "-w",
+      "-t",
+      "60",
+      "start",
+    ]);
   };
   const stopServer = () => {
     run(path.join(bin, "pg_ctl"), ["-D", data, "-m", "fast", "-w", "stop"], { allowFail: true });
