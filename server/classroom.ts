@@ -5,6 +5,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import { loadStaticFiles } from "../scripts/static-files.mjs";
+import { type ClassAccess, oneClassAccess } from "./access";
 import { allowedHosts, spacedCode, WrongCodeLimit } from "./guard";
 import { classroomHandler, markPage } from "./http";
 import { displayPage } from "./pages";
@@ -79,41 +80,78 @@ export async function openClassroom(settings: ClassroomSettings): Promise<Classr
     });
   };
 
-  const pages = await loadStaticFiles(settings.appDir, { transformHtml: markPage });
-  const hosts = new Set<string>();
-  let urls: string[] = [];
-  let qrPage: string | null = null;
-  const handler = classroomHandler({
+  const applied = await store.loadApplied();
+  const access = oneClassAccess({
     store,
-    appDir: settings.appDir,
-    pages,
     classCode: settings.classCode,
     teacherCode,
     sessions,
-    hosts,
-    applied: await store.loadApplied(),
+    applied,
     classLimit: new WrongCodeLimit(),
     teacherLimit: new WrongCodeLimit(),
-    async displayPage() {
-      // Loaded when first shown: a desktop program that never opens the class never pays for it.
-      const { default: QRCode } = await import("qrcode");
-      qrPage ??= displayPage(
-        spacedCode(settings.classCode),
-        await Promise.all(
-          urls.map(async (url) => ({
-            url,
-            qrSvg: await QRCode.toString(`${url}?code=${settings.classCode}`, {
-              type: "svg",
-              margin: 2,
-              errorCorrectionLevel: "M",
-            }),
-          })),
-        ),
-      );
-      return qrPage;
-    },
     sessionOpened() {
       saveTimer ??= setTimeout(() => void saveNow(), SAVE_DELAY_MS);
+    },
+  });
+  const listening = await listenClassroom(settings, access, async (urls) =>
+    displayPage(spacedCode(settings.classCode), await qrCodes(urls, settings.classCode)),
+  );
+  return {
+    ...listening,
+    classCode: settings.classCode,
+    async close() {
+      await listening.close();
+      await saveNow();
+    },
+  };
+}
+
+/** Each address with its QR code carrying the class code, as SVG. */
+export async function qrCodes(
+  urls: readonly string[],
+  code: string,
+): Promise<{ url: string; qrSvg: string }[]> {
+  // Loaded when first shown: a desktop program that never opens the class never pays for it.
+  const { default: QRCode } = await import("qrcode");
+  return Promise.all(
+    urls.map(async (url) => ({
+      url,
+      qrSvg: await QRCode.toString(`${url}?code=${code}`, {
+        type: "svg",
+        margin: 2,
+        errorCorrectionLevel: "M",
+      }),
+    })),
+  );
+}
+
+export interface ListenSettings {
+  appDir: string;
+  port: number;
+  network: boolean;
+  /** The public origin a reverse proxy serves the pages at, if any. */
+  publicOrigin?: string | null;
+}
+
+/** The pages loaded and the routes listening over `access`; `/classe` shows `display(urls)`. */
+export async function listenClassroom(
+  settings: ListenSettings,
+  access: ClassAccess,
+  display: (urls: string[]) => Promise<string>,
+): Promise<Omit<Classroom, "classCode">> {
+  const pages = await loadStaticFiles(settings.appDir, { transformHtml: markPage });
+  const hosts = new Set<string>();
+  let urls: string[] = [];
+  let shown: string | null = null;
+  const handler = classroomHandler({
+    access,
+    appDir: settings.appDir,
+    pages,
+    hosts,
+    publicOrigin: settings.publicOrigin ?? null,
+    async displayPage() {
+      shown ??= await display(urls);
+      return shown;
     },
   });
 
@@ -135,18 +173,19 @@ export async function openClassroom(settings: ClassroomSettings): Promise<Classr
     hosts.add(`${name}:${port}`);
     hosts.add(`${name}.local:${port}`);
   }
+  // The name the reverse proxy passes on, when it passes the public one.
+  if (settings.publicOrigin) hosts.add(new URL(settings.publicOrigin).host.toLowerCase());
   urls = (lan.length > 0 ? lan : ["127.0.0.1"]).map((address) => `http://${address}:${port}/`);
+  if (settings.publicOrigin) urls = [`${settings.publicOrigin}/`];
 
   return {
     port,
-    classCode: settings.classCode,
     urls,
     async close() {
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      await saveNow();
     },
   };
 }

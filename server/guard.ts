@@ -37,12 +37,29 @@ export function hostAllowed(host: string | undefined, hosts: ReadonlySet<string>
  * server's own address as the request names it. A request without an `Origin` is refused too:
  * the browser sends one with every POST a page makes, so only something else would leave it out.
  */
-export function originAllowed(origin: string | undefined, host: string | undefined): boolean {
-  return (
-    typeof origin === "string" &&
-    typeof host === "string" &&
-    origin.toLowerCase() === `http://${host.toLowerCase()}`
-  );
+export function originAllowed(
+  origin: string | undefined,
+  host: string | undefined,
+  publicOrigin: string | null = null,
+): boolean {
+  if (typeof origin !== "string") return false;
+  // Behind a reverse proxy, the pages' own origin is the public one it was given.
+  if (publicOrigin !== null && origin.toLowerCase() === publicOrigin.toLowerCase()) return true;
+  return typeof host === "string" && origin.toLowerCase() === `http://${host.toLowerCase()}`;
+}
+
+/** The public origin a reverse proxy serves the pages at, in its normal form, or null when it is none. */
+export function publicOriginOf(given: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") return null;
+  if (url.username || url.password || (url.pathname !== "/" && url.pathname !== "") || url.search || url.hash)
+    return null;
+  return url.origin;
 }
 
 /** Whether an address is this machine's own (a loopback address). */

@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { lookUpFresh, type StaticTable, serveFile } from "../scripts/static-files.mjs";
 import { CLASSROOM_API as API, CLASSROOM_META, type VersionedWrite } from "../shell/core/data-api";
+import type { Asker, ClassAccess, DeviceClass } from "./access";
 import {
   batchAllowed,
   dataPathAllowed,
@@ -13,7 +14,6 @@ import {
   MAX_BODY_BYTES,
   originAllowed,
   typedCode,
-  type WrongCodeLimit,
 } from "./guard";
 import {
   ASSET_PREFIX,
@@ -26,8 +26,7 @@ import {
   TEXTS,
   teacherPage,
 } from "./pages";
-import { type CodeHash, codeMatches, type Sessions, sameCode, sessionCookie, sessionIdOf } from "./sessions";
-import type { ClassStore } from "./store";
+import { deviceCookie, deviceIdOf, randomSessionId, sessionCookie, sessionIdOf } from "./sessions";
 
 /** Each served page's HTML with the marker right after its character set. */
 export function markPage(html: string): string {
@@ -38,23 +37,18 @@ export function markPage(html: string): string {
 }
 
 export interface ClassroomRoutes {
-  store: ClassStore;
-  /** The built application folder, and its pages as served, each marked with `markPage`. */
-  appDir: string;
+  /** Which class a session reaches, and whether a typed code opens one. */
+  access: ClassAccess;
+  /** The built pages, each marked with `markPage`. */
   pages: StaticTable;
-  classCode: string;
-  teacherCode: CodeHash;
-  sessions: Sessions;
+  /** The built application folder the pages come from. */
+  appDir: string;
   /** The Host values the server answers to. */
   hosts: ReadonlySet<string>;
-  classLimit: WrongCodeLimit;
-  teacherLimit: WrongCodeLimit;
+  /** The public origin a reverse proxy serves the pages at, if any (its pages' requests are accepted). */
+  publicOrigin?: string | null;
   /** The server machine's display page (`/classe`). */
   displayPage(): Promise<string>;
-  /** Changes applied before this start, by id, with the version each wrote. */
-  applied: readonly [string, string][];
-  /** Told when a device was given a session, so the sessions can be kept. */
-  sessionOpened(): void;
   now?: () => number;
 }
 
@@ -64,8 +58,8 @@ const SECURITY_HEADERS = {
   "Referrer-Policy": "same-origin",
 };
 const FORM_BODY_BYTES = 4096;
-/** Changes remembered as applied, by id: many minutes of a whole school's answers. */
-const APPLIED_KEPT = 50_000;
+/** The database (or the disk) cannot be reached now: the pages keep their writes and send them later. */
+export class Unavailable extends Error {}
 
 class RequestError extends Error {
   constructor(readonly status: number) {
@@ -146,37 +140,45 @@ const isTeacherPath = (rel: string) => rel === "enseignant" || rel.startsWith("e
 export function classroomHandler(routes: ClassroomRoutes) {
   const now = routes.now ?? Date.now;
   const logo = routes.pages.files.get("assets/logo.png") ?? null;
-  const applied = new Map<string, string>(routes.applied);
+  const { access } = routes;
+  const secure = routes.publicOrigin?.startsWith("https:") ?? false;
   const ownAssets: Record<string, { body: Buffer; type: string }> = {
     "entree.css": { body: Buffer.from(PAGE_STYLE), type: "text/css; charset=utf-8" },
     "entree.js": { body: Buffer.from(PAGE_SCRIPT), type: "text/javascript; charset=utf-8" },
   };
 
-  async function handleCode(req: IncomingMessage, res: ServerResponse, address: string): Promise<void> {
+  async function handleCode(req: IncomingMessage, res: ServerResponse, asker: Asker): Promise<void> {
     const form = new URLSearchParams((await readBody(req, FORM_BODY_BYTES)).toString("utf8"));
     const next = safeNext(form.get("suite"));
     const typed = typedCode(form.getAll("d").join("") || form.get("code"));
-    return enterClassCode(res, address, typed, next);
+    return enterClassCode(res, asker, typed, next);
   }
 
-  function enterClassCode(res: ServerResponse, address: string, typed: string | null, next: string): void {
-    const allowed = routes.classLimit.check(address, now());
-    if (!allowed.allowed) {
-      sendPage(res, 429, codePage(next, TEXTS.wait));
-      return;
+  /** The code page; where devices are counted one by one, it gives a device without one its id. */
+  function sendCodePage(
+    res: ServerResponse,
+    asker: Asker,
+    status: number,
+    next: string,
+    error: string | null,
+  ) {
+    const headers: Record<string, string> =
+      access.countsDevices && asker.device === null
+        ? { "Set-Cookie": deviceCookie(randomSessionId(), secure) }
+        : {};
+    sendPage(res, status, codePage(next, error), headers);
+  }
+
+  async function enterClassCode(res: ServerResponse, asker: Asker, typed: string | null, next: string) {
+    const entry = await access.enter(typed, asker);
+    if (entry.kind !== "in") {
+      const wait = entry.kind === "wait";
+      return sendCodePage(res, asker, wait ? 429 : 401, next, wait ? TEXTS.wait : TEXTS.wrongCode);
     }
-    if (typed === null || !sameCode(typed, routes.classCode)) {
-      routes.classLimit.fail(address, now());
-      const blocked = !routes.classLimit.check(address, now()).allowed;
-      sendPage(res, blocked ? 429 : 401, codePage(next, blocked ? TEXTS.wait : TEXTS.wrongCode));
-      return;
-    }
-    const session = routes.sessions.open();
-    routes.sessionOpened();
     res.writeHead(303, {
       ...SECURITY_HEADERS,
       Location: next,
-      "Set-Cookie": sessionCookie(session.id, session.expires - now()),
+      "Set-Cookie": sessionCookie(entry.id, entry.expires - now(), secure),
       "Cache-Control": "no-store",
       "Content-Length": "0",
     });
@@ -186,20 +188,16 @@ export function classroomHandler(routes: ClassroomRoutes) {
   async function handleTeacherCode(
     req: IncomingMessage,
     res: ServerResponse,
-    address: string,
+    asker: Asker,
     session: string,
   ): Promise<void> {
     const form = new URLSearchParams((await readBody(req, FORM_BODY_BYTES)).toString("utf8"));
     const next = safeNext(form.get("suite") ?? "/enseignant/");
-    const allowed = routes.teacherLimit.check(address, now());
-    if (!allowed.allowed) return sendPage(res, 429, teacherPage(next, TEXTS.wait));
-    const typed = typedCode(form.get("code"));
-    if (typed === null || !(await codeMatches(typed, routes.teacherCode))) {
-      routes.teacherLimit.fail(address, now());
-      const blocked = !routes.teacherLimit.check(address, now()).allowed;
-      return sendPage(res, blocked ? 429 : 401, teacherPage(next, blocked ? TEXTS.wait : TEXTS.wrongCode));
+    const entered = await access.enterTeacher(session, typedCode(form.get("code")), asker);
+    if (entered !== "in") {
+      const wait = entered === "wait";
+      return sendPage(res, wait ? 429 : 401, teacherPage(next, wait ? TEXTS.wait : TEXTS.wrongCode));
     }
-    routes.sessions.grantTeacher(session);
     res.writeHead(303, {
       ...SECURITY_HEADERS,
       Location: next,
@@ -209,7 +207,13 @@ export function classroomHandler(routes: ClassroomRoutes) {
     res.end();
   }
 
-  async function handleData(req: IncomingMessage, res: ServerResponse, route: string): Promise<void> {
+  async function handleData(
+    req: IncomingMessage,
+    res: ServerResponse,
+    route: string,
+    device: DeviceClass,
+  ): Promise<void> {
+    const { store } = device;
     let body: unknown;
     try {
       body = JSON.parse((await readBody(req, MAX_BODY_BYTES)).toString("utf8"));
@@ -220,7 +224,7 @@ export function classroomHandler(routes: ClassroomRoutes) {
     const asked = body as Record<string, unknown>;
     if (route === API.read) {
       if (!batchAllowed(asked.paths)) throw new RequestError(400);
-      const read = await routes.store.readMany(asked.paths);
+      const read = await store.readMany(asked.paths);
       // The files' own texts go out as they are: nothing is parsed and written again.
       const items =
         asked.versions === true
@@ -232,38 +236,39 @@ export function classroomHandler(routes: ClassroomRoutes) {
     }
     if (!dataPathAllowed(asked.path)) throw new RequestError(400);
     if (route === API.remove) {
-      await routes.store.remove(asked.path);
+      await store.remove(asked.path);
       return sendJson(res, 200, "true");
     }
     if (!("value" in asked)) throw new RequestError(400);
     // A change a device sends again (its answer was lost on the way) is applied once.
     const id = typeof asked.id === "string" && /^[0-9a-f]{16,64}$/.test(asked.id) ? asked.id : null;
-    const before = id === null ? undefined : applied.get(id);
+    const before = id === null ? undefined : await device.appliedVersion(id);
     if (before !== undefined) return sendJson(res, 200, JSON.stringify({ conflict: false, version: before }));
     let written: VersionedWrite;
     if ("expected" in asked) {
       const { expected } = asked;
       if (expected !== null && typeof expected !== "string") throw new RequestError(400);
-      written = await routes.store.writeIfVersion(asked.path, asked.value, expected);
-    } else written = { conflict: false, version: await routes.store.write(asked.path, asked.value) };
-    if (id !== null && !written.conflict) {
-      applied.set(id, written.version);
-      if (applied.size > APPLIED_KEPT) applied.delete(applied.keys().next().value as string);
-      await routes.store.noteApplied(id, written.version).catch(() => undefined);
-    }
+      written = await store.writeIfVersion(asked.path, asked.value, expected);
+    } else written = { conflict: false, version: await store.write(asked.path, asked.value) };
+    if (id !== null && !written.conflict)
+      await device.noteApplied(id, written.version).catch(() => undefined);
     return sendJson(res, 200, JSON.stringify(written));
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!hostAllowed(req.headers.host, routes.hosts)) return sendText(res, 421, "Adresse inconnue");
     const url = new URL(req.url ?? "/", "http://server");
     const { pathname } = url;
-    const address = req.socket.remoteAddress ?? "";
     const method = req.method ?? "GET";
     const reading = method === "GET" || method === "HEAD";
+    // A load balancer's check, under whatever name it knows the server by; it tells nothing else.
+    if (pathname === "/sante" && reading)
+      return (await access.healthy()) ? sendText(res, 200, "ok") : sendText(res, 503, "indisponible");
+    if (!hostAllowed(req.headers.host, routes.hosts)) return sendText(res, 421, "Adresse inconnue");
+    const address = req.socket.remoteAddress ?? "";
+    const asker: Asker = { address, device: access.countsDevices ? deviceIdOf(req.headers.cookie) : null };
 
     // Anything that changes something must come from one of this server's own pages.
-    if (!reading && !originAllowed(req.headers.origin, req.headers.host))
+    if (!reading && !originAllowed(req.headers.origin, req.headers.host, routes.publicOrigin))
       return sendText(res, 403, "Origine refusée");
 
     if (pathname === "/classe") {
@@ -273,11 +278,12 @@ export function classroomHandler(routes: ClassroomRoutes) {
     }
     if (pathname.startsWith(ASSET_PREFIX)) {
       const name = pathname.slice(ASSET_PREFIX.length);
-      if (pathname === CODE_FORM && method === "POST") return handleCode(req, res, address);
+      if (pathname === CODE_FORM && method === "POST") return handleCode(req, res, asker);
       if (pathname === TEACHER_FORM && method === "POST") {
         const session = sessionIdOf(req.headers.cookie);
-        if (!session || !routes.sessions.valid(session)) return sendPage(res, 401, codePage("/enseignant/"));
-        return handleTeacherCode(req, res, address, session);
+        if (!session || !(await access.session(session)))
+          return sendCodePage(res, asker, 401, "/enseignant/", null);
+        return handleTeacherCode(req, res, asker, session);
       }
       const own = ownAssets[name];
       if (own && reading) return send(res, 200, own.body, own.type, { "Cache-Control": "no-cache" });
@@ -286,28 +292,28 @@ export function classroomHandler(routes: ClassroomRoutes) {
     }
 
     const session = sessionIdOf(req.headers.cookie);
-    const inSession = routes.sessions.valid(session);
+    const device = await access.session(session);
     if (pathname.startsWith("/api/")) {
       // Refused before anything of the request is read.
-      if (!inSession) return sendJson(res, 401, '{"error":"session"}');
+      if (!device) return sendJson(res, 401, '{"error":"session"}');
       if (method !== "POST" || !Object.values(API).includes(pathname as (typeof API)[keyof typeof API]))
         return sendText(res, 404, "Introuvable");
-      return handleData(req, res, pathname);
+      return handleData(req, res, pathname, device);
     }
     if (!reading) return sendText(res, 405, "Méthode refusée");
-    if (!inSession) {
+    if (!device) {
       const code = url.searchParams.get("code");
       // The QR code's address carries the code: the device enters with it, as if typed.
-      if (code !== null) return enterClassCode(res, address, typedCode(code), safeNext(withoutCode(url)));
+      if (code !== null) return enterClassCode(res, asker, typedCode(code), safeNext(withoutCode(url)));
       return wantsPage(req)
-        ? sendPage(res, 200, codePage(safeNext(`${pathname}${url.search}`)))
+        ? sendCodePage(res, asker, 200, safeNext(`${pathname}${url.search}`), null)
         : sendText(res, 401, "Session requise");
     }
     const found = await lookUpFresh(routes.pages, routes.appDir, pathname);
     if (found.kind === "folder")
       return send(res, 301, "", "text/plain; charset=utf-8", { Location: `${pathname}/${url.search}` });
     if (found.kind === "missing") return sendText(res, 404, "Introuvable");
-    if (isTeacherPath(found.rel) && !routes.sessions.isTeacher(session)) {
+    if (isTeacherPath(found.rel) && !device.teacher) {
       return wantsPage(req)
         ? sendPage(res, 200, teacherPage(safeNext(`${pathname}${url.search}`)))
         : sendText(res, 403, "Code de l'enseignant requis");
@@ -322,7 +328,7 @@ export function classroomHandler(routes: ClassroomRoutes) {
         res.destroy();
         return;
       }
-      const status = error instanceof RequestError ? error.status : 500;
+      const status = error instanceof RequestError ? error.status : error instanceof Unavailable ? 503 : 500;
       sendJson(res, status, JSON.stringify({ error: status === 500 ? "write" : "request" }));
     });
   };

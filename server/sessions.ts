@@ -65,14 +65,20 @@ export function sameCode(given: string, code: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-const idHashOf = (id: string): string => createHash("sha256").update(id).digest("hex");
+/** What is kept of a session id: its hash, never the id itself. */
+export const idHashOf = (id: string): string => createHash("sha256").update(id).digest("hex");
 
-/** The session id a cookie header carries, if any. */
-export function sessionIdOf(cookieHeader: string | undefined): string | null {
+/** A new session id: 256 random bits. */
+export const randomSessionId = (): string => randomBytes(32).toString("base64url");
+
+/** The cookie a device is given with the code page where wrong codes are counted per device. */
+export const DEVICE_COOKIE = "malivo_appareil";
+
+function cookieOf(cookieHeader: string | undefined, wanted: string): string | null {
   if (!cookieHeader) return null;
   for (const part of cookieHeader.split(";")) {
     const [name, ...value] = part.trim().split("=");
-    if (name === SESSION_COOKIE) {
+    if (name === wanted) {
       const id = value.join("=");
       return /^[A-Za-z0-9_-]{43}$/.test(id) ? id : null;
     }
@@ -80,9 +86,28 @@ export function sessionIdOf(cookieHeader: string | undefined): string | null {
   return null;
 }
 
-/** The cookie that gives a device its session. */
-export function sessionCookie(id: string, maxAgeMs = SESSION_MS): string {
-  return `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${Math.floor(maxAgeMs / 1000)}`;
+/** The session id a cookie header carries, if any. */
+export function sessionIdOf(cookieHeader: string | undefined): string | null {
+  return cookieOf(cookieHeader, SESSION_COOKIE);
+}
+
+/** The device id a cookie header carries, if any. */
+export function deviceIdOf(cookieHeader: string | undefined): string | null {
+  return cookieOf(cookieHeader, DEVICE_COOKIE);
+}
+
+/** The cookie that gives a device its session; `Secure` where the public address is https. */
+export function sessionCookie(id: string, maxAgeMs = SESSION_MS, secure = false): string {
+  return `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${Math.floor(maxAgeMs / 1000)}${
+    secure ? "; Secure" : ""
+  }`;
+}
+
+/** The cookie naming a device, for a year, so its wrong codes are its own. */
+export function deviceCookie(id: string, secure = false): string {
+  return `${DEVICE_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${365 * 24 * 3600}${
+    secure ? "; Secure" : ""
+  }`;
 }
 
 /** Whether what a file holds is a kept record; anything else counts as none. */
@@ -126,7 +151,7 @@ export class Sessions {
 
   /** A new session: its id (for the cookie only) and when it ends. */
   open(): { id: string; expires: number } {
-    const id = randomBytes(32).toString("base64url");
+    const id = randomSessionId();
     const expires = this.now() + SESSION_MS;
     this.live.set(idHashOf(id), expires);
     while (this.live.size > MAX_SESSIONS) {

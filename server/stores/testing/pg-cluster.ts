@@ -29,7 +29,9 @@ export function postgresMissing(): string | null {
   if (postgresBinaries()) return null;
   // Where PostgreSQL must be (CI installs it), its absence fails the run instead of skipping.
   if (process.env.MALIVO_PG_REQUIRED)
-    throw new Error(`PostgreSQL est requis (MALIVO_PG_REQUIRED) mais introuvable (MALIVO_PG_BIN=${process.env.MALIVO_PG_BIN ?? ""}).`);
+    throw new Error(
+      `PostgreSQL est requis (MALIVO_PG_REQUIRED) mais introuvable (MALIVO_PG_BIN=${process.env.MALIVO_PG_BIN ?? ""}).`,
+    );
   return "PostgreSQL est introuvable (ni MALIVO_PG_BIN, ni /usr/lib/postgresql/*/bin, ni initdb dans le PATH) : tests PostgreSQL sautés.";
 }
 
