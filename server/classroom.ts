@@ -5,12 +5,13 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import { loadStaticFiles } from "../scripts/static-files.mjs";
-import { type ClassAccess, oneClassAccess } from "./access";
+import { type ClassAccess, databaseAccess, oneClassAccess } from "./access";
 import { allowedHosts, spacedCode, WrongCodeLimit } from "./guard";
 import { classroomHandler, markPage } from "./http";
-import { displayPage } from "./pages";
+import { classListPage, displayPage } from "./pages";
 import { type CodeHash, codeMatches, hashCode, recordOf, type ServerRecord, Sessions } from "./sessions";
 import type { ClassStore } from "./store";
+import type { PostgresDatabase } from "./stores/postgres";
 
 /** The port the devices' bookmarks and QR codes use, unless told otherwise. */
 export const DEFAULT_PORT = 8080;
@@ -27,6 +28,8 @@ export interface ClassroomSettings {
   teacherCode: string | null;
   /** Asks for a teacher's code when none was given and none was chosen before. */
   askTeacherCode(): Promise<string>;
+  /** The public origin a reverse proxy serves the pages at, if any. */
+  publicOrigin?: string | null;
 }
 
 export interface Classroom {
@@ -93,9 +96,11 @@ export async function openClassroom(settings: ClassroomSettings): Promise<Classr
       saveTimer ??= setTimeout(() => void saveNow(), SAVE_DELAY_MS);
     },
   });
-  const listening = await listenClassroom(settings, access, async (urls) =>
-    displayPage(spacedCode(settings.classCode), await qrCodes(urls, settings.classCode)),
-  );
+  let shown: string | null = null;
+  const listening = await listenClassroom(settings, access, async (urls) => {
+    shown ??= displayPage(spacedCode(settings.classCode), await qrCodes(urls, settings.classCode));
+    return shown;
+  });
   return {
     ...listening,
     classCode: settings.classCode,
@@ -142,17 +147,13 @@ export async function listenClassroom(
   const pages = await loadStaticFiles(settings.appDir, { transformHtml: markPage });
   const hosts = new Set<string>();
   let urls: string[] = [];
-  let shown: string | null = null;
   const handler = classroomHandler({
     access,
     appDir: settings.appDir,
     pages,
     hosts,
     publicOrigin: settings.publicOrigin ?? null,
-    async displayPage() {
-      shown ??= await display(urls);
-      return shown;
-    },
+    displayPage: () => display(urls),
   });
 
   const server = http.createServer(handler);
@@ -188,4 +189,29 @@ export async function listenClassroom(
       });
     },
   };
+}
+
+export interface DatabaseClassroomSettings extends ListenSettings {
+  db: PostgresDatabase;
+  /** The class `/classe` shows; null shows them all. */
+  shownClass: string | null;
+}
+
+/** Every class of a database served by this process, as by any other process on the same database. */
+export async function openDatabaseClassroom(
+  settings: DatabaseClassroomSettings,
+): Promise<Omit<Classroom, "classCode">> {
+  const { db } = settings;
+  return listenClassroom(settings, databaseAccess(db), async (urls) => {
+    // Read at each showing: another process may have changed a code since.
+    if (settings.shownClass !== null) {
+      const row = await db.classNamed(settings.shownClass);
+      if (row) return displayPage(spacedCode(row.code), await qrCodes(urls, row.code), row.name);
+    }
+    const rows = await db.listClasses();
+    return classListPage(
+      rows.map((row) => ({ name: row.name, spacedCode: spacedCode(row.code) })),
+      urls,
+    );
+  });
 }

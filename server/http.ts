@@ -27,6 +27,7 @@ import {
   teacherPage,
 } from "./pages";
 import { deviceCookie, deviceIdOf, randomSessionId, sessionCookie, sessionIdOf } from "./sessions";
+import { Unavailable } from "./store";
 
 /** Each served page's HTML with the marker right after its character set. */
 export function markPage(html: string): string {
@@ -58,9 +59,6 @@ const SECURITY_HEADERS = {
   "Referrer-Policy": "same-origin",
 };
 const FORM_BODY_BYTES = 4096;
-/** The database (or the disk) cannot be reached now: the pages keep their writes and send them later. */
-export class Unavailable extends Error {}
-
 class RequestError extends Error {
   constructor(readonly status: number) {
     super(String(status));

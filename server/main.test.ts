@@ -13,6 +13,12 @@ describe("the classe command line", () => {
       classCode: null,
       teacherCode: null,
       help: false,
+      postgres: null,
+      className: null,
+      listClasses: false,
+      exportTo: null,
+      importFrom: null,
+      publicOrigin: null,
     });
   });
 
@@ -28,6 +34,20 @@ describe("the classe command line", () => {
     [["--code-enseignant", "2468"], {}, { teacherCode: "2468" }],
     [[], { MALIVO_TEACHER_CODE: "13579135" }, { teacherCode: "13579135" }],
     [["--aide"], {}, { help: true }],
+    [
+      ["--postgres", "postgres://u@h/b", "--classe", "CM1 B"],
+      {},
+      { postgres: "postgres://u@h/b", className: "CM1 B" },
+    ],
+    [["--classe", "CE2"], { MALIVO_DATABASE_URL: "postgresql://h/b" }, { postgres: "postgresql://h/b" }],
+    [["--postgres=postgres://h/b", "--classes"], {}, { listClasses: true }],
+    [
+      ["--postgres=postgres://h/b", "--classe=A", "--exporter", "sauvegarde"],
+      {},
+      { exportTo: path.resolve("sauvegarde") },
+    ],
+    [["--origine", "https://malivo.ecole.fr/"], {}, { publicOrigin: "https://malivo.ecole.fr" }],
+    [["--origine", "https://Malivo.Ecole.fr:8443"], {}, { publicOrigin: "https://malivo.ecole.fr:8443" }],
   ])("%j with %j", (argv, env, expected) => {
     expect(parseArgs(argv, env, APP)).toMatchObject(expected);
   });
@@ -41,6 +61,16 @@ describe("the classe command line", () => {
     [[], { MALIVO_TEACHER_CODE: "123456789" }, "4 à 8 chiffres"],
     [["--data"], {}, "attend une valeur"],
     [["--network"], {}, "Option inconnue"],
+    [["--postgres", "postgres://h/b", "--data", "x"], {}, "ne vont pas ensemble"],
+    [["--data", "x"], { MALIVO_DATABASE_URL: "postgres://h/b" }, "ne vont pas ensemble"],
+    [["--postgres", "mysql://h/b"], {}, "postgres://"],
+    [["--postgres", "postgres://h/b", "--exporter", "x"], {}, "vont avec --classe"],
+    [["--postgres", "postgres://h/b", "--code", "123456"], {}, "vont avec --classe"],
+    [["--classe", "A"], {}, "vont avec --postgres"],
+    [["--classes"], {}, "vont avec --postgres"],
+    [["--origine", "malivo.ecole.fr"], {}, "--origine attend"],
+    [["--origine", "https://malivo.ecole.fr/chemin"], {}, "--origine attend"],
+    [["--origine", "ftp://malivo.ecole.fr"], {}, "--origine attend"],
   ])("%j with %j is refused (%s)", (argv, env, message) => {
     expect(() => parseArgs(argv, env as NodeJS.ProcessEnv, APP)).toThrow(message);
   });

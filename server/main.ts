@@ -8,7 +8,8 @@ import { fileURLToPath } from "node:url";
 import { dataFolder } from "../shell/core/data-folder";
 import { heldMessage, lockDataFolder } from "../shell/core/run-lock";
 import { type Classroom, DEFAULT_PORT, openClassroom, PortTaken } from "./classroom";
-import { spacedCode } from "./guard";
+import { runDatabase } from "./database-commands";
+import { publicOriginOf, spacedCode } from "./guard";
 import { isClassCode, isTeacherCode, newClassCode } from "./sessions";
 import { createFolderStore } from "./stores/folder";
 
@@ -20,6 +21,17 @@ export interface ServerArgs {
   classCode: string | null;
   teacherCode: string | null;
   help: boolean;
+  /** The PostgreSQL database served instead of a data folder, if any. */
+  postgres: string | null;
+  /** With PostgreSQL: the class made, changed, shown, exported or imported. */
+  className: string | null;
+  /** With PostgreSQL: list the classes and their codes, then stop. */
+  listClasses: boolean;
+  /** With PostgreSQL: copy the class into this folder, or from it, then stop. */
+  exportTo: string | null;
+  importFrom: string | null;
+  /** The public https (or http) origin of a reverse proxy in front of the server. */
+  publicOrigin: string | null;
 }
 
 export const USAGE = `Utilisation : npm run classe -- [options]
@@ -29,7 +41,16 @@ export const USAGE = `Utilisation : npm run classe -- [options]
   --port P                 port d'écoute (ou PORT ; ${DEFAULT_PORT} par défaut)
   --code 123456            garde ce code de la classe (six chiffres) au lieu d'en tirer un nouveau
   --code-enseignant 1234   code de l'enseignant, 4 à 8 chiffres (ou MALIVO_TEACHER_CODE)
-  --aide                   affiche cette aide`;
+  --origine https://…      adresse publique d'un proxy inverse devant le serveur (cookies Secure en https)
+  --aide                   affiche cette aide
+
+  Avec une base PostgreSQL (au lieu de --data), chaque processus sert toutes les classes de la base :
+  --postgres URL           adresse de la base (ou MALIVO_DATABASE_URL), ex. postgres://malivo:…@127.0.0.1/malivo
+  --classe NOM             crée la classe NOM si elle manque, ou lui donne les codes indiqués ;
+                           /classe montre alors son code (sinon la liste des classes)
+  --classes                affiche les classes et leurs codes, puis s'arrête
+  --exporter DOSSIER       avec --classe : copie la classe dans un dossier de données vide, puis s'arrête
+  --importer DOSSIER       avec --classe : remplace les données de la classe par celles du dossier, puis s'arrête`;
 
 /** Reads the command line and the environment; throws a French message for anything wrong. */
 export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv, appFolder: string): ServerArgs {
@@ -42,7 +63,14 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv, appFo
     classCode: null,
     teacherCode: env.MALIVO_TEACHER_CODE || null,
     help: false,
+    postgres: env.MALIVO_DATABASE_URL || null,
+    className: null,
+    listClasses: false,
+    exportTo: null,
+    importFrom: null,
+    publicOrigin: null,
   };
+  let dataGiven = false;
   let port = env.PORT || null;
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i] as string;
@@ -60,7 +88,32 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv, appFo
         break;
       case "--data":
         args.dataDir = path.resolve(value());
+        dataGiven = true;
         break;
+      case "--postgres":
+        args.postgres = value();
+        break;
+      case "--classe":
+        args.className = value().trim();
+        break;
+      case "--classes":
+        args.listClasses = true;
+        break;
+      case "--exporter":
+        args.exportTo = path.resolve(value());
+        break;
+      case "--importer":
+        args.importFrom = path.resolve(value());
+        break;
+      case "--origine": {
+        const given = value();
+        args.publicOrigin = publicOriginOf(given);
+        if (args.publicOrigin === null)
+          throw new Error(
+            `--origine attend une adresse comme https://malivo.ecole.fr (sans chemin) : ${given}`,
+          );
+        break;
+      }
       case "--port":
         port = value();
         break;
@@ -88,6 +141,27 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv, appFo
     throw new Error("Le code de la classe doit avoir six chiffres.");
   if (args.teacherCode !== null && !isTeacherCode(args.teacherCode))
     throw new Error("Le code de l'enseignant doit avoir de 4 à 8 chiffres.");
+  if (args.postgres !== null) {
+    if (dataGiven)
+      throw new Error(
+        "--data et --postgres ne vont pas ensemble : les données sont soit dans un dossier, soit dans la base PostgreSQL.",
+      );
+    if (!/^postgres(ql)?:\/\//.test(args.postgres))
+      throw new Error("--postgres attend une adresse postgres://utilisateur:motdepasse@machine:port/base.");
+    if (args.className === "") throw new Error("--classe attend un nom.");
+    if ((args.exportTo || args.importFrom) && args.className === null)
+      throw new Error("--exporter et --importer vont avec --classe NOM.");
+    if (args.exportTo && args.importFrom) throw new Error("--exporter ou --importer : l'un ou l'autre.");
+    if (
+      args.className === null &&
+      (args.classCode !== null || (args.teacherCode !== null && !env.MALIVO_TEACHER_CODE))
+    )
+      throw new Error("--code et --code-enseignant vont avec --classe NOM (la classe qu'ils ouvrent).");
+  } else if (args.className !== null || args.listClasses || args.exportTo || args.importFrom) {
+    throw new Error(
+      "--classe, --classes, --exporter et --importer vont avec --postgres (ou MALIVO_DATABASE_URL).",
+    );
+  }
   return args;
 }
 
@@ -147,6 +221,7 @@ export async function runServer(
     console.log(USAGE);
     return 0;
   }
+  if (args.postgres !== null) return runDatabase(args, appFolder, askOnConsole);
   const appDir = path.join(appFolder, "dist");
   if (!existsSync(path.join(appDir, "index.html"))) {
     console.error(
@@ -174,6 +249,7 @@ export async function runServer(
       classCode: args.classCode ?? newClassCode(),
       teacherCode: args.teacherCode,
       askTeacherCode: askOnConsole,
+      publicOrigin: args.publicOrigin,
     });
   } catch (error) {
     taken.lock.release();

@@ -102,6 +102,7 @@ export function teacherPage(next: string, error: string | null = null): string {
 export function displayPage(
   spacedCode: string,
   addresses: readonly { url: string; qrSvg: string }[],
+  className: string | null = null,
 ): string {
   const items = addresses
     .map(
@@ -113,11 +114,42 @@ export function displayPage(
     .join("\n");
   return page(
     "Classe ouverte",
-    `      <h1>${TEXTS.classCode} <span class="class-code">${escapeHtml(spacedCode)}</span></h1>
+    `${className === null ? "" : `      <p class="class-name">Classe ${escapeHtml(className)}</p>\n`}      <h1>${TEXTS.classCode} <span class="class-code">${escapeHtml(spacedCode)}</span></h1>
       <p class="hint">Sur chaque tablette ou ordinateur de la classe, ouvre l'une de ces adresses (ou vise le QR code avec l'appareil photo), puis entre le code.</p>
       <ul class="addresses">
 ${items}
       </ul>`,
+    false,
+  ).replace('<main class="box">', '<main class="box wide">');
+}
+
+/** The server machine's display where it serves many classes: each class with its code, and the addresses. */
+export function classListPage(
+  classes: readonly { name: string; spacedCode: string }[],
+  urls: readonly string[],
+): string {
+  const rows = classes
+    .map(
+      ({ name, spacedCode }) =>
+        `          <tr><th scope="row">${escapeHtml(name)}</th><td class="class-code">${escapeHtml(spacedCode)}</td></tr>`,
+    )
+    .join("\n");
+  return page(
+    "Classes ouvertes",
+    `      <h1>Classes ouvertes</h1>
+      <p class="hint">Sur chaque tablette ou ordinateur, ouvre ${
+        urls.length === 1 ? "l'adresse" : "l'une des adresses"
+      } ${urls.map((url) => `<span class="url">${escapeHtml(url)}</span>`).join(" ou ")}, puis entre le code de sa classe.</p>
+${
+  classes.length === 0
+    ? '      <p class="message">Aucune classe pour l\'instant : crée-la avec npm run classe -- --postgres … --classe NOM.</p>'
+    : `      <table class="classes">
+        <thead><tr><th scope="col">Classe</th><th scope="col">${TEXTS.classCode.replace(" :", "")}</th></tr></thead>
+        <tbody>
+${rows}
+        </tbody>
+      </table>`
+}`,
     false,
   ).replace('<main class="box">', '<main class="box wide">');
 }
@@ -140,6 +172,10 @@ h1{font-size:1.6rem;margin:.2em 0 .4em}
 .enter:focus-visible{outline:3px solid #1f2a44;outline-offset:2px}
 .back{color:#2f6fed;display:inline-block;margin-top:16px;font-size:1.05rem}
 .class-code{white-space:nowrap;color:#2f6fed}
+.class-name{font-size:1.3rem;font-weight:600;margin:0}
+.classes{margin:0 auto;border-collapse:collapse;font-size:1.3rem}
+.classes th,.classes td{padding:.4em 1.2em;border-bottom:1px solid #dde3f0;text-align:left}
+.classes td.class-code{font-weight:700;letter-spacing:.05em}
 .addresses{list-style:none;padding:0;margin:0;display:flex;flex-wrap:wrap;gap:24px;justify-content:center}
 .address{width:260px}
 .qr svg{width:240px;height:240px;display:block;margin:0 auto}

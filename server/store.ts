@@ -32,3 +32,6 @@ export interface ClassStore {
   loadServerRecord(): Promise<unknown>;
   saveServerRecord(record: ServerRecord): Promise<void>;
 }
+
+/** The data cannot be reached now (the database is down): the pages keep their writes and send them later. */
+export class Unavailable extends Error {}

@@ -9,7 +9,7 @@ import type { Version, VersionedWrite } from "../../shell/core/data-api";
 import { corruptName, serialiseJson, versionOf } from "../../shell/core/data-service";
 import { safeRelPath } from "../../shell/core/safe-path";
 import type { CodeHash, ServerRecord } from "../sessions";
-import type { ClassStore } from "../store";
+import { type ClassStore, Unavailable } from "../store";
 
 /** Applied changes kept per class: many minutes of a whole class's answers. */
 export const APPLIED_KEPT = 50_000;
@@ -195,9 +195,26 @@ export async function openDatabase(url: string, options: { max?: number } = {}):
   return databaseOver(pool, hidePassword(url));
 }
 
+/**
+ * Whether an error says the database cannot be reached now (down, restarting, out of
+ * connections) rather than that a statement is wrong: every error without an SQL state, and
+ * the states of a lost connection, of the server shutting down and of exhausted resources.
+ */
+export function unreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== "string" || !/^[0-9A-Z]{5}$/.test(code)) return true;
+  return ["08", "53", "57", "58"].includes(code.slice(0, 2));
+}
+
 function databaseOver(pool: pg.Pool, description: string): PostgresDatabase {
-  const q = <R extends pg.QueryResultRow>(text: string, values: unknown[] = []) =>
-    pool.query<R>(text, values);
+  const q = async <R extends pg.QueryResultRow>(text: string, values: unknown[] = []) => {
+    try {
+      return await pool.query<R>(text, values);
+    } catch (error) {
+      if (unreachable(error)) throw new Unavailable((error as Error).message);
+      throw error;
+    }
+  };
 
   function classStore(row: ClassRow): ClassStore {
     const classId = row.id;
