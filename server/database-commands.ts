@@ -81,14 +81,14 @@ export async function runDatabase(
   }
   const say = (line: string) => console.log(`Malivo : ${line}`);
   try {
+    const row = args.className === null ? null : await ensureClass(db, args, askTeacherCode, say);
     if (args.listClasses) {
       const rows = await db.listClasses();
       if (rows.length === 0) console.log("Aucune classe dans la base.");
-      const width = Math.max(0, ...rows.map((row) => row.name.length));
-      for (const row of rows) console.log(`${row.name.padEnd(width)}  ${spacedCode(row.code)}`);
+      const width = Math.max(0, ...rows.map((one) => one.name.length));
+      for (const one of rows) console.log(`${one.name.padEnd(width)}  ${spacedCode(one.code)}`);
       return 0;
     }
-    const row = args.className === null ? null : await ensureClass(db, args, askTeacherCode, say);
     const folder = args.exportTo ?? args.importFrom;
     if (row && folder) {
       // A desktop program or a server on that folder meanwhile would see it change under it.

@@ -48,7 +48,7 @@ export const USAGE = `Utilisation : npm run classe -- [options]
   --postgres URL           adresse de la base (ou MALIVO_DATABASE_URL), ex. postgres://malivo:…@127.0.0.1/malivo
   --classe NOM             crée la classe NOM si elle manque, ou lui donne les codes indiqués ;
                            /classe montre alors son code (sinon la liste des classes)
-  --classes                affiche les classes et leurs codes, puis s'arrête
+  --classes                affiche les classes et leurs codes, puis s'arrête (après avoir créé --classe)
   --exporter DOSSIER       avec --classe : copie la classe dans un dossier de données vide, puis s'arrête
   --importer DOSSIER       avec --classe : remplace les données de la classe par celles du dossier, puis s'arrête`;
 
