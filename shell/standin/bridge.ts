@@ -4,7 +4,13 @@ import type { BrowserContext } from "playwright-core";
 import { isAppPage } from "../core/app-page";
 import { READ_AHEAD_META } from "../core/data-api";
 import type { DataService } from "../core/data-service";
-import { openReadChannel, type ReadRequest } from "./read-channel";
+import {
+  AnswerTooLarge,
+  MAX_ANSWER_CHARS,
+  openReadChannel,
+  type ReadRequest,
+  readListText,
+} from "./read-channel";
 import { fromTopAppPage } from "./window";
 
 const BINDING = "__malivoDataBridge";
@@ -39,14 +45,17 @@ export async function installDataApi(
   await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, text: unknown) => {
     if (!fromTopAppPage(options.appDir, source)) throw new Error("dataApi refusé");
     switch (op) {
-      case "readJson":
-        return service.readJsonText(relPath);
-      case "readJsonMany": {
-        // Each path goes the way of a single read; the whole batch crosses as one JSON
-        // text, which costs the driver far less than a list of texts.
-        const texts = await service.readJsonTextMany(relPath);
-        return `[${texts.map((one) => one ?? "null").join(",")}]`;
+      case "readJson": {
+        const one = await service.readJsonText(relPath);
+        if (one !== null && one.length > MAX_ANSWER_CHARS) throw new AnswerTooLarge();
+        return one;
       }
+      case "readJsonMany":
+        // Each path goes the way of a single read; the batch crosses as one JSON text, which
+        // costs the driver far less than a list of texts: its first paths, where all would
+        // not fit in one answer, and the page asks again for the rest.
+        if (!Array.isArray(relPath)) throw new TypeError("Liste de chemins attendue");
+        return readListText(relPath, readText);
       case "writeJson":
         if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
         return service.writeJson(relPath, JSON.parse(text));
@@ -75,15 +84,18 @@ export async function installDataApi(
       }
       // Only the window's own page: a frame inside it, even one of the application's, gets nothing.
       if (!call || window.top !== window || !same(page).startsWith(same(appPath))) return;
+      // An answer holds the values of the first paths asked, all of them or as many as fit.
+      const answered = (values: unknown, asked: unknown[]): values is unknown[] =>
+        Array.isArray(values) && values.length <= asked.length && (values.length > 0 || asked.length === 0);
       const overBinding = async (relPaths: unknown[]): Promise<unknown[]> => {
         const text = await call("readJsonMany", relPaths);
         const values: unknown = typeof text === "string" ? JSON.parse(text) : null;
-        if (!Array.isArray(values)) throw new TypeError("Réponse inattendue");
+        if (!answered(values, relPaths)) throw new TypeError("Réponse inattendue");
         return values;
       };
       const post = window.fetch.bind(window);
       let reachable = channel !== null;
-      const read = async (relPaths: unknown[]): Promise<unknown[]> => {
+      const readPart = async (relPaths: unknown[]): Promise<unknown[]> => {
         if (channel && reachable) {
           try {
             const response = await post(channel.url, {
@@ -91,14 +103,23 @@ export async function installDataApi(
               body: JSON.stringify({ token: channel.token, paths: relPaths } satisfies ReadRequest),
               cache: "no-store",
             });
+            // A file too large to answer fails this read only: the binding would refuse it too.
+            if (response.status === 413) throw new RangeError("Fichier trop volumineux pour être lu");
             const values: unknown = response.ok ? await response.json() : null;
-            if (Array.isArray(values) && values.length === relPaths.length) return values;
-          } catch {
+            if (answered(values, relPaths)) return values;
+          } catch (error) {
+            if (error instanceof RangeError) throw error;
             // Unreachable from this page: the binding answers from now on.
           }
           reachable = false;
         }
         return overBinding(relPaths);
+      };
+      const read = async (relPaths: unknown[]): Promise<unknown[]> => {
+        const values: unknown[] = [];
+        do values.push(...(await readPart(relPaths.slice(values.length))));
+        while (values.length < relPaths.length);
+        return values;
       };
       // What the page reads first is asked for as soon as its head is parsed, while its
       // script still loads: the file its head names and, for each pupil that file lists,

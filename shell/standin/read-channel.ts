@@ -21,6 +21,87 @@ export interface ReadChannel {
 const MAX_BODY_BYTES = 256 * 1024;
 const MAX_PATHS = 1000;
 
+/**
+ * The most characters one answer holds. An answer that would be larger stops after the
+ * texts that fit, and the page asks again for the rest; a single file larger than this is
+ * refused. So no answer nears the engine's longest string, in this process or the page's.
+ */
+export const MAX_ANSWER_CHARS = 32 * 1024 * 1024;
+// Files read at once while an answer goes out: what the answer holds in memory at a time.
+const READS_IN_FLIGHT = 8;
+
+/** A single file too large for one answer. */
+export class AnswerTooLarge extends Error {
+  constructor() {
+    super("Fichier trop volumineux pour être lu");
+  }
+}
+
+/**
+ * Reads `paths` in order, a few at a time, and hands each text (null for nothing) to
+ * `take` once every text before it has been handed on, as long as the answer stays
+ * within `limit` characters (list brackets and commas counted). Resolves with how many
+ * were handed on: all of them, or fewer where the rest would not fit. Rejects with
+ * `AnswerTooLarge` when not even the first fits.
+ */
+export async function readInOrder(
+  paths: readonly unknown[],
+  readText: (relPath: unknown) => Promise<string | null>,
+  take: (text: string | null) => Promise<void> | void,
+  limit: number = MAX_ANSWER_CHARS,
+): Promise<number> {
+  const pending: Promise<string | null>[] = [];
+  let next = 0;
+  const fill = () => {
+    while (pending.length < READS_IN_FLIGHT && next < paths.length) {
+      pending.push(readText(paths[next]).catch(() => null));
+      next += 1;
+    }
+  };
+  fill();
+  let size = 2;
+  let handed = 0;
+  for (let read = pending.shift(); read; read = pending.shift()) {
+    const text = await read;
+    size += (text ?? "null").length + (handed > 0 ? 1 : 0);
+    if (size > limit) {
+      if (handed === 0) throw new AnswerTooLarge();
+      break;
+    }
+    await take(text);
+    handed += 1;
+    fill();
+  }
+  return handed;
+}
+
+/** `readInOrder` gathered into one JSON list text, as the binding carries it. */
+export async function readListText(
+  paths: readonly unknown[],
+  readText: (relPath: unknown) => Promise<string | null>,
+  limit: number = MAX_ANSWER_CHARS,
+): Promise<string> {
+  const texts: string[] = [];
+  await readInOrder(paths, readText, (text) => void texts.push(text ?? "null"), limit);
+  return `[${texts.join(",")}]`;
+}
+
+// Waits while the socket's buffer is full, so a slow reader never makes the answer pile up here.
+async function send(res: http.ServerResponse, chunk: string): Promise<void> {
+  if (res.destroyed) throw new Error("Connexion fermée");
+  if (res.write(chunk)) return;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      res.off("drain", done);
+      res.off("close", done);
+      resolve();
+    };
+    res.on("drain", done);
+    res.on("close", done);
+  });
+  if (res.destroyed) throw new Error("Connexion fermée");
+}
+
 /** What a page posts: the run's token and the paths to read. */
 export interface ReadRequest {
   token: string;
@@ -29,10 +110,13 @@ export interface ReadRequest {
 
 /**
  * Opens the channel on 127.0.0.1. A POST to its address of a JSON `ReadRequest` answers
- * a JSON list of what `readText` gives for each path (a JSON text, or null), in order.
+ * a JSON list of what `readText` gives for each path (a JSON text, or null), in order:
+ * every path, or the first ones where the rest would take the answer past `limit`
+ * characters (413 when not even the first fits). The answer goes out as it is read.
  */
 export async function openReadChannel(
   readText: (relPath: unknown) => Promise<string | null>,
+  limit: number = MAX_ANSWER_CHARS,
 ): Promise<ReadChannel> {
   const token = randomBytes(32).toString("hex");
   const expected = Buffer.from(token);
@@ -75,14 +159,29 @@ export async function openReadChannel(
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return refuse(res, 403);
       const { paths } = asked;
       if (!Array.isArray(paths) || paths.length > MAX_PATHS) return refuse(res, 400);
-      void Promise.all(paths.map((relPath: unknown) => readText(relPath).catch(() => null))).then((texts) => {
+      const start = () =>
         res.writeHead(200, {
           ...cors,
           "Content-Type": "application/json; charset=utf-8",
           "Cache-Control": "no-store",
         });
-        res.end(`[${texts.map((text) => text ?? "null").join(",")}]`);
-      });
+      // The status goes out with the first text, so a file too large is still refused as such.
+      const take = async (text: string | null) => {
+        const first = !res.headersSent;
+        if (first) start();
+        await send(res, first ? "[" : ",");
+        await send(res, text ?? "null");
+      };
+      readInOrder(paths, readText, take, limit).then(
+        (handed) => {
+          if (handed === 0) start();
+          res.end(handed === 0 ? "[]" : "]");
+        },
+        (error: unknown) => {
+          if (error instanceof AnswerTooLarge && !res.headersSent) refuse(res, 413);
+          else res.destroy();
+        },
+      );
     });
   });
   await new Promise<void>((resolve, reject) => {

@@ -157,6 +157,35 @@ test.describe("dataApi in the desktop program", () => {
     expect(files.filter((file) => file.startsWith("progression/tom.json.corrompu-"))).toHaveLength(1);
   });
 
+  test("a batch larger than one answer is read in parts; a file too large fails its read only", async ({
+    desktop,
+  }) => {
+    const { page, dataDir } = desktop;
+    await fs.mkdir(path.join(dataDir, "progression"), { recursive: true });
+    const pad = "x".repeat(1024 * 1024);
+    const paths = Array.from({ length: 40 }, (_, i) => `progression/p${i}.json`);
+    for (const [i, relPath] of paths.entries())
+      await fs.writeFile(path.join(dataDir, relPath), JSON.stringify({ i, pad }));
+    await fs.writeFile(path.join(dataDir, "enorme.json"), JSON.stringify({ pad: pad.repeat(40) }));
+    await page.goto(fileUrl("index.html"));
+    const outcome = await page.evaluate(async (asked) => {
+      const api = (window as unknown as PageWindow).dataApi;
+      if (!api?.readJsonMany) throw new Error("no dataApi");
+      const many = (await api.readJsonMany(asked)) as { i: number; pad: string }[];
+      const huge = await api.readJson("enorme.json").then(
+        () => "read",
+        () => "failed",
+      );
+      return {
+        order: many.map((value) => value.i),
+        whole: many.every((value) => value.pad.length === 1024 * 1024),
+        huge,
+        after: await api.readJson("progression/p1.json").then((value) => (value as { i: number }).i),
+      };
+    }, paths);
+    expect(outcome).toEqual({ order: paths.map((_, i) => i), whole: true, huge: "failed", after: 1 });
+  });
+
   test("requests the service cannot carry out fail as the pages expect", async ({ desktop }) => {
     const { page, dataDir } = desktop;
     await page.goto(fileUrl("index.html"));
