@@ -10,10 +10,24 @@ import {
   openReadChannel,
   type ReadRequest,
   readListText,
+  WRITES_HEADER,
 } from "./read-channel";
 import { fromTopAppPage } from "./window";
 
 const BINDING = "__malivoDataBridge";
+
+// Writes and removals served on each data folder, from every window of every context: a
+// page's read-ahead, answered before one of them came, is read afresh.
+const writesServed = new WeakMap<DataService, { count: number }>();
+
+function writeCount(service: DataService): { count: number } {
+  let served = writesServed.get(service);
+  if (!served) {
+    served = { count: 0 };
+    writesServed.set(service, served);
+  }
+  return served;
+}
 
 export { isAppPage };
 
@@ -40,7 +54,8 @@ export async function installDataApi(
   // the file's own text (or null), so no depth of nesting can make a stored file look absent.
   const readText = (relPath: unknown) => service.readJsonText(relPath);
   // Reads take the loopback channel where the page can reach it, the binding otherwise.
-  const channel = await openReadChannel(readText).catch(() => null);
+  const served = writeCount(service);
+  const channel = await openReadChannel(readText, { writes: () => served.count }).catch(() => null);
   if (channel) context.once("close", () => void channel.close());
   await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, text: unknown) => {
     if (!fromTopAppPage(options.appDir, source)) throw new Error("dataApi refusé");
@@ -56,10 +71,17 @@ export async function installDataApi(
         // not fit in one answer, and the page asks again for the rest.
         if (!Array.isArray(relPath)) throw new TypeError("Liste de chemins attendue");
         return readListText(relPath, readText);
-      case "writeJson":
+      case "writes":
+        return served.count;
+      // Counted as they arrive, before the service queues them behind the reads already asked.
+      case "writeJson": {
         if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
-        return service.writeJson(relPath, JSON.parse(text));
+        const value: unknown = JSON.parse(text);
+        served.count += 1;
+        return service.writeJson(relPath, value);
+      }
       case "removeFile":
+        served.count += 1;
         return service.removeFile(relPath);
       case "quit":
         setTimeout(options.onQuit, 0);
@@ -71,7 +93,7 @@ export async function installDataApi(
   // Compared on the decoded path: the browser and Node may escape a folder name differently.
   const appPath = decodeURIComponent(pathToFileURL(`${path.resolve(options.appDir)}${path.sep}`).pathname);
   await context.addInitScript(
-    ({ binding, appPath, ignoreCase, channel, readAheadMeta, readAheadMs, readAheadBatch }) => {
+    ({ binding, appPath, ignoreCase, channel, readAheadMeta, writesHeader, readAheadMs, readAheadBatch }) => {
       const w = window as unknown as Record<string, unknown>;
       const call = w[binding] as ((...args: unknown[]) => Promise<unknown>) | undefined;
       delete w[binding];
@@ -95,7 +117,8 @@ export async function installDataApi(
       };
       const post = window.fetch.bind(window);
       let reachable = channel !== null;
-      const readPart = async (relPaths: unknown[]): Promise<unknown[]> => {
+      // `writes`, when given, is told how many writes the shell had served before the read.
+      const readPart = async (relPaths: unknown[], writes?: (count: number) => void): Promise<unknown[]> => {
         if (channel && reachable) {
           try {
             const response = await post(channel.url, {
@@ -106,20 +129,31 @@ export async function installDataApi(
             // A file too large to answer fails this read only: the binding would refuse it too.
             if (response.status === 413) throw new RangeError("Fichier trop volumineux pour être lu");
             const values: unknown = response.ok ? await response.json() : null;
-            if (answered(values, relPaths)) return values;
+            if (answered(values, relPaths)) {
+              writes?.(Number(response.headers.get(writesHeader) ?? Number.NaN));
+              return values;
+            }
           } catch (error) {
             if (error instanceof RangeError) throw error;
             // Unreachable from this page: the binding answers from now on.
           }
           reachable = false;
         }
+        if (writes) writes(Number(await call("writes")));
         return overBinding(relPaths);
       };
-      const read = async (relPaths: unknown[]): Promise<unknown[]> => {
+      const read = async (relPaths: unknown[], writes?: (count: number) => void): Promise<unknown[]> => {
         const values: unknown[] = [];
-        do values.push(...(await readPart(relPaths.slice(values.length))));
+        do values.push(...(await readPart(relPaths.slice(values.length), writes)));
         while (values.length < relPaths.length);
         return values;
+      };
+      const writesNow = async (): Promise<number> => {
+        let count = Number.NaN;
+        await read([], (n) => {
+          count = n;
+        });
+        return count;
       };
       // What the page reads first is asked for as soon as its head is parsed, while its
       // script still loads: the file its head names and, for each pupil that file lists,
@@ -127,6 +161,12 @@ export async function installDataApi(
       // path, if the read comes while the page starts and before the page writes anything;
       // a read of a path, answered from here or not, is always its first.
       const early = new Map<string, Promise<unknown>>();
+      // The fewest writes the shell had served before a read ahead: one served since (from
+      // another window) may have changed what was read, which is then read afresh.
+      let writesBefore = Number.POSITIVE_INFINITY;
+      const noteWrites = (count: number) => {
+        writesBefore = Number.isFinite(count) ? Math.min(writesBefore, count) : Number.NEGATIVE_INFINITY;
+      };
       let known: Promise<void> | null = null;
       let until = 0;
       let started = false;
@@ -151,7 +191,7 @@ export async function installDataApi(
         if (!list) return;
         until = performance.now() + readAheadMs;
         setTimeout(close, readAheadMs);
-        const pupils = read([list]).then((values) => values[0]);
+        const pupils = read([list], noteWrites).then((values) => values[0]);
         pupils.catch(() => undefined);
         early.set(list, pupils);
         known = pupils.then(
@@ -167,7 +207,7 @@ export async function installDataApi(
             ];
             for (let at = 0; at < paths.length; at += readAheadBatch) {
               const batch = paths.slice(at, at + readAheadBatch);
-              const values = read(batch);
+              const values = read(batch, noteWrites);
               batch.forEach((relPath, i) => {
                 const value = values.then((all) => all[i]);
                 value.catch(() => undefined);
@@ -200,6 +240,10 @@ export async function installDataApi(
             ),
           ),
         );
+        if (answers.size > 0) {
+          const now = await writesNow().catch(() => Number.NaN);
+          if (!(now <= writesBefore)) for (const relPath of answers.keys()) missing.add(relPath);
+        }
         const unread = [...missing];
         const reread = unread.length > 0 ? await read(unread) : [];
         unread.forEach((relPath, i) => {
@@ -232,6 +276,7 @@ export async function installDataApi(
       ignoreCase: process.platform === "win32",
       channel: channel && { url: channel.url, token: channel.token },
       readAheadMeta: READ_AHEAD_META,
+      writesHeader: WRITES_HEADER,
       // Long enough for a page's script to load on a slow machine, short enough that a
       // page whose first read comes later reads afresh.
       readAheadMs: 3000,

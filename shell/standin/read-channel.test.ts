@@ -116,11 +116,14 @@ describe("a read too large for one answer", () => {
   const SMALL = 1000;
   let large: ReadChannel;
   beforeEach(async () => {
-    large = await openReadChannel(async (relPath) => {
-      if (relPath === "big.json") return JSON.stringify({ pad: "y".repeat(2 * SMALL) });
-      if (relPath === "small.json") return '{"small":true}';
-      return file(Number(String(relPath).replace(/\D/g, "")));
-    }, SMALL);
+    large = await openReadChannel(
+      async (relPath) => {
+        if (relPath === "big.json") return JSON.stringify({ pad: "y".repeat(2 * SMALL) });
+        if (relPath === "small.json") return '{"small":true}';
+        return file(Number(String(relPath).replace(/\D/g, "")));
+      },
+      { limit: SMALL },
+    );
   });
   afterEach(async () => {
     await large.close();

@@ -108,6 +108,16 @@ export interface ReadRequest {
   paths: unknown[];
 }
 
+/** The header of an answer that gives `writes` as it stood before the answer's reads began. */
+export const WRITES_HEADER = "X-Malivo-Writes";
+
+export interface ChannelOptions {
+  /** The most characters of one answer. */
+  limit?: number;
+  /** How many writes and removals the shell has served so far. */
+  writes?: () => number;
+}
+
 /**
  * Opens the channel on 127.0.0.1. A POST to its address of a JSON `ReadRequest` answers
  * a JSON list of what `readText` gives for each path (a JSON text, or null), in order:
@@ -116,7 +126,7 @@ export interface ReadRequest {
  */
 export async function openReadChannel(
   readText: (relPath: unknown) => Promise<string | null>,
-  limit: number = MAX_ANSWER_CHARS,
+  { limit = MAX_ANSWER_CHARS, writes }: ChannelOptions = {},
 ): Promise<ReadChannel> {
   const token = randomBytes(32).toString("hex");
   const expected = Buffer.from(token);
@@ -124,6 +134,7 @@ export async function openReadChannel(
   // Application pages are local files: their requests come from the opaque origin "null".
   const cors = {
     "Access-Control-Allow-Origin": "null",
+    "Access-Control-Expose-Headers": WRITES_HEADER,
     Vary: "Origin",
   };
   const refuse = (res: http.ServerResponse, status: number) => {
@@ -159,11 +170,14 @@ export async function openReadChannel(
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return refuse(res, 403);
       const { paths } = asked;
       if (!Array.isArray(paths) || paths.length > MAX_PATHS) return refuse(res, 400);
+      // Counted before any file is read: a write counted later may not be in the answer.
+      const written = writes?.();
       const start = () =>
         res.writeHead(200, {
           ...cors,
           "Content-Type": "application/json; charset=utf-8",
           "Cache-Control": "no-store",
+          ...(written === undefined ? {} : { [WRITES_HEADER]: String(written) }),
         });
       // The status goes out with the first text, so a file too large is still refused as such.
       const take = async (text: string | null) => {

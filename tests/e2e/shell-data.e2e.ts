@@ -326,6 +326,52 @@ test.describe("what a page reads first, read ahead while it starts", () => {
       }
     });
   }
+
+  test("a path another window writes or removes after its read-ahead is read afresh", async ({
+    browser,
+    tempDir,
+  }) => {
+    const appDir = path.join(tempDir, "app");
+    const dataDir = path.join(tempDir, "data");
+    await fs.mkdir(appDir, { recursive: true });
+    await fs.writeFile(
+      path.join(appDir, "index.html"),
+      `<!doctype html><head><meta name="malivo-read-ahead" content="${LIST} progression-addition/{dataFile}"><title>Page</title></head>`,
+    );
+    const listed = { [LIST]: [{ dataFile: "lea.json" }, { dataFile: "tom.json" }] };
+    await writeAll(dataDir, { ...before, ...listed });
+    const context = await browser.newContext();
+    try {
+      await installDataApi(context, createDataService(dataDir), { appDir, onQuit: () => undefined });
+      const url = pathToFileURL(path.join(appDir, "index.html")).href;
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+      // Another window of the program, on the same data folder.
+      const other = await context.newPage();
+      await other.goto(url);
+      await other.evaluate(
+        async ([lea, tom]) => {
+          const api = (window as unknown as PageWindow).dataApi;
+          if (!api) throw new Error("no dataApi");
+          await api.writeJson(lea, { lea: "écrit ailleurs" });
+          await api.removeFile(tom);
+        },
+        [LEA, TOM] as const,
+      );
+      const seen = await page.evaluate(
+        async ([list, lea, tom]) => {
+          const api = (window as unknown as PageWindow).dataApi;
+          if (!api?.readJsonMany) throw new Error("no dataApi");
+          return { records: await api.readJsonMany([lea, tom]), list: await api.readJson(list) };
+        },
+        [LIST, LEA, TOM] as const,
+      );
+      expect(seen).toEqual({ records: [{ lea: "écrit ailleurs" }, null], list: listed[LIST] });
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 test.describe("pages that are not the application's", () => {
