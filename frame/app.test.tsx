@@ -30,6 +30,8 @@ function session(tier: StorageTier, quit: (() => void) | null = null): StorageSe
     isHostedOnWeb: false,
     note: () => ({ text: "💾 Données enregistrées dans le navigateur (test).", showChangeFolder: false }),
     chooseFolder: async () => ({ screen: "setup", status: null }),
+    folderInUse: false,
+    useFolderInUse: async () => ({ screen: "setup", status: null }),
     continueWithoutFolder: () => {},
     quit,
   };
