@@ -57,19 +57,15 @@ function Preview({ lines, classe }: { lines: readonly ClassListLine[]; classe: s
                 <td>{line.number}</td>
                 {readable ? (
                   <>
-                    <td>
-                      <bdi>{line.prenom}</bdi>
-                    </td>
-                    <td>
-                      <bdi>{line.nom}</bdi>
-                    </td>
+                    <td>{isolatedText(line.prenom)}</td>
+                    <td>{isolatedText(line.nom)}</td>
                   </>
                 ) : (
                   <td colSpan={2} class="line-text">
-                    <bdi>{line.text}</bdi>
+                    {isolatedText(line.text)}
                   </td>
                 )}
-                <td>{line.status === "new" ? <bdi>{classe}</bdi> : ""}</td>
+                <td>{line.status === "new" ? isolatedText(classe) : ""}</td>
                 <td>{STATUS_TEXTS[line.status]}</td>
               </tr>
             );

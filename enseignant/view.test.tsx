@@ -177,9 +177,8 @@ describe("run", () => {
     });
     const confirm = vi.fn(() => false);
     await createTeacherView({ storage, content, note, confirm }).run();
-    expect(
-      [...content.querySelectorAll(".class-title bdi, th.pupil-col bdi")].map((b) => b.textContent),
-    ).toEqual(["CM2\u202e", "Léa\u202e", "Martin"]);
+    expect(titles()).toEqual(["\u2068CM2\u202e\u2069"]);
+    expect(rowNames()).toEqual(["\u2068Léa\u202e\u2069 Martin"]);
     const reset = content.querySelector<HTMLButtonElement>(".stat-cell button");
     expect(reset?.title).toBe("Réinitialiser ✖️ Multiplications pour \u2068Léa\u202e\u2069 Martin");
     reset?.click();

@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { isolatedText } from "../storage/profile-shape";
+import { isolatedText, shownName } from "../storage/profile-shape";
 import type { Profile } from "../storage/types";
 import { type ClassGroup, groupByClass } from "./grouping";
 import { findModule, MODULES } from "./modules";
@@ -35,7 +35,7 @@ export interface TeacherView {
 export type PupilRow = Profile & { row: number; stats: ModuleStats[] };
 
 export function resetQuestion(label: string, pupil: Profile): string {
-  return `Réinitialiser "${label}" pour ${isolatedText(pupil.prenom)} ${isolatedText(pupil.nom)} ?\n${RESET_WARNING}`;
+  return `Réinitialiser "${label}" pour ${shownName(pupil)} ?\n${RESET_WARNING}`;
 }
 
 function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: ReadonlySet<string> }) {
@@ -44,7 +44,7 @@ function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: 
       {groups.map((group, index) => (
         <div class="class-group" key={group.label}>
           <h2 class="class-title" id={`class-${index}`}>
-            <bdi>{group.label}</bdi>
+            {isolatedText(group.label)}
           </h2>
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard must reach a frame that scrolls sideways. */}
           <section class="table-frame" aria-labelledby={`class-${index}`} tabIndex={0}>
@@ -65,7 +65,7 @@ function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: 
                 {group.pupils.map((pupil) => (
                   <tr key={`${pupil.row}:${pupil.id}`}>
                     <th scope="row" class="pupil-col" tabIndex={-1} data-row={String(pupil.row)}>
-                      <bdi>{pupil.prenom}</bdi> <bdi>{pupil.nom}</bdi>
+                      {shownName(pupil)}
                     </th>
                     {MODULES.map((entry, i) =>
                       statCell(

@@ -360,11 +360,8 @@ describe("pupil selection", () => {
       },
     });
     const shown = card("Léa");
-    expect([...shown.querySelectorAll(".fr-card-name bdi, .fr-card-class bdi")].map(text)).toEqual([
-      "Léa\u202e",
-      "Martin",
-      "CE2\u202e",
-    ]);
+    expect(text(shown.querySelector(".fr-card-name"))).toBe("\u2068Léa\u202e\u2069 Martin");
+    expect(text(shown.querySelector(".fr-card-class"))).toBe("\u2068CE2\u202e\u2069");
     await click(shown.querySelector('[title="Supprimer ce compte"]') as HTMLElement);
     expect(questions).toEqual(["Supprimer le compte de \u2068Léa\u202e\u2069 Martin et ses progrès ?"]);
     // Shown as stored, never rewritten.

@@ -1,5 +1,5 @@
 import { computed, signal } from "@preact/signals";
-import { isolatedText, tidyName } from "../storage/profile-shape";
+import { isolatedText, shownName, tidyName } from "../storage/profile-shape";
 import type { Profile, ProgressData } from "../storage/types";
 import { type Activity, type Fact, STANDARD_PUPIL_RULES } from "./activity";
 import { trackedKeys } from "./activity-model";
@@ -156,8 +156,7 @@ export function createFramePage<F extends Fact, R, V, P>(
   }
 
   async function removeProfile(profile: Profile): Promise<void> {
-    const name = `${isolatedText(profile.prenom)} ${isolatedText(profile.nom)}`;
-    if (!env.confirm(`Supprimer le compte de ${name} et ses progrès ?`)) return;
+    if (!env.confirm(`Supprimer le compte de ${shownName(profile)} et ses progrès ?`)) return;
     await storage.profiles.deleteProfile(profile.id, profile.dataFile);
     if (currentProfile.value?.id === profile.id) {
       currentProfile.value = null;

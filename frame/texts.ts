@@ -1,5 +1,5 @@
 import { groupByClass, NO_CLASS_TITLE } from "../storage/class-groups";
-import { isolatedText } from "../storage/profile-shape";
+import { isolatedText, shownName } from "../storage/profile-shape";
 import type { Profile } from "../storage/types";
 import type { PracticeNoun } from "./activity";
 import { CHRONO_QUESTION_COUNT } from "./challenge-rules";
@@ -27,8 +27,7 @@ export function classSuggestions(classes: readonly string[]): string[] {
 /** "{prenom} {nom}", then " · {classe}" when the class is not empty. */
 export function badgeLabel(profile: Pick<Profile, "prenom" | "nom" | "classe">): string {
   const classe = profile.classe.trim();
-  const names = `${isolatedText(profile.prenom)} ${isolatedText(profile.nom)}`;
-  return `${names}${classe ? ` · ${isolatedText(classe)}` : ""}`;
+  return `${shownName(profile)}${classe ? ` · ${isolatedText(classe)}` : ""}`;
 }
 
 /** The two lines of the practice note, or null when no open fact lacks data. */

@@ -71,3 +71,8 @@ const DIRECTIONAL =
 export function isolatedText(text: string): string {
   return DIRECTIONAL.test(text) ? `\u2068${text}\u2069` : text;
 }
+
+/** "{prenom} {nom}" as shown, each name isolated from the other and from what follows. */
+export function shownName(pupil: { prenom: string; nom: string }): string {
+  return `${isolatedText(pupil.prenom)} ${isolatedText(pupil.nom)}`;
+}
