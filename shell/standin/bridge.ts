@@ -230,6 +230,8 @@ export async function installDataApi(
           if (value && fresh) taken.set(relPath, value);
         }
         if (taken.size === 0) return read(relPaths);
+        // Asked at once, while what was read ahead comes in.
+        const writesAtRead = writesNow().catch(() => Number.NaN);
         const answers = new Map<string, unknown>();
         const missing = new Set(relPaths.filter((relPath) => !taken.has(relPath)));
         await Promise.all(
@@ -240,9 +242,8 @@ export async function installDataApi(
             ),
           ),
         );
-        if (answers.size > 0) {
-          const now = await writesNow().catch(() => Number.NaN);
-          if (!(now <= writesBefore)) for (const relPath of answers.keys()) missing.add(relPath);
+        if (answers.size > 0 && !((await writesAtRead) <= writesBefore)) {
+          for (const relPath of answers.keys()) missing.add(relPath);
         }
         const unread = [...missing];
         const reread = unread.length > 0 ? await read(unread) : [];

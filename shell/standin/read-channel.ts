@@ -29,6 +29,8 @@ const MAX_PATHS = 1000;
 export const MAX_ANSWER_CHARS = 32 * 1024 * 1024;
 // Files read at once while an answer goes out: what the answer holds in memory at a time.
 const READS_IN_FLIGHT = 8;
+// Texts are sent once this much has gathered.
+const SEND_CHUNK_CHARS = 256 * 1024;
 
 /** A single file too large for one answer. */
 export class AnswerTooLarge extends Error {
@@ -180,16 +182,28 @@ export async function openReadChannel(
           ...(written === undefined ? {} : { [WRITES_HEADER]: String(written) }),
         });
       // The status goes out with the first text, so a file too large is still refused as such.
+      // Small texts go out together, as one answer of a few records always did.
+      let held: string[] = [];
+      let heldChars = 0;
+      const flush = async () => {
+        const chunk = held.join("");
+        held = [];
+        heldChars = 0;
+        await send(res, chunk);
+      };
       const take = async (text: string | null) => {
         const first = !res.headersSent;
         if (first) start();
-        await send(res, first ? "[" : ",");
-        await send(res, text ?? "null");
+        const part = text ?? "null";
+        held.push(first ? "[" : ",", part);
+        heldChars += part.length + 1;
+        if (heldChars >= SEND_CHUNK_CHARS) await flush();
       };
       readInOrder(paths, readText, take, limit).then(
         (handed) => {
           if (handed === 0) start();
-          res.end(handed === 0 ? "[]" : "]");
+          held.push(handed === 0 ? "[]" : "]");
+          res.end(held.join(""));
         },
         (error: unknown) => {
           if (error instanceof AnswerTooLarge && !res.headersSent) refuse(res, 413);
