@@ -301,7 +301,7 @@ describe("a folder a desktop program is running on", () => {
     expect(session.tier.kind).toBe("browser");
     expect(s.folder.folders.has("progression-addition")).toBe(false);
     expect(remembered(s.idb)).toBeUndefined();
-    expect(await session.useFolderInUse()).toEqual({ screen: "profile" });
+    expect(await session.useFolderInUse?.()).toEqual({ screen: "profile" });
     expect(session.folderInUse).toBe(false);
     expect(session.tier.kind).toBe("folder");
     expect(remembered(s.idb)).toBe(s.folder);
@@ -333,7 +333,7 @@ describe("a folder a desktop program is running on", () => {
     expect(await session.chooseFolder()).toEqual({ screen: "in-use" });
     session.continueWithoutFolder();
     expect(session.folderInUse).toBe(false);
-    expect(await session.useFolderInUse()).toEqual({ screen: "setup", status: null });
+    expect(await session.useFolderInUse?.()).toEqual({ screen: "setup", status: null });
     expect(session.tier.kind).toBe("browser");
   });
 
@@ -344,7 +344,7 @@ describe("a folder a desktop program is running on", () => {
     expect(firstScreen).toBe("setup");
     expect(session.folderInUse).toBe(true);
     expect(session.tier.kind).toBe("browser");
-    expect(await session.useFolderInUse()).toEqual({ screen: "profile" });
+    expect(await session.useFolderInUse?.()).toEqual({ screen: "profile" });
     expect(session.tier.kind).toBe("folder");
   });
 });

@@ -26,7 +26,7 @@ export function SetupScreen({
 }: SetupScreenProps) {
   const titleId = useId();
   const [busy, setBusy] = useState(false);
-  const [inUse, setInUse] = useState(session.folderInUse);
+  const [inUse, setInUse] = useState(session.folderInUse === true);
   const statusLine = useRef<HTMLParagraphElement>(null);
   const otherFolder = useRef<HTMLButtonElement>(null);
 
@@ -52,7 +52,7 @@ export function SetupScreen({
         onProfileScreen();
         return;
       }
-      setInUse(result.screen === "in-use" || session.folderInUse);
+      setInUse(result.screen === "in-use" || session.folderInUse === true);
       if (result.screen === "in-use") onStatus("");
       else if (result.status !== null) onStatus(result.status);
     } finally {
@@ -107,7 +107,9 @@ export function SetupScreen({
               <button
                 type="button"
                 class="setup-button setup-button-secondary"
-                onClick={() => void choose(() => session.useFolderInUse())}
+                onClick={() =>
+                  void choose(async () => session.useFolderInUse?.() ?? { screen: "setup", status: null })
+                }
                 disabled={busy}
               >
                 Utiliser quand même

@@ -3,6 +3,7 @@
 /** The emoji sequences assets/emoji/emoji.woff2 draws: those the pages show, from @fontsource/noto-color-emoji 5.3.2. */
 export const SHIPPED_EMOJI: readonly string[] = [
   "⏰",
+  "⏱️",
   "⏳",
   "⚠️",
   "✅",
@@ -39,6 +40,7 @@ export const SHIPPED_EMOJI: readonly string[] = [
   "📝",
   "📥",
   "🔁",
+  "🔊",
   "🔍",
   "🔎",
   "🔜",
