@@ -108,7 +108,11 @@ export function SetupScreen({
                 type="button"
                 class="setup-button setup-button-secondary"
                 onClick={() =>
-                  void choose(async () => session.useFolderInUse?.() ?? { screen: "setup", status: null })
+                  void choose(() =>
+                    session.useFolderInUse
+                      ? session.useFolderInUse()
+                      : Promise.resolve({ screen: "setup", status: null } as const),
+                  )
                 }
                 disabled={busy}
               >
