@@ -9,9 +9,10 @@ import type { FrameStorage } from "./frame-storage";
 import type { PageEnv } from "./page-env";
 import { createPageScope } from "./page-slot";
 import { buildProfileCard, type CardGroup, groupCards } from "./profile-cards";
+import { createReview } from "./review";
 import { badgeLabel } from "./texts";
 
-export type ScreenKey = "setup" | "profile" | "stats" | "revisions" | "game" | "result";
+export type ScreenKey = "setup" | "profile" | "stats" | "revisions" | "game" | "result" | "review";
 
 export type DialogState =
   { mode: "closed" } | { mode: "create"; busy: boolean } | { mode: "edit"; profile: Profile; busy: boolean };
@@ -82,7 +83,10 @@ export function createFramePage<F extends Fact, R, V, P>(
     env,
   );
 
+  const review = createReview(activity, env);
+
   function showScreen(key: ScreenKey, choiceKnown = false): void {
+    if (key !== "review") review.stop();
     screen.value = key;
     if (key === "profile") void renderProfileList();
     if (key === "stats" && currentProfile.value) {
@@ -184,6 +188,12 @@ export function createFramePage<F extends Fact, R, V, P>(
     await renderProfileList();
   }
 
+  /** "🔁 Revoir mes erreurs": the last challenge's missed questions, without timer or recording. */
+  function openReview(): void {
+    const result = challenge.view.result.value;
+    if (result && review.start(result.entries)) showScreen("review");
+  }
+
   function changePupil(): void {
     challenge.stopQuestionTimer();
     showScreen("profile");
@@ -221,6 +231,8 @@ export function createFramePage<F extends Fact, R, V, P>(
     note,
     dialog,
     challenge,
+    review,
+    openReview,
     showScreen,
     renderProfileList,
     selectProfile,
