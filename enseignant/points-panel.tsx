@@ -1,6 +1,7 @@
 import "./points.css";
 import { render } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { isolatedText, shownName } from "../storage/profile-shape";
 import type { Profile } from "../storage/types";
 import type { FactLabel } from "./fact-labels";
 import { type PupilRecords, pointsOfClass, pointsOfPupil } from "./points";
@@ -11,11 +12,11 @@ export const PRINT_SHEET = "🖨️ Imprimer sa fiche";
 
 /** "{classe}", or "Sans classe" as the table titles it. */
 function classOf(pupil: Profile): string {
-  return pupil.classe.trim() || "Sans classe";
+  return isolatedText(pupil.classe.trim()) || "Sans classe";
 }
 
 export function sheetTitle(pupil: Profile): string {
-  return `Mes points à travailler — ${pupil.prenom} ${pupil.nom} — ${classOf(pupil)}`;
+  return `Mes points à travailler — ${shownName(pupil)} — ${classOf(pupil)}`;
 }
 
 /** A small clock face with its two hands on a time: the answer of a clock-reading fact. */
@@ -177,8 +178,8 @@ function Panel({
   }, []);
   const title =
     subject.kind === "pupil"
-      ? `${POINTS_TITLE} — ${subject.pupil.prenom} ${subject.pupil.nom}`
-      : `${POINTS_TITLE} — ${subject.label}`;
+      ? `${POINTS_TITLE} — ${shownName(subject.pupil)}`
+      : `${POINTS_TITLE} — ${isolatedText(subject.label)}`;
   return (
     <dialog
       ref={dialog}

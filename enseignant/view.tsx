@@ -1,4 +1,5 @@
 import { render } from "preact";
+import { isolatedText, shownName } from "../storage/profile-shape";
 import { NO_TIME_SETTINGS, readTimeSettings, type TimeSettings } from "../storage/settings";
 import type { Profile } from "../storage/types";
 import { type ClassGroup, groupByClass } from "./grouping";
@@ -44,7 +45,7 @@ export interface TeacherView {
 export type PupilRow = Profile & { row: number; stats: ModuleStats[]; records: unknown[] };
 
 export function resetQuestion(label: string, pupil: Profile): string {
-  return `Réinitialiser "${label}" pour ${pupil.prenom} ${pupil.nom} ?\n${RESET_WARNING}`;
+  return `Réinitialiser "${label}" pour ${shownName(pupil)} ?\n${RESET_WARNING}`;
 }
 
 function Tables({
@@ -64,7 +65,7 @@ function Tables({
         <div class="class-group" key={group.label}>
           <div class="class-head">
             <h2 class="class-title" id={`class-${index}`}>
-              {group.label}
+              {isolatedText(group.label)}
               <TimeMark choice={classTimeMark(settings, group.label)} />
             </h2>
             {points && (
@@ -92,7 +93,7 @@ function Tables({
                 {group.pupils.map((pupil) => (
                   <tr key={`${pupil.row}:${pupil.id}`}>
                     <th scope="row" class="pupil-col" tabIndex={-1} data-row={String(pupil.row)}>
-                      {`${pupil.prenom} ${pupil.nom}`}
+                      {shownName(pupil)}
                       <TimeMark choice={pupilTimeMark(settings, pupil)} />
                       {points && (
                         <button
@@ -100,7 +101,7 @@ function Tables({
                           class="points-button points-button-row"
                           data-points-row={String(pupil.row)}
                           data-pupil={pupil.id}
-                          aria-label={`${POINTS_TITLE} de ${pupil.prenom} ${pupil.nom}`}
+                          aria-label={`${POINTS_TITLE} de ${shownName(pupil)}`}
                           // Its words are drawn by the style sheet, so the row header's text stays the pupil's name.
                           data-label={POINTS_TITLE}
                         />

@@ -1,4 +1,5 @@
 import { computed, signal } from "@preact/signals";
+import { isolatedText, shownName, tidyName } from "../storage/profile-shape";
 import type { TimeChoice } from "../storage/settings";
 import type { Profile, ProgressData } from "../storage/types";
 import { type Activity, type Fact, STANDARD_PUPIL_RULES } from "./activity";
@@ -89,7 +90,7 @@ export function createFramePage<F extends Fact, R, V, P>(
     screen.value = key;
     if (key === "profile") void renderProfileList();
     if (key === "stats" && currentProfile.value) {
-      subtitle.value = `Bravo ${currentProfile.value.prenom} ! Voici tes progrès.`;
+      subtitle.value = `Bravo ${isolatedText(currentProfile.value.prenom)} ! Voici tes progrès.`;
       // The teacher may have changed it, or the pupil their class, since it was read.
       if (!choiceKnown) void refreshTimeChoice(currentProfile.value);
     }
@@ -150,9 +151,10 @@ export function createFramePage<F extends Fact, R, V, P>(
   async function submitProfileModal(prenomText: string, nomText: string, classeText: string): Promise<void> {
     const state = dialog.value;
     if (state.mode === "closed" || state.busy) return;
-    const prenom = prenomText.trim();
-    const nom = nomText.trim();
-    const classe = classeText.trim();
+    // Invisible format characters would make a look-alike of another pupil, or reorder what follows.
+    const prenom = tidyName(prenomText);
+    const nom = tidyName(nomText);
+    const classe = tidyName(classeText);
     if (!prenom || !nom) {
       env.alert(MISSING_NAMES);
       return;
@@ -177,7 +179,7 @@ export function createFramePage<F extends Fact, R, V, P>(
   }
 
   async function removeProfile(profile: Profile): Promise<void> {
-    if (!env.confirm(`Supprimer le compte de ${profile.prenom} ${profile.nom} et ses progrès ?`)) return;
+    if (!env.confirm(`Supprimer le compte de ${shownName(profile)} et ses progrès ?`)) return;
     await storage.profiles.deleteProfile(profile.id, profile.dataFile);
     if (currentProfile.value?.id === profile.id) {
       currentProfile.value = null;

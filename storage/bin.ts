@@ -1,3 +1,4 @@
+import { computedDataFile } from "./data-file";
 import { errorMessage } from "./error-message";
 import { isPlainFileName } from "./file-name";
 import { changeListInTurn, ListChanged } from "./list-versions";
@@ -51,18 +52,44 @@ async function readStoredBin(tier: Pick<StorageTier, "readBin">): Promise<unknow
   return stored === null || stored === undefined ? [] : [stored];
 }
 
-/** The entries of the bin that can be shown and restored, in stored order (oldest first). */
-export async function readBin(tier: Pick<StorageTier, "readBin">): Promise<BinItem[]> {
-  return (await readStoredBin(tier)).flatMap((entry, index) => (isBinEntry(entry) ? [{ index, entry }] : []));
+// File systems that ignore case would make two such names one file.
+const sameFile = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/**
+ * True when a pupil of the list is the very pupil an entry keeps: same id and same
+ * record file (a pupil listed without a file name has the one its fields give).
+ */
+function isKeptPupil(listed: Profile, kept: Profile): boolean {
+  if (listed.id !== kept.id) return false;
+  if (listed.dataFile !== "") return sameFile(listed.dataFile, kept.dataFile);
+  return (["standard", "english"] as const).some((naming) =>
+    sameFile(computedDataFile(listed, naming), kept.dataFile),
+  );
 }
 
 /**
- * Adds an entry at the end of the bin. Rejects when the bin cannot be written;
- * resolves with a function that puts the bin back as it was.
+ * The entries of the bin that can be shown and restored, in stored order (oldest first).
+ * An entry whose pupil is in the list again (a deletion or a restore cut short between
+ * its two writes) is left out: the pupil counts as listed, and reading changes nothing.
+ */
+export async function readBin(tier: Pick<StorageTier, "readBin" | "readProfileList">): Promise<BinItem[]> {
+  const [stored, listed] = await Promise.all([readStoredBin(tier), readPupilList(tier)]);
+  const pupils = profilesOf(listed ?? []);
+  return stored.flatMap((entry, index) =>
+    isBinEntry(entry) && !pupils.some((p) => isKeptPupil(p, entry.profile)) ? [{ index, entry }] : [],
+  );
+}
+
+/**
+ * Keeps an entry in the bin, in place of any the bin holds for the same pupil (one entry
+ * per pupil: an older one is what a deletion cut short left behind, while the pupil stayed
+ * listed). Rejects when the bin cannot be written; resolves with a function that puts the
+ * bin back as it was.
  */
 export async function keepInBin(tier: StorageTier, entry: BinEntry): Promise<() => Promise<void>> {
   const before = await readStoredBin(tier);
-  await tier.writeBin([...before, entry]);
+  const others = before.filter((kept) => !(isBinEntry(kept) && isKeptPupil(entry.profile, kept.profile)));
+  await tier.writeBin([...others, entry]);
   return () => tier.writeBin(before).catch(() => undefined);
 }
 
@@ -80,8 +107,12 @@ export type RestoreOutcome =
   | { result: "restored"; profile: Profile; binUpdated: boolean }
   /** No longer in the bin (restored or emptied from another page). */
   | { result: "gone" }
-  /** A pupil with the same id or file name is in the list. */
-  | { result: "in-list" }
+  /**
+   * The pupil is in the list already, or another pupil has its id or file name: the list and
+   * the records stay as they are. `binUpdated` tells whether the entry of a pupil already
+   * listed has left the bin.
+   */
+  | { result: "in-list"; binUpdated?: boolean }
   /** The stored pupil list is not a list: nothing is written over it. */
   | { result: "not-a-list" }
   | { result: "failed"; message: string };
@@ -96,11 +127,21 @@ function sameEntry(a: BinEntry, b: BinEntry): boolean {
   );
 }
 
+async function dropEntry(tier: StorageTier, bin: unknown[], index: number): Promise<boolean> {
+  bin.splice(index, 1);
+  return tier.writeBin(bin).then(
+    () => true,
+    () => false,
+  );
+}
+
 /**
  * Puts a pupil of the bin back at the end of the list, with its id, file name and
- * own fields, after rewriting its kept record through `tier` (the tier of the
- * activity it was deleted from; with `withRecord` false, the record is not written).
- * Then the entry leaves the bin.
+ * own fields, then the entry leaves the bin. The kept record is written back through
+ * `tier` (the tier of the activity it was deleted from; with `withRecord` false, it is
+ * not) only where the pupil has no record now: a record there is newer (the pupil went
+ * on playing in a page still open) or was put back by a restore cut short, and stays.
+ * A pupil already in the list keeps its list entry and records: only the entry goes.
  */
 export function restoreFromBin(
   tier: StorageTier,
@@ -122,12 +163,15 @@ async function restoreOnce(tier: StorageTier, seen: BinEntry, withRecord: boolea
   if (!profile || !isPlainFileName(profile.dataFile)) {
     return { result: "failed", message: "nom de fichier refusé" };
   }
-  const file = profile.dataFile.toLowerCase();
-  if (profilesOf(listed).some((p) => p.id === profile.id || p.dataFile.toLowerCase() === file)) {
+  const pupils = profilesOf(listed);
+  if (pupils.some((p) => isKeptPupil(p, profile))) {
+    return { result: "in-list", binUpdated: await dropEntry(tier, bin, index) };
+  }
+  if (pupils.some((p) => p.id === profile.id || sameFile(p.dataFile, profile.dataFile))) {
     return { result: "in-list" };
   }
   try {
-    if (withRecord && isPlainObject(entry.record)) {
+    if (withRecord && isPlainObject(entry.record) && (await tier.readRecord(profile)) === null) {
       await tier.writeRecord(profile, entry.record as ProgressData);
     }
     await tier.writeProfileList([...listed, entry.profile]);
@@ -135,12 +179,7 @@ async function restoreOnce(tier: StorageTier, seen: BinEntry, withRecord: boolea
     if (error instanceof ListChanged) throw error;
     return { result: "failed", message: errorMessage(error) };
   }
-  bin.splice(index, 1);
-  const binUpdated = await tier.writeBin(bin).then(
-    () => true,
-    () => false,
-  );
-  return { result: "restored", profile, binUpdated };
+  return { result: "restored", profile, binUpdated: await dropEntry(tier, bin, index) };
 }
 
 /**

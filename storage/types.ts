@@ -89,6 +89,9 @@ export interface StorageNote {
   showChangeFolder: boolean;
 }
 
+/** Where a folder choice leads: the pupil list, or the data-folder screen with its status line. */
+export type FolderChoice = { screen: "profile" } | { screen: "setup"; status: string | null };
+
 /**
  * The storage of one activity page, chosen once at start-up. The tier may
  * change later, only through the data-folder screen.
@@ -102,9 +105,15 @@ export interface StorageSession {
   note(): StorageNote;
   /**
    * "📁 Choisir le dossier de données": resolves "profile" once a folder is in use,
-   * or the status line to show (null leaves it as it is, e.g. after a cancelled picker).
+   * "in-use" when the folder picked seems used by a desktop program running on it (it is
+   * then used only through `useFolderInUse`), or the status line to show (null leaves it
+   * as it is, e.g. after a cancelled picker).
    */
-  chooseFolder(): Promise<{ screen: "profile" } | { screen: "setup"; status: string | null }>;
+  chooseFolder(): Promise<FolderChoice | { screen: "in-use" }>;
+  /** True while a folder found in use waits for "Utiliser quand même" (also at start-up). */
+  readonly folderInUse?: boolean;
+  /** "Utiliser quand même": the folder found in use becomes the page's folder. */
+  useFolderInUse?(): Promise<FolderChoice>;
   /** "Continuer sans dossier (navigateur uniquement)": the browser tier from now on. */
   continueWithoutFolder(): void;
   /** Ends the application; only in the desktop tier. */

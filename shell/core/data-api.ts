@@ -115,3 +115,19 @@ export const CLASSROOM_CHANNELS = {
 
 /** The one page offered the classroom server, relative to the application folder. */
 export const TEACHER_PAGE = "enseignant/index.html";
+
+/**
+ * The run lock: a desktop program running on a data folder keeps this file at its top
+ * (out of the pages' reach through the data service) and touches it every
+ * `RUN_LOCK_HEARTBEAT_MS` while it runs. A page that reaches the folder some other way (a
+ * browser's chosen folder) can tell from it that a program is using the folder.
+ */
+export const RUN_LOCK_FILE = ".malivo.lock";
+export const RUN_LOCK_HEARTBEAT_MS = 2_000;
+/** How long after its last touch a lock still counts as kept by a running program. */
+export const RUN_LOCK_STALE_MS = 15_000;
+
+/** True when a lock last touched at `touched` (ms since 1970) is still being kept at `now`. */
+export function runLockRefreshed(touched: number, now: number): boolean {
+  return now - touched < RUN_LOCK_STALE_MS;
+}
