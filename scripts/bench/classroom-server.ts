@@ -33,7 +33,7 @@ interface Record {
 }
 
 /** One device: its session, its pupil's record as it holds it, and what it could not send yet. */
-class Device {
+export class Device {
   cookie = "";
   held: Record | null = null;
   base: Record | null = null;

@@ -71,8 +71,11 @@ function run(bin: string, args: string[], options: { allowFail?: boolean } = {})
 
 let databases = 0;
 
-/** Makes and starts a cluster; call `stop()` when done (an `afterAll`). */
-export async function startTestCluster(): Promise<TestCluster> {
+/**
+ * Makes and starts a cluster; call `stop()` when done (an `afterAll`). Tests run it without
+ * flushing to disk; a benchmark asks for `durable` to measure what a real server does.
+ */
+export async function startTestCluster(options: { durable?: boolean } = {}): Promise<TestCluster> {
   const bin = postgresBinaries();
   if (!bin) throw new Error(postgresMissing() ?? "PostgreSQL introuvable");
   const root = mkdtempSync(path.join(os.tmpdir(), "malivo-pg-"));
@@ -99,17 +102,19 @@ export async function startTestCluster(): Promise<TestCluster> {
     "-E",
     "UTF8",
     "--locale=C",
-    "--no-sync",
+    ...(options.durable ? [] : ["--no-sync"]),
   ]);
   run("mkdir", [socketDir]);
   const port = await freePort();
-  const options = `-p ${port} -h 127.0.0.1 -k ${socketDir} -c fsync=off -c max_connections=200 -c shared_buffers=64MB`;
+  const settings = `-p ${port} -h 127.0.0.1 -k ${socketDir} -c max_connections=300 -c shared_buffers=128MB${
+    options.durable ? "" : " -c fsync=off -c synchronous_commit=off"
+  }`;
   const startServer = () => {
     run(path.join(bin, "pg_ctl"), [
       "-D",
       data,
       "-o",
-      options,
+      settings,
       "-l",
       path.join(root, "log"),
       "-w",
