@@ -9,6 +9,7 @@ import { CLASSROOM_API } from "../shell/core/data-api";
 import { ADDRESS_WRONG_CODE_LIMIT } from "./access";
 import { openDatabaseClassroom } from "./classroom";
 import { ensureClass } from "./database-commands";
+import { UNAVAILABLE_TEXT } from "./http";
 import { CODE_FORM } from "./pages";
 import { DEVICE_COOKIE, SESSION_COOKIE } from "./sessions";
 import { type ClassRow, openDatabase, type PostgresDatabase } from "./stores/postgres";
@@ -298,6 +299,8 @@ describe.skipIf(missing !== null)("classes served by several processes over one 
       expect(await health()).toBe(503);
       const write = await device.api(one, CLASSROOM_API.write, { path: "b.json", value: 1 });
       expect(write.status).toBe(503);
+      const page = await device.fetch(one, "/", { headers: { accept: "text/html" } });
+      expect([page.status, await page.text()]).toEqual([503, UNAVAILABLE_TEXT]);
     } finally {
       cluster.startServer();
     }

@@ -59,6 +59,7 @@ const SECURITY_HEADERS = {
   "Referrer-Policy": "same-origin",
 };
 const FORM_BODY_BYTES = 4096;
+export const UNAVAILABLE_TEXT = "Malivo ne répond pas pour l'instant. Réessaie dans un moment.";
 class RequestError extends Error {
   constructor(readonly status: number) {
     super(String(status));
@@ -326,7 +327,12 @@ export function classroomHandler(routes: ClassroomRoutes) {
         res.destroy();
         return;
       }
-      const status = error instanceof RequestError ? error.status : error instanceof Unavailable ? 503 : 500;
+      if (error instanceof Unavailable) {
+        // A page asked for while the database is out of reach says so; the data requests' pages keep their writes.
+        if (wantsPage(req)) return sendText(res, 503, UNAVAILABLE_TEXT);
+        return sendJson(res, 503, '{"error":"unavailable"}');
+      }
+      const status = error instanceof RequestError ? error.status : 500;
       sendJson(res, status, JSON.stringify({ error: status === 500 ? "write" : "request" }));
     });
   };
