@@ -7,6 +7,7 @@ import {
   isLoopback,
   MAX_BATCH_PATHS,
   originAllowed,
+  publicOriginOf,
   spacedCode,
   typedCode,
   WRONG_CODE_LIMIT,
@@ -45,6 +46,36 @@ describe("origins allowed to send data requests", () => {
     [undefined, "127.0.0.1:8080", false],
   ])("%s for host %s → %s", (origin, host, allowed) => {
     expect(originAllowed(origin, host)).toBe(allowed);
+  });
+
+  // Behind a reverse proxy, its public origin; nothing else is let in for it.
+  it.each([
+    ["https://malivo.ecole.fr", "malivo.ecole.fr", true],
+    ["https://malivo.ecole.fr", "127.0.0.1:8081", true],
+    ["HTTPS://Malivo.Ecole.fr", "127.0.0.1:8081", true],
+    ["http://malivo.ecole.fr", "127.0.0.1:8081", false],
+    ["https://malivo.ecole.fr:8443", "127.0.0.1:8081", false],
+    ["https://autre.ecole.fr", "127.0.0.1:8081", false],
+    ["http://127.0.0.1:8081", "127.0.0.1:8081", true],
+    [undefined, "malivo.ecole.fr", false],
+  ])("%s for host %s behind https://malivo.ecole.fr → %s", (origin, host, allowed) => {
+    expect(originAllowed(origin, host, "https://malivo.ecole.fr")).toBe(allowed);
+  });
+});
+
+describe("the public origin given for a reverse proxy", () => {
+  it.each([
+    ["https://malivo.ecole.fr", "https://malivo.ecole.fr"],
+    ["https://malivo.ecole.fr/", "https://malivo.ecole.fr"],
+    ["https://Malivo.Ecole.FR:443", "https://malivo.ecole.fr"],
+    ["http://10.0.0.5:8080", "http://10.0.0.5:8080"],
+    ["https://malivo.ecole.fr/classe", null],
+    ["https://u:p@malivo.ecole.fr", null],
+    ["https://malivo.ecole.fr/?x=1", null],
+    ["javascript:alert(1)", null],
+    ["malivo.ecole.fr", null],
+  ])("%s → %s", (given, origin) => {
+    expect(publicOriginOf(given)).toBe(origin);
   });
 });
 
