@@ -18,6 +18,8 @@ const DEVICES = FULL ? 1000 : 400;
 const PHASE_MS = FULL ? 60_000 : 15_000;
 const CLASSES = 40;
 const ANSWER_EVERY_MS = 2000;
+// Then as fast as the devices can: what the processes and the database can take at most.
+const FLAT_OUT_MS = 6000;
 // Every tenth device shares its pupil with the one before, on another process where there are several.
 const SHARED_EVERY = 10;
 const TEACHER = "2468";
@@ -116,13 +118,18 @@ function devicesFor(urlOf: (device: number, classIndex: number) => string): Clas
   });
 }
 
-async function play(devices: Device[], ms: number, during?: () => Promise<void>): Promise<number> {
+async function play(
+  devices: Device[],
+  ms: number,
+  during?: () => Promise<void>,
+  every = ANSWER_EVERY_MS,
+): Promise<number> {
   const started = performance.now();
   const end = Date.now() + ms;
   const loops = devices.map(async (device, n) => {
-    await sleep((n / devices.length) * ANSWER_EVERY_MS);
+    await sleep((n / devices.length) * every);
     while (Date.now() < end) {
-      const next = Date.now() + ANSWER_EVERY_MS;
+      const next = Date.now() + every;
       await device.answer();
       await sleep(Math.max(0, next - Date.now()));
     }
@@ -224,10 +231,26 @@ async function databasePhase(
     const label = `postgres, ${processes} process${processes > 1 ? "es" : ""}, ${DEVICES} devices${
       restart ? ", database restarted" : ""
     }`;
-    return [
+    const out: BenchRow[] = [
       ...rows(label, devices, seconds, processes, lost, extra),
       { name: `${label}: servers' CPU, all processes`, value: (100 * cpu) / seconds, unit: "%", digits: 0 },
     ];
+    if (!restart) {
+      // The same devices answering with no pause: the most the processes (and the database) can take.
+      const before = devices.map((device) => device.latencies.length);
+      const flat = await play(devices, FLAT_OUT_MS, undefined, 0);
+      const acked = devices.reduce((sum, device, n) => sum + device.latencies.length - (before[n] ?? 0), 0);
+      out.push(
+        { name: `${label}, no pause: acked writes`, value: acked / flat, unit: "/s", digits: 0 },
+        {
+          name: `${label}, no pause: acked writes per process`,
+          value: acked / flat / processes,
+          unit: "/s",
+          digits: 0,
+        },
+      );
+    }
+    return out;
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
   }
@@ -259,14 +282,12 @@ async function folderPhase(ctx: BenchContext): Promise<BenchRow[]> {
           );
     }
     const { lost, extra } = compare(devices, kept);
-    return rows(
-      `folders, ${CLASSES} processes (one per class), ${DEVICES} devices`,
-      devices,
-      seconds,
-      CLASSES,
-      lost,
-      extra,
-    );
+    const label = `folders, ${CLASSES} processes (one per class), ${DEVICES} devices`;
+    const before = devices.map((device) => device.latencies.length);
+    const out = rows(label, devices, seconds, CLASSES, lost, extra);
+    const flat = await play(devices, FLAT_OUT_MS, undefined, 0);
+    const acked = devices.reduce((sum, device, n) => sum + device.latencies.length - (before[n] ?? 0), 0);
+    return [...out, { name: `${label}, no pause: acked writes`, value: acked / flat, unit: "/s", digits: 0 }];
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
     rmSync(root, { recursive: true, force: true });
