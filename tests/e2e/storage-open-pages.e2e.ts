@@ -50,6 +50,21 @@ async function answerRight(page: Page, last = false): Promise<void> {
   else await expect(field).toBeEnabled();
 }
 
+const namesIn = (list: unknown): string[] =>
+  (Array.isArray(list) ? list : []).map((pupil: { prenom?: string }) => pupil.prenom ?? "").sort();
+
+/** Opens the new-pupil dialog on the page's list and fills it in, ready to be confirmed. */
+async function fillNewPupil(context: BrowserContext, prenom: string) {
+  const page = await context.newPage();
+  await page.goto(fileUrl(ADDITION_PAGE));
+  await leaveSetup(page);
+  await page.getByRole("button", { name: "➕ Nouvel élève" }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByPlaceholder("Prénom", { exact: true }).fill(prenom);
+  await dialog.getByPlaceholder("Nom", { exact: true }).fill("Petit");
+  return { page, create: dialog.getByRole("button", { name: "Créer le compte" }) };
+}
+
 const startChallenge = (page: Page) => page.getByRole("button", { name: "Défi chronométré" }).click();
 
 test.describe("pages open side by side", () => {
@@ -57,6 +72,7 @@ test.describe("pages open side by side", () => {
     test.describe(`${name} tier`, () => {
       let context: BrowserContext;
       let stored: () => unknown;
+      let storedNames: () => Promise<string[]>;
 
       test.afterEach(async () => {
         if (name === "browser") await context.close();
@@ -68,6 +84,8 @@ test.describe("pages open side by side", () => {
           context = desktop.context;
           const file = path.join(desktop.dataDir, RECORD_FILE);
           stored = () => (existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : null);
+          const list = path.join(desktop.dataDir, "profiles.json");
+          storedNames = async () => namesIn(JSON.parse(readFileSync(list, "utf8")));
         } else {
           context = await browser.newContext({ locale: "fr-FR" });
           const seeder = await context.newPage();
@@ -84,6 +102,10 @@ test.describe("pages open side by side", () => {
           const probe = await context.newPage();
           await probe.goto(fileUrl(ADDITION_PAGE));
           stored = () => probe.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), RECORD_KEY);
+          storedNames = async () =>
+            namesIn(
+              await probe.evaluate(() => JSON.parse(localStorage.getItem("tessaro_profiles_v1") ?? "[]")),
+            );
         }
       });
 
@@ -126,6 +148,22 @@ test.describe("pages open side by side", () => {
           await answerRight(second);
         }
         await expect.poll(async () => attemptsIn(await stored())).toBe(9 + 8);
+      });
+
+      test("three pages adding pupils at the same moment keep all of them", async () => {
+        const pages = [
+          await fillNewPupil(context, "Tom"),
+          await fillNewPupil(context, "Zoé"),
+          await fillNewPupil(context, "Noé"),
+        ];
+        await Promise.all(pages.map(({ create }) => create.click()));
+        for (const { page } of pages) await expect(page.getByRole("dialog")).toBeHidden();
+        await expect.poll(storedNames).toEqual(["Léa", "Noé", "Tom", "Zoé"]);
+        // Each page shows the pupils the others added, once its list is drawn again.
+        const last = pages[2]?.page as Page;
+        await last.reload();
+        await leaveSetup(last);
+        await expect(last.locator(".fr-card-name")).toHaveCount(4);
       });
 
       test("three pages answering at the same moment on one pupil keep every answer", async () => {
