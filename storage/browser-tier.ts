@@ -57,8 +57,10 @@ function keepAside(storage: KeyValueStorage, key: string, text: string, now: Dat
 }
 
 // How long a conditional write waits for another page's last write to reach this page.
-const CATCH_UP_MS = 1000;
+const CATCH_UP_MS = 500;
 const CATCH_UP_STEP_MS = 5;
+// The stamp of a removal: the latest value is no value at all (no version is empty).
+const REMOVED = "";
 
 /**
  * The browser's key-value storage, values kept as compact JSON text.
@@ -95,11 +97,12 @@ export function createBrowserTier(
   // such as an older page, is not waited for at all).
   const writeIf = (key: string, value: unknown, expected: Version | null): Promise<VersionedWrite> =>
     underLock(`malivo:${key}`, async () => {
-      const latest = stamps ? await stamps.get(key) : null;
+      const stamp = stamps ? await stamps.get(key) : null;
+      const latest = stamp === REMOVED ? null : stamp;
       let seen = readVersioned(key).version;
       for (
         let waited = 0;
-        latest !== null && seen !== latest && waited < CATCH_UP_MS;
+        stamp !== null && seen !== latest && waited < CATCH_UP_MS;
         waited += CATCH_UP_STEP_MS
       ) {
         await new Promise((resolve) => setTimeout(resolve, CATCH_UP_STEP_MS));
@@ -137,7 +140,7 @@ export function createBrowserTier(
       } catch {
         // Storage out of reach: there is nothing to remove from it either.
       }
-      await stamps?.set(recordKey(profile), null);
+      await stamps?.set(recordKey(profile), REMOVED);
     },
   };
 }
