@@ -177,3 +177,91 @@ test.describe("pages open side by side", () => {
     });
   }
 });
+
+test.describe("pages open side by side on a chosen folder", () => {
+  // The origin-private folder stands in for the folder a teacher picks; each page chooses it.
+  let context: BrowserContext;
+  let probe: Page;
+  let base: string;
+  const readFolder = (page: Page) =>
+    page.evaluate(async (recordFile) => {
+      const root = await navigator.storage.getDirectory();
+      const text = async (dir: FileSystemDirectoryHandle, name: string) =>
+        (await (await dir.getFileHandle(name)).getFile()).text();
+      const sub = await root.getDirectoryHandle("progression-addition");
+      return {
+        list: JSON.parse(await text(root, "profiles.json")) as unknown,
+        record: JSON.parse(await text(sub, recordFile)) as unknown,
+      };
+    }, LEA.dataFile);
+
+  async function onFolder(): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(new URL(ADDITION_PAGE, base).href);
+    const choose = page.getByRole("button", { name: "📁 Choisir le dossier de données" });
+    const change = page.getByRole("button", { name: "📁 Changer de dossier de données" });
+    await expect(choose.or(change).first()).toBeVisible();
+    if (await change.isVisible()) await change.click();
+    await choose.click();
+    await expect(page.getByText("📁 Données enregistrées dans le dossier choisi sur ce PC.")).toBeVisible();
+    return page;
+  }
+
+  test.beforeEach(async ({ browser, web }) => {
+    base = web.url;
+    context = await browser.newContext({ locale: "fr-FR" });
+    await context.addInitScript(() => {
+      Object.defineProperty(window, "showDirectoryPicker", { value: () => navigator.storage.getDirectory() });
+    });
+    probe = await context.newPage();
+    await probe.goto(new URL(ADDITION_PAGE, base).href);
+    await probe.evaluate(
+      async ({ list, recordFile, record }) => {
+        const write = async (dir: FileSystemDirectoryHandle, name: string, value: unknown) => {
+          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(JSON.stringify(value, null, 2));
+          await writable.close();
+        };
+        const root = await navigator.storage.getDirectory();
+        await write(root, "profiles.json", list);
+        await write(
+          await root.getDirectoryHandle("progression-addition", { create: true }),
+          recordFile,
+          record,
+        );
+      },
+      { list: [LEA], recordFile: LEA.dataFile, record: NINE_ATTEMPTS },
+    );
+  });
+
+  test.afterEach(async () => {
+    await context.close();
+  });
+
+  test("three pages answering at the same moment on one pupil keep every answer", async () => {
+    const pages = [await onFolder(), await onFolder(), await onFolder()];
+    for (const page of pages) {
+      await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
+      await startChallenge(page);
+    }
+    for (let turn = 0; turn < 10; turn += 1)
+      await Promise.all(pages.map((page) => answerRight(page, turn === 9)));
+    await expect.poll(async () => attemptsIn((await readFolder(probe)).record)).toBe(9 + 30);
+  });
+
+  test("three pages adding pupils at the same moment keep all of them", async () => {
+    const pages = [];
+    for (const prenom of ["Tom", "Zoé", "Noé"]) {
+      const page = await onFolder();
+      await page.getByRole("button", { name: "➕ Nouvel élève" }).click();
+      const dialog = page.getByRole("dialog");
+      await dialog.getByPlaceholder("Prénom", { exact: true }).fill(prenom);
+      await dialog.getByPlaceholder("Nom", { exact: true }).fill("Petit");
+      pages.push(dialog.getByRole("button", { name: "Créer le compte" }));
+    }
+    await Promise.all(pages.map((create) => create.click()));
+    await expect
+      .poll(async () => namesIn((await readFolder(probe)).list))
+      .toEqual(["Léa", "Noé", "Tom", "Zoé"]);
+  });
+});
