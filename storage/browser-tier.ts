@@ -80,21 +80,21 @@ export function createBrowserTier(
   };
   // The text under `key` with its version; a text that does not parse is kept aside as a
   // plain read does, and then nothing is stored there. Storage out of reach rejects.
-  const readVersioned = (key: string): VersionedValue & { text: string | null } => {
+  const readVersioned = (key: string): VersionedValue => {
     if (!storage) throw new Error("Stockage du navigateur indisponible");
     const text = storage.getItem(key);
-    if (text === null) return { value: null, version: null, text };
+    if (text === null) return { value: null, version: null };
     try {
-      return { value: JSON.parse(text), version: textVersion(text), text };
+      return { value: JSON.parse(text), version: textVersion(text) };
     } catch {
       readStoredJson(storage, key);
-      return { value: null, version: null, text: null };
+      return { value: null, version: null };
     }
   };
   // Pages write one key in turn, under the origin's lock of it. The value another page wrote
   // reaches this page's storage a moment later than the lock: the stamp of the last write
-  // says whether it has arrived, and it is waited for a while (a writer that left no stamp,
-  // such as an older page, is not waited for at all).
+  // says whether it has arrived, and it is waited for a while. A value whose writer left no
+  // stamp (an older page) is taken as this page sees it once that while is over.
   const writeIf = (key: string, value: unknown, expected: Version | null): Promise<VersionedWrite> =>
     underLock(`malivo:${key}`, async () => {
       const stamp = stamps ? await stamps.get(key) : null;
@@ -115,10 +115,7 @@ export function createBrowserTier(
       await stamps?.set(key, version);
       return { conflict: false, version };
     });
-  const versioned = async (key: string): Promise<VersionedValue> => {
-    const { value, version } = readVersioned(key);
-    return { value, version };
-  };
+  const versioned = async (key: string): Promise<VersionedValue> => readVersioned(key);
   const recordKey = (profile: Profile) => `${activity.DATA_PREFIX}${profile.id}`;
   return {
     kind: "browser",

@@ -36,40 +36,40 @@ export async function installDataApi(
   // Reads take the loopback channel where the page can reach it, the binding otherwise.
   const channel = await openReadChannel(readText).catch(() => null);
   if (channel) context.once("close", () => void channel.close());
-  await context.exposeBinding(
-    BINDING,
-    async (source, op: unknown, relPath: unknown, text: unknown, expected: unknown) => {
-      if (!fromTopAppPage(options.appDir, source)) throw new Error("dataApi refusé");
-      switch (op) {
-        case "readJson":
-          return service.readJsonText(relPath);
-        case "readJsonMany": {
-          // Each path goes the way of a single read; the whole batch crosses as one JSON
-          // text, which costs the driver far less than a list of texts.
-          const texts = await service.readJsonTextMany(relPath);
-          return `[${texts.map((one) => one ?? "null").join(",")}]`;
-        }
-        case "writeJson":
-          if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
-          return service.writeJson(relPath, JSON.parse(text));
-        // Versioned calls cross as the file's text and its version, parsed in the page.
-        case "readJsonVersioned":
-          return service.readJsonTextVersioned(relPath);
-        case "readJsonManyVersioned":
-          return service.readJsonTextManyVersioned(relPath);
-        case "writeJsonIfVersion":
-          if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
-          return service.writeJsonIfVersion(relPath, JSON.parse(text), expected);
-        case "removeFile":
-          return service.removeFile(relPath);
-        case "quit":
-          setTimeout(options.onQuit, 0);
-          return true;
-        default:
-          throw new Error("opération inconnue");
+  await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, text: unknown) => {
+    if (!fromTopAppPage(options.appDir, source)) throw new Error("dataApi refusé");
+    switch (op) {
+      case "readJson":
+        return service.readJsonText(relPath);
+      case "readJsonMany": {
+        // Each path goes the way of a single read; the whole batch crosses as one JSON
+        // text, which costs the driver far less than a list of texts.
+        const texts = await service.readJsonTextMany(relPath);
+        return `[${texts.map((one) => one ?? "null").join(",")}]`;
       }
-    },
-  );
+      case "writeJson":
+        if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
+        return service.writeJson(relPath, JSON.parse(text));
+      // Versioned calls cross as the file's text and its version, parsed in the page; a
+      // conditional write as the value's text and the version it replaces.
+      case "readJsonVersioned":
+        return service.readJsonTextVersioned(relPath);
+      case "readJsonManyVersioned":
+        return service.readJsonTextManyVersioned(relPath);
+      case "writeJsonIfVersion": {
+        const [valueText, expected] = Array.isArray(text) ? text : [];
+        if (typeof valueText !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
+        return service.writeJsonIfVersion(relPath, JSON.parse(valueText), expected);
+      }
+      case "removeFile":
+        return service.removeFile(relPath);
+      case "quit":
+        setTimeout(options.onQuit, 0);
+        return true;
+      default:
+        throw new Error("opération inconnue");
+    }
+  });
   // Compared on the decoded path: the browser and Node may escape a folder name differently.
   const appPath = decodeURIComponent(pathToFileURL(`${path.resolve(options.appDir)}${path.sep}`).pathname);
   await context.addInitScript(
@@ -230,7 +230,7 @@ export async function installDataApi(
           close();
           const text = JSON.stringify(value);
           if (text === undefined) throw new TypeError("Valeur impossible à enregistrer en JSON");
-          return call("writeJsonIfVersion", relPath, text, expected);
+          return call("writeJsonIfVersion", relPath, [text, expected]);
         },
         removeFile: (relPath: string) => {
           close();
