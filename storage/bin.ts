@@ -1,6 +1,6 @@
 import { errorMessage } from "./error-message";
 import { isPlainFileName } from "./file-name";
-import { changeListInTurn, ListChanged } from "./list-versions";
+import { changeBinInTurn, changeListInTurn, ListChanged } from "./list-versions";
 import { isProfile, profilesOf } from "./profile-shape";
 import type { Profile, ProgressData, StorageTier } from "./types";
 
@@ -58,12 +58,19 @@ export async function readBin(tier: Pick<StorageTier, "readBin">): Promise<BinIt
 
 /**
  * Adds an entry at the end of the bin. Rejects when the bin cannot be written;
- * resolves with a function that puts the bin back as it was.
+ * resolves with a function that takes the entry out again.
  */
 export async function keepInBin(tier: StorageTier, entry: BinEntry): Promise<() => Promise<void>> {
-  const before = await readStoredBin(tier);
-  await tier.writeBin([...before, entry]);
-  return () => tier.writeBin(before).catch(() => undefined);
+  await changeBinInTurn(tier, (stored) => [...stored, entry]);
+  // Takes out this entry alone: what other pages added meanwhile stays.
+  return () => changeBinInTurn(tier, (stored) => without(stored, entry)).catch(() => undefined);
+}
+
+/** The entries with the first one that is `entry` taken out. */
+function without(entries: unknown[], entry: BinEntry): unknown[] {
+  const at = entries.findIndex((one) => isBinEntry(one) && sameEntry(one, entry));
+  if (at >= 0) entries.splice(at, 1);
+  return entries;
 }
 
 /** Empties the bin; false when it could not be written. */
@@ -135,8 +142,7 @@ async function restoreOnce(tier: StorageTier, seen: BinEntry, withRecord: boolea
     if (error instanceof ListChanged) throw error;
     return { result: "failed", message: errorMessage(error) };
   }
-  bin.splice(index, 1);
-  const binUpdated = await tier.writeBin(bin).then(
+  const binUpdated = await changeBinInTurn(tier, (stored) => without(stored, entry)).then(
     () => true,
     () => false,
   );

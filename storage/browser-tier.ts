@@ -127,6 +127,8 @@ export function createBrowserTier(
     writeRecord: (profile: Profile, data: ProgressData) => write(recordKey(profile), data),
     readProfileListVersioned: () => versioned(PROFILES_KEY),
     writeProfileListIf: (list, expected) => writeIf(PROFILES_KEY, list, expected),
+    readBinVersioned: () => versioned(BIN_KEY),
+    writeBinIf: (entries, expected) => writeIf(BIN_KEY, entries, expected),
     readRecordVersioned: (profile) => versioned(recordKey(profile)),
     writeRecordIf: (profile, data, expected) => writeIf(recordKey(profile), data, expected),
     recordPlace: recordKey,

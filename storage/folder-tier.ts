@@ -156,6 +156,8 @@ export function createFolderTier(
     },
     readProfileListVersioned: () => readJsonFileVersioned(dirHandle, PROFILES_FILE),
     writeProfileListIf: (list, expected) => writeJsonFileIf(dirHandle, PROFILES_FILE, list, expected),
+    readBinVersioned: () => readJsonFileVersioned(dirHandle, BIN_FILE),
+    writeBinIf: (entries, expected) => writeJsonFileIf(dirHandle, BIN_FILE, entries, expected),
     async readRecordVersioned(profile: Profile) {
       const name = recordName(profile);
       return progressionDirHandle && name

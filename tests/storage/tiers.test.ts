@@ -583,6 +583,23 @@ describe.each([
     expect((await readBin(h.tier())).map((item) => item.entry.profile.prenom)).toEqual(["Tom"]);
   });
 
+  it("two pupils deleted at the same moment on two pages both go, each with its record in the bin", async () => {
+    const h = makeHarness();
+    const tom = { ...LEA, id: "tom1", prenom: "Tom", dataFile: "tom.json" };
+    h.setListText(LISTED(LEA, tom));
+    h.setRecordText(ADDITION, LEA, NINE);
+    h.setRecordText(ADDITION, tom, NINE);
+    const [lea, tomGone] = await Promise.all([
+      storeOn(h).deleteProfile(LEA.id),
+      storeOn(h).deleteProfile(tom.id),
+    ]);
+    expect([lea, tomGone]).toEqual([true, true]);
+    expect(await storeOn(h).loadProfiles()).toEqual([]);
+    const kept = await readBin(h.tier());
+    expect(kept.map((item) => item.entry.profile.prenom).sort()).toEqual(["Léa", "Tom"]);
+    expect(kept.map((item) => item.entry.record)).toEqual([JSON.parse(NINE), JSON.parse(NINE)]);
+  });
+
   it("a restore and a new pupil made at the same moment are both kept", async () => {
     const h = makeHarness();
     const tom = { ...LEA, id: "tom1", prenom: "Tom", dataFile: "tom.json" };
