@@ -56,6 +56,13 @@ function keepAside(storage: KeyValueStorage, key: string, text: string, now: Dat
   }
 }
 
+// One connection to the page's write stamps, whatever the number of tiers the page makes.
+let stampsOfPage: WriteStamps | null | undefined;
+function pageStamps(): WriteStamps | null {
+  if (stampsOfPage === undefined) stampsOfPage = createWriteStamps();
+  return stampsOfPage;
+}
+
 // How long a conditional write waits for another page's last write to reach this page.
 const CATCH_UP_MS = 500;
 const CATCH_UP_STEP_MS = 5;
@@ -69,7 +76,7 @@ const REMOVED = "";
 export function createBrowserTier(
   activity: Pick<ActivityStorage, "DATA_PREFIX">,
   storage: KeyValueStorage | null = pageStorage(),
-  stamps: WriteStamps | null = storage ? createWriteStamps() : null,
+  stamps: WriteStamps | null = storage ? pageStamps() : null,
 ): StorageTier {
   const read = (key: string): unknown => readStoredJson(storage, key);
   const write = async (key: string, value: unknown): Promise<void> => {
