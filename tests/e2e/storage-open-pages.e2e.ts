@@ -46,7 +46,7 @@ async function answerRight(page: Page, last = false): Promise<void> {
   await field.fill(String(a + b));
   await field.press("Enter");
   await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
-  if (last) await expect(page.getByText("10 / 10")).toBeVisible();
+  if (last) await expect(page.getByRole("button", { name: "🔁 Rejouer" })).toBeVisible();
   else await expect(field).toBeEnabled();
 }
 
