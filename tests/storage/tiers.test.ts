@@ -60,7 +60,8 @@ afterEach(() => {
   for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function desktopHarness(): Harness {
+/** The desktop tier; `versions` false stands for a shell that offers only the plain operations. */
+function desktopHarness(versions = true): Harness {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "malivo-storage-"));
   temps.push(dataDir);
   const service = createDataService(dataDir);
@@ -68,10 +69,13 @@ function desktopHarness(): Harness {
     readJson: (p) => service.readJson(p),
     writeJson: (p, v) => service.writeJson(p, v),
     removeFile: (p) => service.removeFile(p),
-    readJsonVersioned: (p) => service.readJsonVersioned(p),
-    readJsonManyVersioned: (p) => service.readJsonManyVersioned(p),
-    writeJsonIfVersion: (p, v, expected) => service.writeJsonIfVersion(p, v, expected),
     quit: () => undefined,
+    ...(versions && {
+      readJsonVersioned: (p: string) => service.readJsonVersioned(p),
+      readJsonManyVersioned: (p: string[]) => service.readJsonManyVersioned(p),
+      writeJsonIfVersion: (p: string, v: unknown, expected: string | null) =>
+        service.writeJsonIfVersion(p, v, expected),
+    }),
   };
   const read = (file: string) => {
     try {
@@ -186,6 +190,7 @@ function storeOn(h: Harness, alerts: string[] = []) {
 
 describe.each([
   ["desktop", desktopHarness],
+  ["desktop (plain operations)", () => desktopHarness(false)],
   ["folder", folderHarness],
   ["browser", browserHarness],
 ])("the %s tier", (kind, makeHarness) => {
@@ -296,7 +301,7 @@ describe.each([
     h.breakWrites();
     expect(await store.createProfile("Tom", "Petit", "")).toBeNull();
     expect(await saveProgressData(h.tier(), lea, freshRecord(SHAPE), "standard")).toBe(false);
-    if (kind !== "desktop") expect(h.listText()).toBe(before);
+    if (!kind.startsWith("desktop")) expect(h.listText()).toBe(before);
     expect(alerts).toEqual(
       kind === "folder" ? ["Impossible d'enregistrer sur le disque : Espace disque insuffisant"] : [],
     );
