@@ -1,5 +1,6 @@
+import { underLock } from "./page-lock";
 import { BIN_KEY, corruptName, originalName, PROFILES_KEY } from "./stored-names";
-import { textVersion, underLock } from "./text-version";
+import { textVersion } from "./text-version";
 import type {
   ActivityStorage,
   Profile,

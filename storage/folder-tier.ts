@@ -1,8 +1,9 @@
 import { isPlainFileName } from "./file-name";
 import type { FolderHandle } from "./folder-handle";
 import { jsonText } from "./json-text";
+import { underLock } from "./page-lock";
 import { BIN_FILE, corruptName, originalName, PROFILES_FILE } from "./stored-names";
-import { textVersion, underLock } from "./text-version";
+import { textVersion } from "./text-version";
 import type { Profile, ProgressData, StorageTier, Version, VersionedValue, VersionedWrite } from "./types";
 
 // Keeps what a person might still recover before a later save replaces it, byte for byte.
