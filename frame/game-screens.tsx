@@ -1,7 +1,7 @@
 import type { Fact } from "./activity";
 import { CHRONO_QUESTION_COUNT } from "./challenge-rules";
 import type { FramePage } from "./page";
-import { NEW_RECORD } from "./texts";
+import { NEW_RECORD, UNTIMED_LABEL } from "./texts";
 
 /** The countdown's last seconds, shown in another colour and a little larger. */
 export const TIMER_ENDING_SECONDS = 5;
@@ -11,7 +11,8 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
   const { view, submitAnswer } = page.challenge;
   const question = view.question.value;
   const feedback = view.feedback.value;
-  const ending = !view.locked.value && view.timeLeft.value <= TIMER_ENDING_SECONDS;
+  const untimed = view.untimed.value;
+  const ending = !untimed && !view.locked.value && view.timeLeft.value <= TIMER_ENDING_SECONDS;
   const wideIn = page.activity.layout?.wideQuestionBox;
   const wide = Array.isArray(wideIn)
     ? question !== null && wideIn.includes(question.mode.code)
@@ -22,7 +23,9 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
         <span class="fr-counter">
           Question {question?.number ?? 1} / {CHRONO_QUESTION_COUNT}
         </span>
-        <span class={ending ? "fr-timer fr-timer-ending" : "fr-timer"}>⏳ {view.timeLeft.value}s</span>
+        <span class={ending ? "fr-timer fr-timer-ending" : "fr-timer"}>
+          {untimed ? UNTIMED_LABEL : `⏳ ${view.timeLeft.value}s`}
+        </span>
       </div>
       <div
         class={wide ? "fr-question-box fr-question-box-wide" : "fr-question-box"}

@@ -1,5 +1,5 @@
 import { underLock } from "./page-lock";
-import { BIN_KEY, corruptName, originalName, PROFILES_KEY } from "./stored-names";
+import { BIN_KEY, corruptName, originalName, PROFILES_KEY, SETTINGS_KEY } from "./stored-names";
 import { textVersion } from "./text-version";
 import type {
   ActivityStorage,
@@ -131,6 +131,9 @@ export function createBrowserTier(
     writeProfileList: (list: readonly unknown[]) => write(PROFILES_KEY, list),
     readBin: async () => read(BIN_KEY),
     writeBin: (entries: readonly unknown[]) => write(BIN_KEY, entries),
+    readSettings: async () => read(SETTINGS_KEY),
+    writeSettings: (settings: object) => write(SETTINGS_KEY, settings),
+    keepSettingsCopy: (value: unknown) => write(corruptName(SETTINGS_KEY), value),
     readRecord: async (profile: Profile) => read(recordKey(profile)),
     writeRecord: (profile: Profile, data: ProgressData) => write(recordKey(profile), data),
     readProfileListVersioned: () => versioned(PROFILES_KEY),
