@@ -1,3 +1,7 @@
+import type { Version, VersionedValue, VersionedWrite } from "../shell/core/data-api";
+
+export type { Version, VersionedValue, VersionedWrite };
+
 /** One pupil of the shared list, with its fields in stored order. */
 export interface Profile {
   id: string;
@@ -67,6 +71,18 @@ export interface StorageTier {
   recordPlace?(profile: Profile): string | null;
   /** Writes `value` beside the pupil's record under a name that says it is the original; rejects on failure. */
   keepRecordCopy?(profile: Profile, value: unknown): Promise<void>;
+  /**
+   * Versioned forms, where the tier can tell one stored content from another: a read
+   * gives the value with its version (null when nothing is stored; it rejects when it
+   * cannot tell); a write replaces only the version it names (null: only when nothing
+   * is stored), else it is a conflict and writes nothing. Optional, all six together.
+   */
+  readProfileListVersioned?(): Promise<VersionedValue>;
+  writeProfileListIf?(list: readonly unknown[], expected: Version | null): Promise<VersionedWrite>;
+  readBinVersioned?(): Promise<VersionedValue>;
+  writeBinIf?(entries: readonly unknown[], expected: Version | null): Promise<VersionedWrite>;
+  readRecordVersioned?(profile: Profile): Promise<VersionedValue>;
+  writeRecordIf?(profile: Profile, data: ProgressData, expected: Version | null): Promise<VersionedWrite>;
 }
 
 /** The storage note under the pupil list, and whether "📁 Changer de dossier de données" is offered. */

@@ -80,6 +80,19 @@ export async function installDataApi(
         served.count += 1;
         return service.writeJson(relPath, value);
       }
+      // Versioned calls cross as the file's text and its version, parsed in the page; a
+      // conditional write as the value's text and the version it replaces.
+      case "readJsonVersioned":
+        return service.readJsonTextVersioned(relPath);
+      case "readJsonManyVersioned":
+        return service.readJsonTextManyVersioned(relPath);
+      case "writeJsonIfVersion": {
+        const [valueText, expected] = Array.isArray(text) ? text : [];
+        if (typeof valueText !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
+        const value: unknown = JSON.parse(valueText);
+        served.count += 1;
+        return service.writeJsonIfVersion(relPath, value, expected);
+      }
       case "removeFile":
         served.count += 1;
         return service.removeFile(relPath);
@@ -252,6 +265,21 @@ export async function installDataApi(
         });
         return relPaths.map((relPath) => answers.get(relPath) ?? null);
       };
+      const versioned = (answer: unknown): { value: unknown; version: string | null } => {
+        const { text, version } = (answer ?? {}) as { text?: unknown; version?: unknown };
+        return {
+          value: typeof text === "string" ? JSON.parse(text) : null,
+          version: typeof version === "string" ? version : null,
+        };
+      };
+      const readVersioned = async (relPaths: string[]) => {
+        // Read afresh, and what was read ahead is not given to a later read of these paths.
+        for (const relPath of relPaths) early.delete(relPath);
+        const answers = await call("readJsonManyVersioned", relPaths);
+        if (!Array.isArray(answers) || answers.length !== relPaths.length)
+          throw new TypeError("Réponse inattendue");
+        return answers.map(versioned);
+      };
       const api = Object.freeze({
         readJson: async (relPath: string) => (await readMany([relPath]))[0] ?? null,
         readJsonMany: (relPaths: string[]) => readMany([...relPaths]),
@@ -260,6 +288,17 @@ export async function installDataApi(
           const text = JSON.stringify(value);
           if (text === undefined) throw new TypeError("Valeur impossible à enregistrer en JSON");
           return call("writeJson", relPath, text);
+        },
+        readJsonVersioned: async (relPath: string) => {
+          const [answer] = await readVersioned([relPath]);
+          return answer ?? { value: null, version: null };
+        },
+        readJsonManyVersioned: (relPaths: string[]) => readVersioned([...relPaths]),
+        writeJsonIfVersion: async (relPath: string, value: unknown, expected: string | null) => {
+          close();
+          const text = JSON.stringify(value);
+          if (text === undefined) throw new TypeError("Valeur impossible à enregistrer en JSON");
+          return call("writeJsonIfVersion", relPath, [text, expected]);
         },
         removeFile: (relPath: string) => {
           close();
