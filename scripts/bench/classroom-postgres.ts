@@ -55,14 +55,27 @@ class Process {
   child: ChildProcess | null = null;
   constructor(
     readonly args: string[],
-    readonly port: number,
+    public port = 0,
   ) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}/`;
   }
 
+  /** Started on a free port; another is tried when something took it meanwhile (the machine is shared). */
   async start(root: string): Promise<void> {
+    for (let attempt = 1; ; attempt += 1) {
+      this.port = await freePort();
+      try {
+        await this.startOn(root);
+        return;
+      } catch (error) {
+        if (attempt >= 5 || !String(error).includes("déjà utilisé")) throw error;
+      }
+    }
+  }
+
+  private async startOn(root: string): Promise<void> {
     const child = spawn(
       process.execPath,
       [path.join(root, "dist-server", "classe.mjs"), "--port", String(this.port), ...this.args],
@@ -213,7 +226,7 @@ async function databasePhase(
   await db.close();
   const servers: Process[] = [];
   try {
-    for (let n = 0; n < processes; n += 1) servers.push(new Process(["--postgres", url], await freePort()));
+    for (let n = 0; n < processes; n += 1) servers.push(new Process(["--postgres", url]));
     await Promise.all(servers.map((server) => server.start(ctx.root)));
     const devices = devicesFor((n) => (servers[Math.floor(n / CLASSES) % processes] as Process).url);
     for (let at = 0; at < devices.length; at += 50)
@@ -262,9 +275,7 @@ async function folderPhase(ctx: BenchContext): Promise<BenchRow[]> {
   const servers: Process[] = [];
   try {
     for (let n = 0; n < CLASSES; n += 1)
-      servers.push(
-        new Process(["--data", path.join(root, `classe-${n}`), "--code", classCode(n)], await freePort()),
-      );
+      servers.push(new Process(["--data", path.join(root, `classe-${n}`), "--code", classCode(n)]));
     for (let at = 0; at < servers.length; at += 8)
       await Promise.all(servers.slice(at, at + 8).map((server) => server.start(ctx.root)));
     const devices = devicesFor((_, classIndex) => (servers[classIndex] as Process).url);

@@ -20,6 +20,7 @@ const missing = postgresMissing();
 const CLASS_A = "482193";
 const CLASS_B = "135790";
 const RECORD_FILE = `progression-addition/${LEA.dataFile}`;
+const CONNECTION_LOST = "Connexion perdue — tes réponses seront envoyées dès que possible.";
 const NINE_ATTEMPTS = { facts: { "1+1": { attempts: 9, correct: 9 } }, bestChrono: 0, bestChronoTime: null };
 
 const attemptsIn = (record: unknown): number =>
@@ -174,6 +175,21 @@ test.describe("the classroom server on PostgreSQL, several processes", () => {
       await (servers[0] as ServerProcess).kill();
       for (let turn = 0; turn < 3; turn += 1) await Promise.all([answerRight(first), answerRight(second)]);
       await expect.poll(async () => attemptsIn(await recordInDatabase())).toBe(9 + 10);
+      // The database itself out of reach for a while: the pages keep the answers and send them once it is back.
+      await client.end();
+      cluster.stopServer();
+      try {
+        await answerRight(first);
+        await answerRight(second);
+        await expect(first.getByText(CONNECTION_LOST)).toBeVisible();
+      } finally {
+        cluster.startServer();
+      }
+      client = new pg.Client({ connectionString: database });
+      await client.connect();
+      await answerRight(first);
+      await expect.poll(async () => attemptsIn(await recordInDatabase()), { timeout: 30_000 }).toBe(9 + 13);
+      await expect(first.getByText(CONNECTION_LOST)).toBeHidden();
       // A reload lands on the living process, still in the class.
       await first.reload();
       await expect(pupilCard(first, "Léa Martin")).toBeVisible();
