@@ -216,9 +216,11 @@ function databaseOver(pool: pg.Pool, description: string): PostgresDatabase {
     }
   };
 
+  // Changes noted by this process per class, whatever store object noted them: every so many, the oldest go.
+  const notesByClass = new Map<string, number>();
+
   function classStore(row: ClassRow): ClassStore {
     const classId = row.id;
-    let notes = 0;
 
     async function keepAside(path: string, body: string): Promise<void> {
       // As the folder does with a file it cannot read: kept under a name that says so, the path freed.
@@ -314,7 +316,8 @@ function databaseOver(pool: pg.Pool, description: string): PostgresDatabase {
           "INSERT INTO malivo_applied (class_id, id, version) VALUES ($1, $2, $3) ON CONFLICT (class_id, id) DO NOTHING",
           [classId, id, version],
         );
-        notes += 1;
+        const notes = (notesByClass.get(classId) ?? 0) + 1;
+        notesByClass.set(classId, notes);
         // Now and then the oldest go, so the table keeps about the bound per class.
         if (notes % 1000 === 0)
           await q(
