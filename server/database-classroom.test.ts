@@ -10,7 +10,7 @@ import { ADDRESS_WRONG_CODE_LIMIT } from "./access";
 import { openDatabaseClassroom } from "./classroom";
 import { ensureClass } from "./database-commands";
 import { UNAVAILABLE_TEXT } from "./http";
-import { CODE_FORM } from "./pages";
+import { CODE_FORM, TEACHER_FORM } from "./pages";
 import { DEVICE_COOKIE, SESSION_COOKIE } from "./sessions";
 import { type ClassRow, openDatabase, type PostgresDatabase } from "./stores/postgres";
 import { postgresMissing, startTestCluster, type TestCluster } from "./stores/testing/pg-cluster";
@@ -94,6 +94,11 @@ describe.skipIf(missing !== null)("classes served by several processes over one 
     writeFileSync(
       path.join(appDir, "index.html"),
       '<!doctype html><meta charset="utf-8"><title>Malivo</title>',
+    );
+    mkdirSync(path.join(appDir, "enseignant"));
+    writeFileSync(
+      path.join(appDir, "enseignant", "index.html"),
+      '<!doctype html><meta charset="utf-8"><title>Vue enseignant</title>',
     );
     for (let i = 0; i < 2; i += 1) dbs.push(await openDatabase(url, { max: 5 }));
     const [first] = dbs as [PostgresDatabase];
@@ -180,6 +185,27 @@ describe.skipIf(missing !== null)("classes served by several processes over one 
     expect((await stranger.api(one, CLASSROOM_API.read, { paths: ["progression/x.json"] })).status).toBe(401);
     stranger.cookies.set(SESSION_COOKIE, "a".repeat(43));
     expect((await stranger.api(two, CLASSROOM_API.read, { paths: ["progression/x.json"] })).status).toBe(401);
+  });
+
+  it("asks each class's own teacher's code, and lets the teacher view in on every process once given", async () => {
+    const [one, two] = servers as [Server, Server];
+    const device = new Device();
+    await device.enter(one, "111111");
+    const teacherView = async (server: Server) =>
+      (await device.fetch(server, "/enseignant/", { headers: { accept: "text/html" } })).text();
+    expect(await teacherView(one)).toContain("Code de l'enseignant");
+    const typed = (server: Server, code: string) =>
+      device.fetch(server, TEACHER_FORM, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: `code=${code}&suite=/enseignant/`,
+      });
+    // The other class's teacher's code is no code here.
+    expect((await typed(two, "5678")).status).toBe(401);
+    expect(await teacherView(two)).not.toContain("Vue enseignant");
+    expect((await typed(two, "1234")).status).toBe(303);
+    expect(await teacherView(one)).toContain("Vue enseignant");
+    expect(await teacherView(two)).toContain("Vue enseignant");
   });
 
   it("applies a change sent again to another process once", async () => {
