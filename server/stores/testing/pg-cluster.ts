@@ -105,16 +105,17 @@ export async function startTestCluster(options: { durable?: boolean } = {}): Pro
     ...(options.durable ? [] : ["--no-sync"]),
   ]);
   run("mkdir", [socketDir]);
-  const port = await freePort();
-  const settings = `-p ${port} -h 127.0.0.1 -k ${socketDir} -c max_connections=300 -c shared_buffers=128MB${
-    options.durable ? "" : " -c fsync=off -c synchronous_commit=off"
-  }`;
+  let port = await freePort();
+  const settings = () =>
+    `-p ${port} -h 127.0.0.1 -k ${socketDir} -c max_connections=300 -c shared_buffers=128MB${
+      options.durable ? "" : " -c fsync=off -c synchronous_commit=off"
+    }`;
   const startServer = () => {
     run(path.join(bin, "pg_ctl"), [
       "-D",
       data,
       "-o",
-      settings,
+      settings(),
       "-l",
       path.join(root, "log"),
       "-w",
@@ -126,7 +127,19 @@ export async function startTestCluster(options: { durable?: boolean } = {}): Pro
   const stopServer = () => {
     run(path.join(bin, "pg_ctl"), ["-D", data, "-m", "fast", "-w", "stop"], { allowFail: true });
   };
-  startServer();
+  // The port was free a moment ago; on a shared machine something may have taken it since.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      startServer();
+      break;
+    } catch (error) {
+      if (attempt >= 3) {
+        rmSync(root, { recursive: true, force: true });
+        throw error;
+      }
+      port = await freePort();
+    }
+  }
   const base = `postgres://${USER}:${USER}@127.0.0.1:${port}`;
   return {
     port,
