@@ -1,7 +1,7 @@
 import { computedDataFile } from "./data-file";
 import { errorMessage } from "./error-message";
 import { isPlainFileName } from "./file-name";
-import { changeListInTurn, ListChanged } from "./list-versions";
+import { changeBinInTurn, changeListInTurn, ListChanged } from "./list-versions";
 import { isProfile, profilesOf } from "./profile-shape";
 import type { Profile, ProgressData, StorageTier } from "./types";
 
@@ -83,14 +83,23 @@ export async function readBin(tier: Pick<StorageTier, "readBin" | "readProfileLi
 /**
  * Keeps an entry in the bin, in place of any the bin holds for the same pupil (one entry
  * per pupil: an older one is what a deletion cut short left behind, while the pupil stayed
- * listed). Rejects when the bin cannot be written; resolves with a function that puts the
- * bin back as it was.
+ * listed). Rejects when the bin cannot be written; resolves with a function that takes the
+ * entry out again.
  */
 export async function keepInBin(tier: StorageTier, entry: BinEntry): Promise<() => Promise<void>> {
-  const before = await readStoredBin(tier);
-  const others = before.filter((kept) => !(isBinEntry(kept) && isKeptPupil(entry.profile, kept.profile)));
-  await tier.writeBin([...others, entry]);
-  return () => tier.writeBin(before).catch(() => undefined);
+  await changeBinInTurn(tier, (stored) => [
+    ...stored.filter((kept) => !(isBinEntry(kept) && isKeptPupil(entry.profile, kept.profile))),
+    entry,
+  ]);
+  // Takes out this entry alone: what other pages added meanwhile stays.
+  return () => changeBinInTurn(tier, (stored) => without(stored, entry)).catch(() => undefined);
+}
+
+/** The entries with the first one that is `entry` taken out. */
+function without(entries: unknown[], entry: BinEntry): unknown[] {
+  const at = entries.findIndex((one) => isBinEntry(one) && sameEntry(one, entry));
+  if (at >= 0) entries.splice(at, 1);
+  return entries;
 }
 
 /** Empties the bin; false when it could not be written. */
@@ -127,9 +136,9 @@ function sameEntry(a: BinEntry, b: BinEntry): boolean {
   );
 }
 
-async function dropEntry(tier: StorageTier, bin: unknown[], index: number): Promise<boolean> {
-  bin.splice(index, 1);
-  return tier.writeBin(bin).then(
+/** Takes the entry out of the bin as it is now; false when the bin could not be written. */
+function dropEntry(tier: StorageTier, entry: BinEntry): Promise<boolean> {
+  return changeBinInTurn(tier, (stored) => without(stored, entry)).then(
     () => true,
     () => false,
   );
@@ -154,8 +163,7 @@ export function restoreFromBin(
 
 async function restoreOnce(tier: StorageTier, seen: BinEntry, withRecord: boolean): Promise<RestoreOutcome> {
   const bin = await readStoredBin(tier);
-  const index = bin.findIndex((entry) => isBinEntry(entry) && sameEntry(entry, seen));
-  const entry = bin[index] as BinEntry | undefined;
+  const entry = bin.find((one): one is BinEntry => isBinEntry(one) && sameEntry(one, seen));
   if (!entry) return { result: "gone" };
   const listed = await readPupilList(tier);
   if (listed === null) return { result: "not-a-list" };
@@ -165,7 +173,7 @@ async function restoreOnce(tier: StorageTier, seen: BinEntry, withRecord: boolea
   }
   const pupils = profilesOf(listed);
   if (pupils.some((p) => isKeptPupil(p, profile))) {
-    return { result: "in-list", binUpdated: await dropEntry(tier, bin, index) };
+    return { result: "in-list", binUpdated: await dropEntry(tier, entry) };
   }
   if (pupils.some((p) => p.id === profile.id || sameFile(p.dataFile, profile.dataFile))) {
     return { result: "in-list" };
@@ -179,7 +187,7 @@ async function restoreOnce(tier: StorageTier, seen: BinEntry, withRecord: boolea
     if (error instanceof ListChanged) throw error;
     return { result: "failed", message: errorMessage(error) };
   }
-  return { result: "restored", profile, binUpdated: await dropEntry(tier, bin, index) };
+  return { result: "restored", profile, binUpdated: await dropEntry(tier, entry) };
 }
 
 /**

@@ -1,5 +1,6 @@
+import { underLock } from "./page-lock";
 import { BIN_KEY, corruptName, originalName, PROFILES_KEY, SETTINGS_KEY } from "./stored-names";
-import { textVersion, underLock } from "./text-version";
+import { textVersion } from "./text-version";
 import type {
   ActivityStorage,
   Profile,
@@ -56,9 +57,18 @@ function keepAside(storage: KeyValueStorage, key: string, text: string, now: Dat
   }
 }
 
+// One connection to the page's write stamps, whatever the number of tiers the page makes.
+let stampsOfPage: WriteStamps | null | undefined;
+function pageStamps(): WriteStamps | null {
+  if (stampsOfPage === undefined) stampsOfPage = createWriteStamps();
+  return stampsOfPage;
+}
+
 // How long a conditional write waits for another page's last write to reach this page.
-const CATCH_UP_MS = 1000;
+const CATCH_UP_MS = 500;
 const CATCH_UP_STEP_MS = 5;
+// The stamp of a removal: the latest value is no value at all (no version is empty).
+const REMOVED = "";
 
 /**
  * The browser's key-value storage, values kept as compact JSON text.
@@ -67,7 +77,7 @@ const CATCH_UP_STEP_MS = 5;
 export function createBrowserTier(
   activity: Pick<ActivityStorage, "DATA_PREFIX">,
   storage: KeyValueStorage | null = pageStorage(),
-  stamps: WriteStamps | null = storage ? createWriteStamps() : null,
+  stamps: WriteStamps | null = storage ? pageStamps() : null,
 ): StorageTier {
   const read = (key: string): unknown => readStoredJson(storage, key);
   const write = async (key: string, value: unknown): Promise<void> => {
@@ -78,28 +88,29 @@ export function createBrowserTier(
   };
   // The text under `key` with its version; a text that does not parse is kept aside as a
   // plain read does, and then nothing is stored there. Storage out of reach rejects.
-  const readVersioned = (key: string): VersionedValue & { text: string | null } => {
+  const readVersioned = (key: string): VersionedValue => {
     if (!storage) throw new Error("Stockage du navigateur indisponible");
     const text = storage.getItem(key);
-    if (text === null) return { value: null, version: null, text };
+    if (text === null) return { value: null, version: null };
     try {
-      return { value: JSON.parse(text), version: textVersion(text), text };
+      return { value: JSON.parse(text), version: textVersion(text) };
     } catch {
       readStoredJson(storage, key);
-      return { value: null, version: null, text: null };
+      return { value: null, version: null };
     }
   };
   // Pages write one key in turn, under the origin's lock of it. The value another page wrote
   // reaches this page's storage a moment later than the lock: the stamp of the last write
-  // says whether it has arrived, and it is waited for a while (a writer that left no stamp,
-  // such as an older page, is not waited for at all).
+  // says whether it has arrived, and it is waited for a while. A value whose writer left no
+  // stamp (an older page) is taken as this page sees it once that while is over.
   const writeIf = (key: string, value: unknown, expected: Version | null): Promise<VersionedWrite> =>
     underLock(`malivo:${key}`, async () => {
-      const latest = stamps ? await stamps.get(key) : null;
+      const stamp = stamps ? await stamps.get(key) : null;
+      const latest = stamp === REMOVED ? null : stamp;
       let seen = readVersioned(key).version;
       for (
         let waited = 0;
-        latest !== null && seen !== latest && waited < CATCH_UP_MS;
+        stamp !== null && seen !== latest && waited < CATCH_UP_MS;
         waited += CATCH_UP_STEP_MS
       ) {
         await new Promise((resolve) => setTimeout(resolve, CATCH_UP_STEP_MS));
@@ -112,10 +123,7 @@ export function createBrowserTier(
       await stamps?.set(key, version);
       return { conflict: false, version };
     });
-  const versioned = async (key: string): Promise<VersionedValue> => {
-    const { value, version } = readVersioned(key);
-    return { value, version };
-  };
+  const versioned = async (key: string): Promise<VersionedValue> => readVersioned(key);
   const recordKey = (profile: Profile) => `${activity.DATA_PREFIX}${profile.id}`;
   return {
     kind: "browser",
@@ -130,6 +138,8 @@ export function createBrowserTier(
     writeRecord: (profile: Profile, data: ProgressData) => write(recordKey(profile), data),
     readProfileListVersioned: () => versioned(PROFILES_KEY),
     writeProfileListIf: (list, expected) => writeIf(PROFILES_KEY, list, expected),
+    readBinVersioned: () => versioned(BIN_KEY),
+    writeBinIf: (entries, expected) => writeIf(BIN_KEY, entries, expected),
     readRecordVersioned: (profile) => versioned(recordKey(profile)),
     writeRecordIf: (profile, data, expected) => writeIf(recordKey(profile), data, expected),
     recordPlace: recordKey,
@@ -140,7 +150,7 @@ export function createBrowserTier(
       } catch {
         // Storage out of reach: there is nothing to remove from it either.
       }
-      await stamps?.set(recordKey(profile), null);
+      await stamps?.set(recordKey(profile), REMOVED);
     },
   };
 }

@@ -55,6 +55,8 @@ export function createDesktopTier(
       ? {
           readProfileListVersioned: () => readVersioned(PROFILES_FILE),
           writeProfileListIf: (list, expected) => writeIf(PROFILES_FILE, list, expected),
+          readBinVersioned: () => readVersioned(BIN_FILE),
+          writeBinIf: (entries, expected) => writeIf(BIN_FILE, entries, expected),
           async readRecordVersioned(profile) {
             const path = recordPath(profile);
             return path ? readVersioned(path) : { value: null, version: null };

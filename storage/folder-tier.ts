@@ -1,8 +1,9 @@
 import { isPlainFileName } from "./file-name";
 import type { FolderHandle } from "./folder-handle";
 import { jsonText } from "./json-text";
+import { underLock } from "./page-lock";
 import { BIN_FILE, corruptName, originalName, PROFILES_FILE, SETTINGS_FILE } from "./stored-names";
-import { textVersion, underLock } from "./text-version";
+import { textVersion } from "./text-version";
 import type { Profile, ProgressData, StorageTier, Version, VersionedValue, VersionedWrite } from "./types";
 
 // Keeps what a person might still recover before a later save replaces it, byte for byte.
@@ -159,6 +160,8 @@ export function createFolderTier(
     },
     readProfileListVersioned: () => readJsonFileVersioned(dirHandle, PROFILES_FILE),
     writeProfileListIf: (list, expected) => writeJsonFileIf(dirHandle, PROFILES_FILE, list, expected),
+    readBinVersioned: () => readJsonFileVersioned(dirHandle, BIN_FILE),
+    writeBinIf: (entries, expected) => writeJsonFileIf(dirHandle, BIN_FILE, entries, expected),
     async readRecordVersioned(profile: Profile) {
       const name = recordName(profile);
       return progressionDirHandle && name

@@ -61,3 +61,46 @@ export async function changeListInTurn<L extends ListTier, T>(
     }
   }
 }
+
+/** What a change of the bin needs of a tier. */
+export type BinTier = Pick<StorageTier, "readBin" | "writeBin"> &
+  Partial<Pick<StorageTier, "readBinVersioned" | "writeBinIf">>;
+
+/** A stored bin as its list of entries: nothing stored is none; a value that is not a list is one entry. */
+function binEntries(stored: unknown): unknown[] {
+  if (Array.isArray(stored)) return [...stored];
+  return stored === null || stored === undefined ? [] : [stored];
+}
+
+/**
+ * Writes the bin as `change` makes it from the stored entries. Where the tier keeps versions,
+ * a write overtaken by another page's is made again from a fresh read, so entries two pages
+ * add or take out at the same moment are all kept or taken out. Rejects when it cannot write.
+ */
+export async function changeBinInTurn(
+  tier: BinTier,
+  change: (entries: unknown[]) => unknown[],
+): Promise<void> {
+  const { readBinVersioned, writeBinIf } = tier;
+  if (readBinVersioned && writeBinIf) {
+    for (let attempt = 1; attempt <= CHANGE_ATTEMPTS; attempt += 1) {
+      let read: Awaited<ReturnType<typeof readBinVersioned>>;
+      try {
+        read = await readBinVersioned.call(tier);
+      } catch {
+        // Nothing known of the stored bin: written as a tier without versions writes it.
+        break;
+      }
+      const outcome = await writeBinIf.call(tier, change(binEntries(read.value)), read.version);
+      if (!outcome.conflict) return;
+      if (attempt === CHANGE_ATTEMPTS) throw new Error("la corbeille change sans cesse sur une autre page");
+    }
+  }
+  let stored: unknown;
+  try {
+    stored = await tier.readBin();
+  } catch {
+    stored = null;
+  }
+  await tier.writeBin(change(binEntries(stored)));
+}

@@ -164,8 +164,8 @@ export interface ProfileStore {
  * Every change reads the stored list, changes it and writes it whole, so a
  * change made meanwhile by another page is kept; where the tier keeps versions,
  * a change that another page's write overtook between the read and the write is
- * made again from a fresh read. Stored entries that are not
- * pupils are written back unchanged, in their place.
+ * made again from a fresh read. Stored entries that are not pupils are written
+ * back unchanged, in their place.
  */
 export function createProfileStore(
   getTier: () => StorageTier,
@@ -224,69 +224,82 @@ export function createProfileStore(
     return named ?? matches[0] ?? -1;
   }
 
+  // Each change as one try over a tier whose pupil list is pinned to what the try read.
+  const once = {
+    async createProfile(tier: StorageTier, prenom: string, nom: string, classe: string) {
+      const stored = await readEntries(tier);
+      const profile = profileMaker(profilesOf(stored), naming, env)(prenom, nom, classe);
+      stored.push(profile);
+      return (await write(tier, stored)) ? profile : null;
+    },
+
+    async updateProfile(
+      tier: StorageTier,
+      id: string,
+      prenom: string,
+      nom: string,
+      classe: string,
+      shownFile: string | undefined,
+    ) {
+      const stored = await readList(tier);
+      const index = indexOfPupil(stored, id, shownFile);
+      if (index < 0) return null;
+      const entry = stored[index] as Record<string, unknown>;
+      const [current] = profilesOf([entry]);
+      if (!current) return null;
+      // A pupil stored without a file name keeps the one its old names give, so its progress stays attached.
+      const dataFile = ensureDataFile(current, naming);
+      const updated: Profile = { id, prenom, nom, classe, dataFile };
+      stored[index] = { ...updated, ...withoutProfileFields(entry) };
+      return (await write(tier, stored)) ? updated : null;
+    },
+
+    async deleteProfile(tier: StorageTier, id: string, dataFile: string | undefined) {
+      const stored = await readList(tier);
+      const index = indexOfPupil(stored, id, dataFile);
+      if (index < 0) return false;
+      const entry = stored.splice(index, 1)[0] as Record<string, unknown>;
+      const [removed] = profilesOf([entry]);
+      if (!removed) return false;
+      ensureDataFile(removed, naming);
+      // A record still named by another pupil of the list belongs to that pupil too.
+      const removesRecord = !profilesOf(stored).some((other) => shareRecord(other, removed, naming));
+      // The bin keeps what the deletion removes; without it, nothing is removed.
+      let undoBin: () => Promise<void>;
+      try {
+        undoBin = await keepInBin(tier, {
+          profile: { ...removed, ...withoutProfileFields(entry) },
+          deletedAt: new Date(env.now()).toISOString(),
+          folder: activity.PROGRESSION_DIR,
+          prefix: activity.DATA_PREFIX,
+          record: removesRecord ? await tier.readRecord(removed).catch(() => null) : null,
+        });
+      } catch (error) {
+        (env.warn ?? env.alert)(binFailure(error));
+        return false;
+      }
+      let written = false;
+      try {
+        written = await write(tier, stored);
+      } finally {
+        // Also when another page's change came first: the deletion is then made again.
+        if (!written) await undoBin();
+      }
+      if (!written) return false;
+      if (removesRecord) await removeProgressData(tier, removed, naming);
+      return true;
+    },
+  };
+
   return {
     async loadProfiles() {
       return profilesOf(await readList(getTier()));
     },
-
     createProfile: (prenom, nom, classe) =>
-      changeListInTurn(getTier(), async (tier) => {
-        const stored = await readEntries(tier);
-        const profile = profileMaker(profilesOf(stored), naming, env)(prenom, nom, classe);
-        stored.push(profile);
-        return (await write(tier, stored)) ? profile : null;
-      }),
-
+      changeListInTurn(getTier(), (tier) => once.createProfile(tier, prenom, nom, classe)),
     updateProfile: (id, prenom, nom, classe, shownFile) =>
-      changeListInTurn(getTier(), async (tier) => {
-        const stored = await readList(tier);
-        const index = indexOfPupil(stored, id, shownFile);
-        if (index < 0) return null;
-        const entry = stored[index] as Record<string, unknown>;
-        const [current] = profilesOf([entry]);
-        if (!current) return null;
-        // A pupil stored without a file name keeps the one its old names give, so its progress stays attached.
-        const dataFile = ensureDataFile(current, naming);
-        const updated: Profile = { id, prenom, nom, classe, dataFile };
-        stored[index] = { ...updated, ...withoutProfileFields(entry) };
-        return (await write(tier, stored)) ? updated : null;
-      }),
-
+      changeListInTurn(getTier(), (tier) => once.updateProfile(tier, id, prenom, nom, classe, shownFile)),
     deleteProfile: (id, dataFile) =>
-      changeListInTurn(getTier(), async (tier) => {
-        const stored = await readList(tier);
-        const index = indexOfPupil(stored, id, dataFile);
-        if (index < 0) return false;
-        const entry = stored.splice(index, 1)[0] as Record<string, unknown>;
-        const [removed] = profilesOf([entry]);
-        if (!removed) return false;
-        ensureDataFile(removed, naming);
-        // A record still named by another pupil of the list belongs to that pupil too.
-        const removesRecord = !profilesOf(stored).some((other) => shareRecord(other, removed, naming));
-        // The bin keeps what the deletion removes; without it, nothing is removed.
-        let undoBin: () => Promise<void>;
-        try {
-          undoBin = await keepInBin(tier, {
-            profile: { ...removed, ...withoutProfileFields(entry) },
-            deletedAt: new Date(env.now()).toISOString(),
-            folder: activity.PROGRESSION_DIR,
-            prefix: activity.DATA_PREFIX,
-            record: removesRecord ? await tier.readRecord(removed).catch(() => null) : null,
-          });
-        } catch (error) {
-          (env.warn ?? env.alert)(binFailure(error));
-          return false;
-        }
-        let written = false;
-        try {
-          written = await write(tier, stored);
-        } finally {
-          // Also when another page's change came first: the deletion is then made again.
-          if (!written) await undoBin();
-        }
-        if (!written) return false;
-        if (removesRecord) await removeProgressData(tier, removed, naming);
-        return true;
-      }),
+      changeListInTurn(getTier(), (tier) => once.deleteProfile(tier, id, dataFile)),
   };
 }

@@ -270,4 +270,25 @@ describe("pages that hear nothing of each other, on a tier with versions", () =>
     expect(await pupil.answer()).toBe(true);
     expect(stored(tier)?.facts["2+1"]).toEqual({ attempts: 2, correct: 2 });
   });
+
+  it("counts nothing twice when the read after a conflict fails", async () => {
+    const tier = createMemoryTier("browser", { versions: true });
+    tier.texts.set("profiles", JSON.stringify([LEA]));
+    const before = freshRecord(SHAPE);
+    before.facts["2+1"] = { attempts: 4, correct: 4 };
+    tier.texts.set(`record:${LEA.id}`, JSON.stringify(before));
+    const pupil = deaf(tier);
+    const other = deaf(tier);
+    await pupil.open();
+    await other.open();
+    await other.answer();
+    const readRecordVersioned = tier.readRecordVersioned?.bind(tier);
+    (tier as { readRecordVersioned?: unknown }).readRecordVersioned = async () => {
+      throw new Error("illisible");
+    };
+    expect(await pupil.answer()).toBe(false);
+    (tier as { readRecordVersioned?: unknown }).readRecordVersioned = readRecordVersioned;
+    expect(await pupil.answer()).toBe(true);
+    expect(stored(tier)?.facts["2+1"]).toEqual({ attempts: 7, correct: 7 });
+  });
 });

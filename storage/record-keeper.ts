@@ -140,14 +140,18 @@ export function createRecordKeeper(options: RecordKeeperOptions) {
     }
   }
 
-  /** The page's own changes since `mine.base`, applied onto the record as stored now. */
+  /**
+   * The page's own changes since `mine.base`, applied onto the record as stored now; null,
+   * with nothing changed, when a tier with versions could not tell what is stored.
+   */
   async function rebase(tier: StorageTier, profile: Profile, mine: Held, record: ProgressData) {
     const stored = await readStored(tier, profile, true);
+    if (stored.version === undefined && hasVersions(tier)) return null;
     if (stored.replaced && mine.copy === undefined) mine.copy = stored.raw;
     const merged = applyOwnChanges(stored.record, record, mine.base, shape, beatsBest);
     mine.base = stored.record;
     mine.version = stored.version;
-    return { merged, stored };
+    return merged;
   }
 
   async function saveHeld(tier: StorageTier, profile: Profile, mine: Held, data: ProgressData) {
@@ -160,7 +164,7 @@ export function createRecordKeeper(options: RecordKeeperOptions) {
     // Where the version of what the page holds is unknown, the stored record is read first.
     if (mine.stale || (mine.version === undefined && hasVersions(tier))) {
       mine.stale = false;
-      record = (await rebase(tier, profile, mine, record)).merged;
+      record = (await rebase(tier, profile, mine, record)) ?? record;
     }
     for (let attempt = 1; ; attempt += 1) {
       if (!(await keepCopy(tier, profile, mine))) return { saved: false, record };
@@ -171,15 +175,11 @@ export function createRecordKeeper(options: RecordKeeperOptions) {
         mine.version = outcome.version;
         return { saved: true, record };
       }
-      const before = mine.version;
-      const { merged, stored } = await rebase(tier, profile, mine, record);
-      if (stored.version === undefined) {
-        // Nothing known of the record now: what the page holds waits for the next save.
-        mine.version = before;
-        return { saved: false, record };
-      }
+      const merged = await rebase(tier, profile, mine, record);
+      // Nothing known of the record now: what the page holds waits for the next save.
+      if (merged === null) return { saved: false, record };
       // Removed since: by a deletion of the pupil, or by a reset that keeps the pupil.
-      if (stored.version === null && !(await stillListed(tier, profile))) {
+      if (mine.version === null && !(await stillListed(tier, profile))) {
         mine.gone = true;
         return { saved: false, record: data };
       }

@@ -75,10 +75,12 @@ export interface StorageTier {
    * Versioned forms, where the tier can tell one stored content from another: a read
    * gives the value with its version (null when nothing is stored; it rejects when it
    * cannot tell); a write replaces only the version it names (null: only when nothing
-   * is stored), else it is a conflict and writes nothing. Optional, all four together.
+   * is stored), else it is a conflict and writes nothing. Optional, all six together.
    */
   readProfileListVersioned?(): Promise<VersionedValue>;
   writeProfileListIf?(list: readonly unknown[], expected: Version | null): Promise<VersionedWrite>;
+  readBinVersioned?(): Promise<VersionedValue>;
+  writeBinIf?(entries: readonly unknown[], expected: Version | null): Promise<VersionedWrite>;
   readRecordVersioned?(profile: Profile): Promise<VersionedValue>;
   writeRecordIf?(profile: Profile, data: ProgressData, expected: Version | null): Promise<VersionedWrite>;
 }

@@ -8,7 +8,7 @@ import type { Version } from "./types";
  */
 export interface WriteStamps {
   get(key: string): Promise<Version | null>;
-  set(key: string, version: Version | null): Promise<void>;
+  set(key: string, version: Version): Promise<void>;
 }
 
 const DB = "malivo-versions";
@@ -79,7 +79,7 @@ export function createWriteStamps(factory: IDBFactory | null = pageIndexedDB()):
     set: async (key, version) => {
       await run(
         "readwrite",
-        (store) => (version === null ? store.delete(key) : store.put(version, key)),
+        (store) => store.put(version, key),
         () => undefined,
         undefined,
       );

@@ -193,10 +193,15 @@ export function createDataService(dataDir: string): DataService {
     }
   }
 
-  /** Runs `task` on the file a page path names, in that path's queue; a path that leads outside rejects. */
-  function writeTask<T>(relPath: unknown, task: (file: string) => Promise<T>): Promise<T> {
+  /** The queue's name for a path a page may write; a path that leads outside throws. */
+  function writablePath(relPath: unknown): string {
     const lexical = resolveInside(root, relPath);
-    if (!lexical) return Promise.reject(new Error(`Chemin refusé : ${String(relPath)}`));
+    if (!lexical) throw new Error(`Chemin refusé : ${String(relPath)}`);
+    return lexical;
+  }
+
+  /** Runs `task` on the file a page path names, in that path's queue (see `writablePath`). */
+  function writeTask<T>(relPath: unknown, lexical: string, task: (file: string) => Promise<T>): Promise<T> {
     return serialised(lexical, async () => {
       const where = await confinePath(root, relPath, true);
       if (where.kind !== "file") throw new Error(`Chemin refusé : ${String(relPath)}`);
@@ -205,8 +210,9 @@ export function createDataService(dataDir: string): DataService {
   }
 
   async function writeJson(relPath: unknown, value: unknown): Promise<true> {
+    const lexical = writablePath(relPath);
     const text = serialiseJson(value);
-    return writeTask(relPath, async (file) => {
+    return writeTask(relPath, lexical, async (file) => {
       await replaceFile(relPath, file, text);
       return true as const;
     });
@@ -240,9 +246,10 @@ export function createDataService(dataDir: string): DataService {
     value: unknown,
     expected: unknown,
   ): Promise<VersionedWrite> {
+    const lexical = writablePath(relPath);
     if (expected !== null && typeof expected !== "string") throw new TypeError("Version attendue invalide");
     const text = serialiseJson(value);
-    return writeTask(relPath, async (file) => {
+    return writeTask(relPath, lexical, async (file) => {
       // Read as any read would, so an unreadable file is dealt with the same way (kept aside).
       const current = await readConfined(file);
       if ((current === null ? null : versionOf(current)) !== expected) return { conflict: true };

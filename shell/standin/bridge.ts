@@ -67,62 +67,61 @@ export async function installDataApi(
   const served = writeCount(service);
   const channel = await openReadChannel(readText, { writes: () => served.count }).catch(() => null);
   if (channel) context.once("close", () => void channel.close());
-  await context.exposeBinding(
-    BINDING,
-    async (source, op: unknown, relPath: unknown, text: unknown, expected: unknown) => {
-      if (!fromTopAppPage(options.appDir, source)) throw new Error("dataApi refusé");
-      switch (op) {
-        case "readJson": {
-          const one = await service.readJsonText(relPath);
-          if (one !== null && one.length > MAX_ANSWER_CHARS) throw new AnswerTooLarge();
-          return one;
-        }
-        case "readJsonMany":
-          // Each path goes the way of a single read; the batch crosses as one JSON text, which
-          // costs the driver far less than a list of texts: its first paths, where all would
-          // not fit in one answer, and the page asks again for the rest.
-          if (!Array.isArray(relPath)) throw new TypeError("Liste de chemins attendue");
-          return readListText(relPath, readText);
-        case "writes":
-          return served.count;
-        // Counted as they arrive, before the service queues them behind the reads already asked.
-        case "writeJson": {
-          if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
-          const value: unknown = JSON.parse(text);
-          served.count += 1;
-          return service.writeJson(relPath, value);
-        }
-        // Versioned calls cross as the file's text and its version, parsed in the page.
-        case "readJsonVersioned":
-          return service.readJsonTextVersioned(relPath);
-        case "readJsonManyVersioned":
-          return service.readJsonTextManyVersioned(relPath);
-        case "writeJsonIfVersion": {
-          if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
-          const value: unknown = JSON.parse(text);
-          served.count += 1;
-          return service.writeJsonIfVersion(relPath, value, expected);
-        }
-        case "removeFile":
-          served.count += 1;
-          return service.removeFile(relPath);
-        case "quit":
-          setTimeout(options.onQuit, 0);
-          return true;
-        case "classroomStatus":
-        case "classroomOpen":
-        case "classroomClose": {
-          const { classroom } = options;
-          if (!classroom || !fromTeacherPage(options.appDir, source)) throw new Error("opération refusée");
-          if (op === "classroomStatus") return classroom.status();
-          if (op === "classroomClose") return classroom.close();
-          return classroom.open(typeof relPath === "string" ? relPath : null);
-        }
-        default:
-          throw new Error("opération inconnue");
+  await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, text: unknown) => {
+    if (!fromTopAppPage(options.appDir, source)) throw new Error("dataApi refusé");
+    switch (op) {
+      case "readJson": {
+        const one = await service.readJsonText(relPath);
+        if (one !== null && one.length > MAX_ANSWER_CHARS) throw new AnswerTooLarge();
+        return one;
       }
-    },
-  );
+      case "readJsonMany":
+        // Each path goes the way of a single read; the batch crosses as one JSON text, which
+        // costs the driver far less than a list of texts: its first paths, where all would
+        // not fit in one answer, and the page asks again for the rest.
+        if (!Array.isArray(relPath)) throw new TypeError("Liste de chemins attendue");
+        return readListText(relPath, readText);
+      case "writes":
+        return served.count;
+      // Counted as they arrive, before the service queues them behind the reads already asked.
+      case "writeJson": {
+        if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
+        const value: unknown = JSON.parse(text);
+        served.count += 1;
+        return service.writeJson(relPath, value);
+      }
+      // Versioned calls cross as the file's text and its version, parsed in the page; a
+      // conditional write as the value's text and the version it replaces.
+      case "readJsonVersioned":
+        return service.readJsonTextVersioned(relPath);
+      case "readJsonManyVersioned":
+        return service.readJsonTextManyVersioned(relPath);
+      case "writeJsonIfVersion": {
+        const [valueText, expected] = Array.isArray(text) ? text : [];
+        if (typeof valueText !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
+        const value: unknown = JSON.parse(valueText);
+        served.count += 1;
+        return service.writeJsonIfVersion(relPath, value, expected);
+      }
+      case "removeFile":
+        served.count += 1;
+        return service.removeFile(relPath);
+      case "quit":
+        setTimeout(options.onQuit, 0);
+        return true;
+      case "classroomStatus":
+      case "classroomOpen":
+      case "classroomClose": {
+        const { classroom } = options;
+        if (!classroom || !fromTeacherPage(options.appDir, source)) throw new Error("opération refusée");
+        if (op === "classroomStatus") return classroom.status();
+        if (op === "classroomClose") return classroom.close();
+        return classroom.open(typeof relPath === "string" ? relPath : null);
+      }
+      default:
+        throw new Error("opération inconnue");
+    }
+  });
   // Compared on the decoded path: the browser and Node may escape a folder name differently.
   const appPath = decodeURIComponent(pathToFileURL(`${path.resolve(options.appDir)}${path.sep}`).pathname);
   await context.addInitScript(
@@ -329,7 +328,7 @@ export async function installDataApi(
           close();
           const text = JSON.stringify(value);
           if (text === undefined) throw new TypeError("Valeur impossible à enregistrer en JSON");
-          return call("writeJsonIfVersion", relPath, text, expected);
+          return call("writeJsonIfVersion", relPath, [text, expected]);
         },
         removeFile: (relPath: string) => {
           close();

@@ -48,6 +48,8 @@ export function createMemoryTier(kind: TierKind = "browser", { versions = false 
     ? {
         readProfileListVersioned: () => readVersioned("profiles"),
         writeProfileListIf: (list, expected) => writeIf("profiles", list, expected),
+        readBinVersioned: () => readVersioned("bin"),
+        writeBinIf: (entries, expected) => writeIf("bin", entries, expected),
         readRecordVersioned: (profile) => readVersioned(`record:${profile.id}`),
         writeRecordIf: (profile, data, expected) => writeIf(`record:${profile.id}`, data, expected),
       }

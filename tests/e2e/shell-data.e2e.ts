@@ -50,6 +50,41 @@ test.describe("dataApi in the desktop program", () => {
     expect(await filesUnder(dataDir)).toEqual([]);
   });
 
+  test("a page writes over the version it read only, and of two writers naming it one wins", async ({
+    desktop,
+  }) => {
+    const { page, dataDir } = desktop;
+    await page.goto(fileUrl("index.html"));
+    const rel = "progression-addition/zoe-lmn0ab.json";
+    const answers = await page.evaluate(async (rel) => {
+      const api = (window as unknown as PageWindow).dataApi;
+      if (!api?.readJsonVersioned || !api.writeJsonIfVersion || !api.readJsonManyVersioned)
+        throw new Error("no versions");
+      const missing = await api.readJsonVersioned(rel);
+      const created = await api.writeJsonIfVersion(rel, { n: 1 }, missing.version);
+      const read = await api.readJsonVersioned(rel);
+      const both = await Promise.all([
+        api.writeJsonIfVersion(rel, { n: 2 }, read.version),
+        api.writeJsonIfVersion(rel, { n: 3 }, read.version),
+      ]);
+      const many = await api.readJsonManyVersioned([rel, "absent.json"]);
+      return { missing, created, read, both, many };
+    }, rel);
+    expect(answers.missing).toEqual({ value: null, version: null });
+    expect(answers.created).toEqual({ conflict: false, version: expect.any(String) });
+    expect(answers.read).toEqual({
+      value: { n: 1 },
+      version: (answers.created as { version: string }).version,
+    });
+    expect(answers.both.map((one) => one.conflict)).toEqual([false, true]);
+    const text = await fs.readFile(path.join(dataDir, rel), "utf8");
+    expect(text).toBe(JSON.stringify({ n: 2 }, null, 2));
+    expect(answers.many).toEqual([
+      { value: { n: 2 }, version: (answers.both[0] as { version: string }).version },
+      { value: null, version: null },
+    ]);
+  });
+
   test("a broken file reads as null and is kept aside for a person to recover", async ({ desktop }) => {
     const { page, dataDir } = desktop;
     await fs.mkdir(dataDir, { recursive: true });

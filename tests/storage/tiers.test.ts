@@ -64,7 +64,8 @@ afterEach(() => {
   for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function desktopHarness(): Harness {
+/** The desktop tier; `versions` false stands for a shell that offers only the plain operations. */
+function desktopHarness(versions = true): Harness {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "malivo-storage-"));
   temps.push(dataDir);
   const service = createDataService(dataDir);
@@ -72,10 +73,13 @@ function desktopHarness(): Harness {
     readJson: (p) => service.readJson(p),
     writeJson: (p, v) => service.writeJson(p, v),
     removeFile: (p) => service.removeFile(p),
-    readJsonVersioned: (p) => service.readJsonVersioned(p),
-    readJsonManyVersioned: (p) => service.readJsonManyVersioned(p),
-    writeJsonIfVersion: (p, v, expected) => service.writeJsonIfVersion(p, v, expected),
     quit: () => undefined,
+    ...(versions && {
+      readJsonVersioned: (p: string) => service.readJsonVersioned(p),
+      readJsonManyVersioned: (p: string[]) => service.readJsonManyVersioned(p),
+      writeJsonIfVersion: (p: string, v: unknown, expected: string | null) =>
+        service.writeJsonIfVersion(p, v, expected),
+    }),
   };
   const read = (file: string) => {
     try {
@@ -196,6 +200,7 @@ function storeOn(h: Harness, alerts: string[] = []) {
 
 describe.each([
   ["desktop", desktopHarness],
+  ["desktop (plain operations)", () => desktopHarness(false)],
   ["folder", folderHarness],
   ["browser", browserHarness],
 ])("the %s tier", (kind, makeHarness) => {
@@ -306,7 +311,7 @@ describe.each([
     h.breakWrites();
     expect(await store.createProfile("Tom", "Petit", "")).toBeNull();
     expect(await saveProgressData(h.tier(), lea, freshRecord(SHAPE), "standard")).toBe(false);
-    if (kind !== "desktop") expect(h.listText()).toBe(before);
+    if (!kind.startsWith("desktop")) expect(h.listText()).toBe(before);
     expect(alerts).toEqual(
       kind === "folder" ? ["Impossible d'enregistrer sur le disque : Espace disque insuffisant"] : [],
     );
@@ -639,6 +644,23 @@ describe.each([
     expect(listed.map((p) => [p.prenom, p.classe])).toEqual([["Léa", "CM2"]]);
     // The bin holds the deleted pupil once, whatever the number of tries.
     expect((await readBin(h.tier())).map((item) => item.entry.profile.prenom)).toEqual(["Tom"]);
+  });
+
+  it("two pupils deleted at the same moment on two pages both go, each with its record in the bin", async () => {
+    const h = makeHarness();
+    const tom = { ...LEA, id: "tom1", prenom: "Tom", dataFile: "tom.json" };
+    h.setListText(LISTED(LEA, tom));
+    h.setRecordText(ADDITION, LEA, NINE);
+    h.setRecordText(ADDITION, tom, NINE);
+    const [lea, tomGone] = await Promise.all([
+      storeOn(h).deleteProfile(LEA.id),
+      storeOn(h).deleteProfile(tom.id),
+    ]);
+    expect([lea, tomGone]).toEqual([true, true]);
+    expect(await storeOn(h).loadProfiles()).toEqual([]);
+    const kept = await readBin(h.tier());
+    expect(kept.map((item) => item.entry.profile.prenom).sort()).toEqual(["Léa", "Tom"]);
+    expect(kept.map((item) => item.entry.record)).toEqual([JSON.parse(NINE), JSON.parse(NINE)]);
   });
 
   it("a restore and a new pupil made at the same moment are both kept", async () => {
