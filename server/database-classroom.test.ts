@@ -2,6 +2,7 @@
 // real HTTP: what one writes another reads at once, a session reaches its own class only, wrong
 // codes are counted by device and by address in the database, and a database down answers 503.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -309,8 +310,40 @@ describe.skipIf(missing !== null)("classes served by several processes over one 
         "https://ailleurs.example",
       );
       expect(refused.status).toBe(403);
+      // The display page is the server machine's own: what the proxy passes on never gets it.
+      const display = (headers: Record<string, string>) =>
+        new Promise<number>((resolve, reject) => {
+          http
+            .get({ host: "127.0.0.1", port: proxied.port, path: "/classe", headers }, (answer) => {
+              answer.resume();
+              resolve(answer.statusCode ?? 0);
+            })
+            .on("error", reject);
+        });
+      expect(await display({})).toBe(200);
+      expect(await display({ host: "malivo.ecole.example" })).toBe(404);
+      expect(await display({ "x-forwarded-for": "203.0.113.9" })).toBe(404);
+      expect(await display({ forwarded: "for=203.0.113.9" })).toBe(404);
+      // Wrong codes are counted by the address the proxy saw: one school waiting leaves another in.
+      const from = async (school: string, code: string) =>
+        (
+          await new Device().fetch(
+            proxied,
+            CODE_FORM,
+            {
+              method: "POST",
+              headers: { "content-type": "application/x-www-form-urlencoded", "x-forwarded-for": school },
+              body: `code=${code}&suite=/`,
+            },
+            PUBLIC,
+          )
+        ).status;
+      for (let i = 0; i < ADDRESS_WRONG_CODE_LIMIT; i += 1) await from("203.0.113.1", "999992");
+      expect(await from("203.0.113.1", "111111")).toBe(429);
+      expect(await from("198.51.100.7", "111111")).toBe(303);
     } finally {
       await proxied.close();
+      await dbs[0]?.pool.query("DELETE FROM malivo_wrong_codes");
     }
   });
 

@@ -133,6 +133,24 @@ function wantsPage(req: IncomingMessage): boolean {
   return String(req.headers.accept ?? "").includes("text/html");
 }
 
+/** The client address the nearest proxy added to `X-Forwarded-For`, if any. */
+export function forwardedFor(req: IncomingMessage): string | null {
+  const header = req.headers["x-forwarded-for"];
+  const list = (Array.isArray(header) ? header.join(",") : (header ?? "")).split(",");
+  const last = list[list.length - 1]?.trim() ?? "";
+  return /^[0-9a-fA-F.:]{2,45}$/.test(last) ? last : null;
+}
+
+/** Whether a request came through a reverse proxy: the public name, or a proxy's headers. */
+function proxied(req: IncomingMessage, publicHost: string | null): boolean {
+  return (
+    (publicHost !== null && req.headers.host?.toLowerCase() === publicHost) ||
+    req.headers["x-forwarded-for"] !== undefined ||
+    req.headers.forwarded !== undefined ||
+    req.headers["x-real-ip"] !== undefined
+  );
+}
+
 const isTeacherPath = (rel: string) => rel === "enseignant" || rel.startsWith("enseignant/");
 
 /** The request handler of one classroom server. */
@@ -141,6 +159,7 @@ export function classroomHandler(routes: ClassroomRoutes) {
   const logo = routes.pages.files.get("assets/logo.png") ?? null;
   const { access } = routes;
   const secure = routes.publicOrigin?.startsWith("https:") ?? false;
+  const publicHost = routes.publicOrigin ? new URL(routes.publicOrigin).host.toLowerCase() : null;
   const ownAssets: Record<string, { body: Buffer; type: string }> = {
     "entree.css": { body: Buffer.from(PAGE_STYLE), type: "text/css; charset=utf-8" },
     "entree.js": { body: Buffer.from(PAGE_SCRIPT), type: "text/javascript; charset=utf-8" },
@@ -264,15 +283,23 @@ export function classroomHandler(routes: ClassroomRoutes) {
       return (await access.healthy()) ? sendText(res, 200, "ok") : sendText(res, 503, "indisponible");
     if (!hostAllowed(req.headers.host, routes.hosts)) return sendText(res, 421, "Adresse inconnue");
     const address = req.socket.remoteAddress ?? "";
-    const asker: Asker = { address, device: access.countsDevices ? deviceIdOf(req.headers.cookie) : null };
+    // Behind the reverse proxy every request comes from the proxy: wrong codes are counted by the
+    // address the proxy saw, the last one it added, so one school's tries do not shut out the others.
+    const countedAddress = routes.publicOrigin ? (forwardedFor(req) ?? address) : address;
+    const asker: Asker = {
+      address: countedAddress,
+      device: access.countsDevices ? deviceIdOf(req.headers.cookie) : null,
+    };
 
     // Anything that changes something must come from one of this server's own pages.
     if (!reading && !originAllowed(req.headers.origin, req.headers.host, routes.publicOrigin))
       return sendText(res, 403, "Origine refusée");
 
     if (pathname === "/classe") {
-      // The display page answers the server machine alone; elsewhere it does not exist.
-      if (!isLoopback(address) || !reading) return sendText(res, 404, "Introuvable");
+      // The display page answers the server machine alone; elsewhere it does not exist. A request a
+      // reverse proxy passed on comes from the machine's own address too, but not from its own user.
+      if (!isLoopback(address) || !reading || (routes.publicOrigin && proxied(req, publicHost)))
+        return sendText(res, 404, "Introuvable");
       return sendPage(res, 200, await routes.displayPage());
     }
     if (pathname.startsWith(ASSET_PREFIX)) {
