@@ -193,6 +193,12 @@ test.describe("the classroom server on PostgreSQL, several processes", () => {
       // A reload lands on the living process, still in the class.
       await first.reload();
       await expect(pupilCard(first, "Léa Martin")).toBeVisible();
+    } catch (error) {
+      throw new Error(
+        `${(error as Error).message}\nwhat the balancer saw:\n${balancer.troubles.join("\n")}\n${servers
+          .map((server) => server.output())
+          .join("\n")}`,
+      );
     } finally {
       await balancer.close();
     }

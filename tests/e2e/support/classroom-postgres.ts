@@ -72,8 +72,11 @@ export async function startDatabaseServer(database: string, extra: string[] = []
 export async function startBalancer(backends: readonly { port: number }[]): Promise<{
   url: string;
   port: number;
+  /** Each answer that was no success, and each process that did not answer: for a failing test's report. */
+  troubles: string[];
   close(): Promise<void>;
 }> {
+  const troubles: string[] = [];
   const port = await freePort();
   let next = 0;
   const server = http.createServer((req, res) => {
@@ -81,19 +84,28 @@ export async function startBalancer(backends: readonly { port: number }[]): Prom
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
     req.on("end", () => {
       const body = Buffer.concat(chunks);
+      // The next process in turn, then each other one in order, so a dead one is tried once at most.
+      const first = next++;
       const attempt = (left: number) => {
-        const backend = backends[next++ % backends.length] as { port: number };
+        const backend = backends[(first + backends.length - left) % backends.length] as { port: number };
         const forward = http.request(
           { host: "127.0.0.1", port: backend.port, method: req.method, path: req.url, headers: req.headers },
           (answer) => {
+            if ((answer.statusCode ?? 502) >= 400)
+              troubles.push(`${req.method} ${req.url} → ${answer.statusCode} from ${backend.port}`);
             res.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(res);
           },
         );
-        forward.on("error", () => {
+        forward.on("error", (error) => {
+          troubles.push(
+            `${req.method} ${req.url} → ${error.message} from ${backend.port}${res.headersSent ? " (mid-answer)" : ""}`,
+          );
           if (left > 1 && !res.headersSent) attempt(left - 1);
-          else if (!res.headersSent) res.writeHead(502).end();
-          else res.destroy();
+          else if (!res.headersSent) {
+            troubles.push(`${req.method} ${req.url} → 502, no process answered`);
+            res.writeHead(502).end();
+          } else res.destroy();
         });
         forward.end(body);
       };
@@ -104,6 +116,7 @@ export async function startBalancer(backends: readonly { port: number }[]): Prom
   return {
     url: `http://127.0.0.1:${port}/`,
     port,
+    troubles,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
