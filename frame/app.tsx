@@ -18,7 +18,7 @@ function TopBar<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P>
     <header class={withPupil ? "fr-topbar fr-topbar-with-pupil" : "fr-topbar"}>
       <nav class="fr-topbar-side" aria-label="Navigation">
         <a class="fr-button fr-button-bar" href="../../index.html" title="Accueil">
-          🏠 Accueil
+          🏠 <span class="fr-bar-word">Accueil</span>
         </a>
         {withBack && (
           <button
@@ -49,7 +49,7 @@ function TopBar<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P>
               title="Changer d'élève"
               onClick={page.changePupil}
             >
-              🔁 Changer élève
+              🔁 <span class="fr-bar-word">Changer élève</span>
             </button>
           </>
         )}
@@ -60,7 +60,7 @@ function TopBar<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P>
             title="Quitter l'application"
             onClick={page.quit}
           >
-            🚪 Quitter
+            🚪 <span class="fr-bar-word">Quitter</span>
           </button>
         )}
       </div>

@@ -44,7 +44,7 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
   );
 }
 
-/** The end of a challenge: title, score, best score, the ten questions two to a row, and "🔁 Rejouer". */
+/** The end of a challenge: title, score, best score, "🔁 Rejouer", and the ten questions two to a row. */
 export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
   const result = page.challenge.view.result.value;
   if (!result) return null;
@@ -57,6 +57,16 @@ export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePag
       <p class="fr-result-score">{result.score}</p>
       {result.newRecord && <p class="fr-result-record">{NEW_RECORD}</p>}
       <p class="fr-result-best">{result.best}</p>
+      {/* Above the list, so it is in view without scrolling whatever the list's length. */}
+      <div class="fr-result-actions">
+        <button
+          type="button"
+          class="fr-button fr-button-primary"
+          onClick={() => page.challenge.startChrono()}
+        >
+          🔁 Rejouer
+        </button>
+      </div>
       {/* A capped list scrolls, so the keyboard must be able to reach it. */}
       <ol class={capped ? "fr-log fr-log-capped" : "fr-log"} tabIndex={capped ? 0 : undefined}>
         {result.entries.map((entry) => (
@@ -68,9 +78,6 @@ export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePag
           </li>
         ))}
       </ol>
-      <button type="button" class="fr-button fr-button-primary" onClick={() => page.challenge.startChrono()}>
-        🔁 Rejouer
-      </button>
     </section>
   );
 }
