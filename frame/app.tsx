@@ -3,6 +3,7 @@ import { SetupScreen } from "../storage/setup-screen";
 import type { Fact } from "./activity";
 import { GameScreen, ResultScreen } from "./game-screens";
 import type { FramePage } from "./page";
+import { pointerText } from "./pointer-words";
 import { ProfileScreen } from "./profile-screen";
 import { PupilDialog } from "./pupil-dialog";
 import { focusScreen } from "./screen-focus";
@@ -104,7 +105,7 @@ export function FrameApp<F extends Fact, R, V, P>({ page }: { page: FramePage<F,
         {screen === "setup" && (
           <SetupScreen
             session={page.storage.session}
-            status={page.setupStatus.value}
+            status={pointerText(page.scope, page.setupStatus.value)}
             onStatus={(text) => {
               page.setupStatus.value = text;
             }}

@@ -6,6 +6,7 @@ import { createChallenge } from "./challenge";
 import type { FrameStorage } from "./frame-storage";
 import type { PageEnv } from "./page-env";
 import { createPageScope } from "./page-slot";
+import { touchPrimary } from "./pointer-words";
 import { buildProfileCard, type CardGroup, groupCards } from "./profile-cards";
 import { badgeLabel } from "./texts";
 
@@ -35,6 +36,7 @@ export function createFramePage<F extends Fact, R, V, P>(
   const keys = trackedKeys(activity);
   // The activity's own page state hangs on this, for as long as the page lives.
   const scope = createPageScope();
+  touchPrimary(scope).value = env.coarsePointer();
   const screen = signal<ScreenKey | null>(null);
   const subtitle = signal(activity.texts.tagline);
   const currentProfile = signal<Profile | null>(null);

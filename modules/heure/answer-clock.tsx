@@ -1,4 +1,5 @@
 import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { forPointer } from "../../frame/pointer-words";
 import {
   answerReducer,
   type ClockAnswer,
@@ -32,7 +33,12 @@ function numeralName(position: number, step: "hour" | "minute"): string {
  * placed time over. Every control is a real button, so Tab and Enter or Space
  * play as well as a mouse or a finger; the arrow keys go round the dial.
  */
-export function AnswerClock(props: { locked: boolean; onValidate(answer: ClockAnswer): void }) {
+export function AnswerClock(props: {
+  locked: boolean;
+  onValidate(answer: ClockAnswer): void;
+  /** A finger rather than a mouse: the hints say "Touche". */
+  touch?: boolean;
+}) {
   // One clock per question (the caller keys it by question): it starts from both hands on 12.
   const [state, dispatch] = useReducer(answerReducer, undefined, resetAnswerState);
   const numerals = useRef<(HTMLButtonElement | null)[]>([]);
@@ -84,7 +90,12 @@ export function AnswerClock(props: { locked: boolean; onValidate(answer: ClockAn
                 }}
                 type="button"
                 class="hc-numeral-button"
-                style={{ left: `${at.x - BUTTON / 2}px`, top: `${at.y - BUTTON / 2}px` }}
+                style={{
+                  left: `${at.x - BUTTON / 2}px`,
+                  top: `${at.y - BUTTON / 2}px`,
+                  width: `${BUTTON}px`,
+                  height: `${BUTTON}px`,
+                }}
                 aria-label={numeralName(p, state.active)}
                 aria-pressed={chosen === p}
                 disabled={locked}
@@ -107,7 +118,7 @@ export function AnswerClock(props: { locked: boolean; onValidate(answer: ClockAn
           {stepButton("hour", "① Heures")}
           {stepButton("minute", "② Minutes")}
         </div>
-        <p class="hc-hint">{HINTS[state.active]}</p>
+        <p class="hc-hint">{forPointer(HINTS[state.active], props.touch === true)}</p>
         <button
           type="button"
           class="fr-button fr-button-primary hc-validate"

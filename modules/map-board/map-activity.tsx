@@ -4,6 +4,7 @@ import { normalizePlaceName } from "../../frame/answer-normalisers";
 import { LogLine, resultDetail } from "../../frame/log-line";
 import { ModeTable } from "../../frame/mode-table";
 import { pageSlot } from "../../frame/page-slot";
+import { pointerText } from "../../frame/pointer-words";
 import { missedText } from "../../frame/texts";
 import { TypedAnswer } from "../../frame/typed-answer";
 import type { ActivityStorage } from "../../storage/types";
@@ -140,7 +141,7 @@ export function mapActivity(definition: MapActivityDefinition): Activity<Place, 
         <CarteQuestion
           form={form}
           board={boardOf(form.scope)}
-          prompt={texts.cartePrompt}
+          prompt={pointerText(form.scope, texts.cartePrompt)}
           fit={definition.fitHeight}
         />
       ) : (
