@@ -63,8 +63,14 @@ function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: 
               <tbody>
                 {group.pupils.map((pupil) => (
                   <tr key={`${pupil.row}:${pupil.id}`}>
-                    <th scope="row" class="pupil-col" tabIndex={-1} data-row={String(pupil.row)}>
-                      {`${pupil.prenom} ${pupil.nom}`}
+                    <th
+                      scope="row"
+                      class="pupil-col"
+                      tabIndex={-1}
+                      data-row={String(pupil.row)}
+                      title={`${pupil.prenom} ${pupil.nom}`}
+                    >
+                      <span class="pupil-name">{`${pupil.prenom} ${pupil.nom}`}</span>
                     </th>
                     {MODULES.map((entry, i) =>
                       statCell(

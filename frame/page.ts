@@ -1,4 +1,5 @@
 import { computed, signal } from "@preact/signals";
+import { classeToStore } from "../storage/class-groups";
 import type { Profile, ProgressData } from "../storage/types";
 import { type Activity, type Fact, STANDARD_PUPIL_RULES } from "./activity";
 import { trackedKeys } from "./activity-model";
@@ -131,7 +132,9 @@ export function createFramePage<F extends Fact, R, V, P>(
     if (state.mode === "closed" || state.busy) return;
     const prenom = prenomText.trim();
     const nom = nomText.trim();
-    const classe = classeText.trim();
+    // Tidied as the teacher's import tidies it, so "cm1" beside "CM1" never makes a group of its own.
+    const known = profileList.value?.groups.flatMap((g) => g.cards.map((card) => card.profile.classe)) ?? [];
+    const classe = classeToStore(classeText, known);
     if (!prenom || !nom) {
       env.alert(MISSING_NAMES);
       return;

@@ -229,12 +229,20 @@ for (const row of ACTIVITY_ROWS) {
         [...(input.list?.options ?? [])].map((option) => option.value),
       );
       expect(suggested).toEqual(["CE1", "CE2", "CM1", "CM2", "CM1 B"]);
-      // A suggestion only: what is typed is what is stored.
+      // What is typed is tidied as the teacher's import tidies it: "ce 2" joins Tom's "CE2".
       await dialog.getByLabel("Prénom").fill("Zoé");
       await dialog.getByLabel("Nom", { exact: true }).fill("Le Gall");
-      await classe.fill("ce 2");
+      await classe.fill("  ce 2 ");
       await dialog.getByRole("button", { name: "Créer le compte" }).click();
-      await expect(pupilCard(page, "Zoé Le Gall")).toContainText("ce 2");
+      await expect(pupilCard(page, "Zoé Le Gall")).toContainText("CE2");
+      await expect(page.locator(".fr-group-title")).toHaveText(["CE2", "CM1 B"]);
+      // And at edit, with a class of its own: "cm2 a" is stored "CM2 a".
+      await pupilCard(page, "Zoé Le Gall")
+        .getByRole("button", { name: /Modifier ce compte/ })
+        .click();
+      await page.getByRole("dialog").getByLabel("Classe").fill("cm2   a");
+      await page.getByRole("dialog").getByRole("button", { name: "Enregistrer" }).click();
+      await expect(page.locator(".fr-group-title")).toHaveText(["CE2", "CM1 B", "CM2 a"]);
     });
 
     for (const width of [1024, 1366]) {
