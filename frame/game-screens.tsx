@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Fact } from "./activity";
 import { CHRONO_QUESTION_COUNT } from "./challenge-rules";
 import type { FramePage } from "./page";
@@ -12,6 +13,17 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
   const question = view.question.value;
   const feedback = view.feedback.value;
   const ending = !view.locked.value && view.timeLeft.value <= TIMER_ENDING_SECONDS;
+  const locked = view.locked.value;
+  const box = useRef<HTMLDivElement>(null);
+  // An answer disables the control that gave it, which the browser would drop the focus from to the
+  // page's body: the keyboard stays in the question box through the feedback instead, where the next
+  // question's field or first choice takes it back. Moved from the control the pupil pressed, the focus
+  // keeps that press's look: a ring after a key, none after a tap.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (locked && box.current?.contains(active) && active?.matches(":disabled"))
+      box.current.focus({ preventScroll: true });
+  }, [locked]);
   const wideIn = page.activity.layout?.wideQuestionBox;
   const wide = Array.isArray(wideIn)
     ? question !== null && wideIn.includes(question.mode.code)
@@ -25,8 +37,10 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
         <span class={ending ? "fr-timer fr-timer-ending" : "fr-timer"}>⏳ {view.timeLeft.value}s</span>
       </div>
       <div
+        ref={box}
         class={wide ? "fr-question-box fr-question-box-wide" : "fr-question-box"}
         aria-busy={view.saving.value || undefined}
+        tabIndex={-1}
       >
         {question &&
           page.activity.renderQuestion({
