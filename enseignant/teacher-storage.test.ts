@@ -1,7 +1,7 @@
 import { Window } from "happy-dom";
 import { describe, expect, it } from "vitest";
 import { type DataApi, READ_AHEAD_META } from "../shell/core/data-api";
-import { PROFILES_FILE } from "../storage/stored-names";
+import { PROFILES_FILE, SETTINGS_FILE } from "../storage/stored-names";
 import type { Profile } from "../storage/types";
 import { MODULES } from "./modules";
 import { browserStorage, desktopStorage, type TeacherStorage } from "./teacher-storage";
@@ -245,11 +245,15 @@ describe("browser tier", () => {
 });
 
 describe("the teacher page", () => {
-  it("names the pupil list and every activity's records for the desktop shell to read ahead", async () => {
+  it("names the pupil list, every activity's records and the settings for the desktop shell to read ahead", async () => {
     const { readFile } = await import("node:fs/promises");
     const html = await readFile(new URL("./index.html", import.meta.url), "utf8");
     const doc = new new Window().DOMParser().parseFromString(html, "text/html");
     const words = doc.querySelector(`meta[name="${READ_AHEAD_META}"]`)?.getAttribute("content")?.split(/\s+/);
-    expect(words).toEqual([PROFILES_FILE, ...MODULES.map((entry) => `${entry.folder}/{dataFile}`)]);
+    expect(words).toEqual([
+      PROFILES_FILE,
+      ...MODULES.map((entry) => `${entry.folder}/{dataFile}`),
+      SETTINGS_FILE,
+    ]);
   });
 });

@@ -1,12 +1,13 @@
 import "./tools.css";
 import { render } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Profile } from "../storage/types";
 import { BinPanel } from "./bin-panel";
 import { createdMessage, ImportPanel } from "./import-panel";
 import { MODULES, type ModuleEntry } from "./modules";
 import { resultsCsv, resultsFileName } from "./results-csv";
 import type { TeacherStorage } from "./teacher-storage";
+import { TimePanel } from "./time-panel";
 import type { TeacherView } from "./view";
 
 /** What the tools need of the platform; tests hand in their own. */
@@ -37,7 +38,7 @@ export function tableCsv(view: TeacherView): string {
   );
 }
 
-type Panel = "import" | "bin" | null;
+type Panel = "import" | "bin" | "time" | null;
 
 function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherView; env: ToolsEnv }) {
   const [panel, setPanel] = useState<Panel>(null);
@@ -52,6 +53,8 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
     return () => window.removeEventListener("beforeprint", before);
   }, [env]);
   const tierFor = (entry: ModuleEntry) => storage.tierFor(entry);
+  // The settings live beside the pupil list: one tier for them as long as the page lives.
+  const settingsTier = useMemo(() => storage.tierFor(MODULES[0] as ModuleEntry), [storage]);
 
   function open(next: Panel): void {
     setStatus(null);
@@ -110,6 +113,15 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
         >
           🗑️ Élèves supprimés
         </button>
+        <button
+          type="button"
+          class="tool-button"
+          data-tool="time"
+          aria-expanded={panel === "time"}
+          onClick={() => open("time")}
+        >
+          ⏱️ Temps par question
+        </button>
         <button type="button" class="tool-button" onClick={exportCsv}>
           📥 Exporter (CSV)
         </button>
@@ -138,12 +150,21 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
           onClose={() => close("bin")}
         />
       )}
+      {panel === "time" && (
+        <TimePanel
+          tier={settingsTier}
+          groups={view.groups()}
+          settings={view.settings()}
+          onSaved={(settings) => view.showSettings(settings)}
+          onClose={() => close("time")}
+        />
+      )}
       <p class="print-date">{`Imprimé le ${new Date(printedOn).toLocaleDateString("fr-FR")}`}</p>
     </>
   );
 }
 
-/** Draws the teacher's tools (class import, bin, export, printing) into `root`. */
+/** Draws the teacher's tools (class import, bin, time per question, export, printing) into `root`. */
 export function mountTools(
   root: HTMLElement,
   storage: TeacherStorage,

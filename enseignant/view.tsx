@@ -1,10 +1,12 @@
 import { render } from "preact";
+import { NO_TIME_SETTINGS, readTimeSettings, type TimeSettings } from "../storage/settings";
 import type { Profile } from "../storage/types";
 import { type ClassGroup, groupByClass } from "./grouping";
-import { findModule, MODULES } from "./modules";
+import { findModule, MODULES, type ModuleEntry } from "./modules";
 import { statCell } from "./stat-cell";
 import { computeStats, type ModuleStats } from "./stats";
 import type { TeacherStorage } from "./teacher-storage";
+import { classTimeMark, pupilTimeMark, TimeMark } from "./time-marks";
 
 export const BROWSER_NOTE =
   "💾 Mode navigateur : les données affichées ici sont celles enregistrées sur CET appareil uniquement (démonstration web).";
@@ -29,6 +31,10 @@ export interface TeacherView {
   showAdded(added: readonly Profile[]): Promise<void>;
   /** The class groups of the table on screen, in the order shown. */
   groups(): readonly ClassGroup<PupilRow>[];
+  /** The teacher's time settings as last read or written. */
+  settings(): TimeSettings;
+  /** Shows settings just written beside the class titles and names, without reading the records again. */
+  showSettings(settings: TimeSettings): void;
 }
 
 export type PupilRow = Profile & { row: number; stats: ModuleStats[] };
@@ -37,13 +43,22 @@ export function resetQuestion(label: string, pupil: Profile): string {
   return `Réinitialiser "${label}" pour ${pupil.prenom} ${pupil.nom} ?\n${RESET_WARNING}`;
 }
 
-function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: ReadonlySet<string> }) {
+function Tables({
+  groups,
+  pending,
+  settings,
+}: {
+  groups: ClassGroup<PupilRow>[];
+  pending: ReadonlySet<string>;
+  settings: TimeSettings;
+}) {
   return (
     <>
       {groups.map((group, index) => (
         <div class="class-group" key={group.label}>
           <h2 class="class-title" id={`class-${index}`}>
             {group.label}
+            <TimeMark choice={classTimeMark(settings, group.label)} />
           </h2>
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard must reach a frame that scrolls sideways. */}
           <section class="table-frame" aria-labelledby={`class-${index}`} tabIndex={0}>
@@ -71,6 +86,7 @@ function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: 
                       title={`${pupil.prenom} ${pupil.nom}`}
                     >
                       <span class="pupil-name">{`${pupil.prenom} ${pupil.nom}`}</span>
+                      <TimeMark choice={pupilTimeMark(settings, pupil)} />
                     </th>
                     {MODULES.map((entry, i) =>
                       statCell(
@@ -100,13 +116,18 @@ function Tables({ groups, pending }: { groups: ClassGroup<PupilRow>[]; pending: 
 export function createTeacherView({ storage, content, note, confirm }: TeacherViewOptions): TeacherView {
   // The pupils of the table on screen, by position, and the resets still deleting.
   let shown: { pupils: Profile[]; groups: ClassGroup<PupilRow>[] } = { pupils: [], groups: [] };
+  let settings = NO_TIME_SETTINGS;
+  // Settings shown after a write are newer than those a run already under way has read.
+  let settingsShown = 0;
+  // The settings sit beside the pupil list, which every activity's storage reaches alike.
+  const settingsTier = storage.tierFor(MODULES[0] as ModuleEntry);
   const pending = new Set<string>();
   // Only the latest run may draw, so a slow earlier run never paints over newer data.
   let generation = 0;
 
   function draw(): void {
     if (shown.pupils.length === 0) render(<p class="no-pupil">{NO_PUPIL_TEXT}</p>, content);
-    else render(<Tables groups={shown.groups} pending={pending} />, content);
+    else render(<Tables groups={shown.groups} pending={pending} settings={settings} />, content);
   }
 
   async function readRow(pupil: Profile, row: number): Promise<PupilRow> {
@@ -131,10 +152,14 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
 
   async function run(): Promise<void> {
     const mine = ++generation;
+    const settingsBefore = settingsShown;
     note.textContent = storage.kind === "browser" ? BROWSER_NOTE : "";
+    const stored = readTimeSettings(settingsTier);
     const pupils = await storage.loadProfilesGeneric().catch((): Profile[] => []);
     const rows = await readRows(pupils);
+    const read = await stored;
     if (mine !== generation) return;
+    if (settingsBefore === settingsShown) settings = read;
     shown = { pupils, groups: groupByClass(rows) };
     draw();
   }
@@ -201,5 +226,11 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
     void reset(pupil, Number(row), module);
   });
 
-  return { run, showAdded, groups: () => shown.groups };
+  function showSettings(next: TimeSettings): void {
+    settingsShown += 1;
+    settings = next;
+    draw();
+  }
+
+  return { run, showAdded, groups: () => shown.groups, settings: () => settings, showSettings };
 }

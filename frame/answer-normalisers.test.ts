@@ -63,6 +63,22 @@ describe("the answer normalisers", () => {
     expect(isAcceptedAnswer(NORMALISERS[kind], typed, accepted)).toBe(right);
   });
 
+  // Written with escapes: an editor may compose them. Each typed text spells its accents as a letter
+  // followed by a combining mark (U+0300 grave, U+0301 acute, U+0302 circumflex, U+0327 cedilla).
+  it.each([
+    [verb, "e\u0302tes", ["êtes"], true],
+    [verb, "E\u0302TES", ["êtes"], true],
+    [verb, "commenc\u0327ons", ["commençons"], true],
+    [verb, "sommes alle\u0301es", ["sommes allés", "sommes allées"], true],
+    [verb, "etes", ["e\u0302tes"], false],
+    [place, "He\u0301rault", ["Hérault"], true],
+    [place, "Gre\u0300ce", ["Grèce"], true],
+    [place, "Grece", ["Gre\u0300ce"], false],
+    [english, "blu\u0308e", ["blue"], true],
+  ] as const)("%s: the decomposed %j against %j is right: %s", (kind, typed, accepted, right) => {
+    expect(isAcceptedAnswer(NORMALISERS[kind], typed, accepted)).toBe(right);
+  });
+
   it("reads an absent place name as empty", () => {
     expect(normalizePlaceName(undefined)).toBe("");
     expect(normalizePlaceName(null)).toBe("");

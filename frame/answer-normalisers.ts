@@ -7,12 +7,18 @@
 const TYPOGRAPHIC_APOSTROPHES = /[\u2018\u2019]/g;
 const WHITE_RUNS = /\s+/g;
 
+/** Some keyboards and input methods send "é" as "e" and a combining accent: both spellings must compare equal. */
+function composed(text: string): string {
+  return text.normalize("NFC");
+}
+
 /**
- * Verb forms: trimmed, lower case, ’ ‘ and ` read as the straight apostrophe,
- * white runs collapsed. Accents, cedillas and hyphens must be typed as stored.
+ * Verb forms: composed (NFC), trimmed, lower case, ’ ‘ and ` read as the
+ * straight apostrophe, white runs collapsed. Accents, cedillas and hyphens
+ * must be typed as stored.
  */
 export function normalizeVerbForm(text: string): string {
-  return text
+  return composed(text)
     .trim()
     .toLowerCase()
     .replace(/[\u2018\u2019`]/g, "'")
@@ -35,12 +41,12 @@ export function normalizeEnglishWord(text: string): string {
 }
 
 /**
- * Place names, in this order: trimmed, lower case, ’ ‘ read as ', each
+ * Place names, in this order: composed (NFC), trimmed, lower case, ’ ‘ read as ', each
  * hyphen-minus a space, white runs collapsed. Nothing else is folded: accents
  * count ("Hérault"), other dashes are not hyphens. An absent text is empty.
  */
 export function normalizePlaceName(text: string | null | undefined): string {
-  return (text ?? "")
+  return composed(text ?? "")
     .trim()
     .toLowerCase()
     .replace(TYPOGRAPHIC_APOSTROPHES, "'")

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TimeChoice } from "../storage/settings";
 import type { ProgressData } from "../storage/types";
 import type { Activity, Fact } from "./activity";
 import { type ChallengeHost, createChallenge } from "./challenge";
@@ -12,7 +13,11 @@ interface Deferred {
 }
 
 /** A page stand-in: the record in memory, and saves that answer at once or when the test says so. */
-function host(classe: string, data: ProgressData = { facts: {}, bestChrono: 0, bestChronoTime: null }) {
+function host(
+  classe: string,
+  data: ProgressData = { facts: {}, bestChrono: 0, bestChronoTime: null },
+  timeChoice: TimeChoice = "normal",
+) {
   const state = {
     data,
     saves: [] as ProgressData[],
@@ -31,6 +36,7 @@ function host(classe: string, data: ProgressData = { facts: {}, bestChrono: 0, b
       return new Promise<boolean>((resolve) => state.pending.push({ resolve }));
     },
     classe: () => classe,
+    timeChoice: () => timeChoice,
     showScreen: (key) => {
       state.screens.push(key);
     },
@@ -260,6 +266,63 @@ describe("countdown and empty entries", () => {
     challenge.startChrono();
     await vi.advanceTimersByTimeAsync(3000);
     expect(challenge.view.timeLeft.value).toBe(12);
+  });
+});
+
+describe("the time per question the teacher set", () => {
+  // The letters take 30 s in CE classes and 15 s in the others.
+  it.each([
+    ["CE2", "normal", 30],
+    ["CM1", "normal", 15],
+    ["CE2", "x1.5", 45],
+    ["CM1", "x1.5", 23],
+    ["CE1", "x2", 60],
+    ["", "x2", 30],
+  ] as const)("class %j, %s: %i s a question, timed out at that second", async (classe, choice, seconds) => {
+    const { h, state } = host(classe, undefined, choice);
+    const challenge = start(letters, h);
+    expect(challenge.view.untimed.value).toBe(false);
+    expect(challenge.view.timeLeft.value).toBe(seconds);
+    await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+    expect(challenge.view.timeLeft.value).toBe(1);
+    expect(state.saves).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(challenge.gameState.log).toEqual([expect.objectContaining({ timedOut: true })]);
+  });
+
+  it("with no limit never times out, and records, pauses and ends as any challenge", async () => {
+    const { h, state } = host("CE1", undefined, "sans-limite");
+    const challenge = start(letters, h);
+    expect(challenge.view.untimed.value).toBe(true);
+    for (let i = 0; i < 10; i += 1) {
+      const question = challenge.view.question.value as { fact: Letter; number: number };
+      expect(question.number).toBe(i + 1);
+      // Ten minutes on one question: still open, nothing recorded.
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(challenge.view.locked.value).toBe(false);
+      expect(state.saves).toHaveLength(i);
+      challenge.submitAnswer(i === 0 ? wrong(question.fact) : right(question.fact));
+      await vi.advanceTimersByTimeAsync(i === 0 ? 1600 : 700);
+    }
+    expect(state.screens).toEqual(["game", "result"]);
+    expect(challenge.gameState.log.every((entry) => !entry.timedOut)).toBe(true);
+    expect(challenge.view.result.value?.score).toBe("9 / 10");
+    expect(state.data.bestChrono).toBe(9);
+    expect(state.data.bestChronoTime).toBeCloseTo(6000 + 1.6 + 9 * 0.7, 6);
+  });
+
+  it("is read anew at each start: a replay after the choice changed uses the new one", async () => {
+    let choice: "sans-limite" | "normal" = "sans-limite";
+    const { h } = host("CM2");
+    h.timeChoice = () => choice;
+    const challenge = start(letters, h);
+    expect(challenge.view.untimed.value).toBe(true);
+    choice = "normal";
+    challenge.startChrono();
+    expect(challenge.view.untimed.value).toBe(false);
+    expect(challenge.view.timeLeft.value).toBe(15);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(challenge.gameState.log).toEqual([expect.objectContaining({ timedOut: true })]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
+import { secondsWithChoice, type TimeChoice } from "../storage/settings";
 import type { ProgressData } from "../storage/types";
 import type { Activity, ChallengeLogEntry, ChallengeMode, Fact, Question } from "./activity";
 import { bestOf, trackOf } from "./activity-model";
@@ -22,6 +23,8 @@ export interface ChallengeHost {
   save(): Promise<boolean>;
   /** The current pupil's class ("" without pupil). */
   classe(): string;
+  /** The time per question the teacher set for the current pupil. */
+  timeChoice(): TimeChoice;
   showScreen(key: "game" | "result"): void;
 }
 
@@ -34,6 +37,8 @@ export interface GameState<F extends Fact, V, P> {
   timerId: number | null;
   timeLeft: number;
   timePerQuestion: number;
+  /** No countdown at all: no question ever times out (the teacher's "Sans limite"). */
+  untimed: boolean;
   log: ChallengeLogEntry<F, V, P>[];
   startedAt: number;
   askedKeys: string[];
@@ -70,6 +75,7 @@ export function createChallenge<F extends Fact, R, V, P>(
     timerId: null,
     timeLeft: 0,
     timePerQuestion: 0,
+    untimed: false,
     log: [],
     startedAt: 0,
     askedKeys: [],
@@ -79,6 +85,7 @@ export function createChallenge<F extends Fact, R, V, P>(
   const view = {
     question: signal<Question<F, P> | null>(null),
     timeLeft: signal(0),
+    untimed: signal(false),
     locked: signal(true),
     feedback: signal<Feedback | null>(null),
     /** True while the answer's save is in flight: the pause starts once it is answered. */
@@ -116,19 +123,21 @@ export function createChallenge<F extends Fact, R, V, P>(
     if (pauseId !== null) env.clearTimeout(pauseId);
     pauseId = null;
     stopQuestionTimer();
+    const seconds = secondsWithChoice(
+      timePerQuestionForClasse(host.classe(), mode.TIME_PER_QUESTION_CE, mode.TIME_PER_QUESTION_CM),
+      host.timeChoice(),
+    );
     Object.assign(gameState, {
       mode,
       index: 0,
       score: 0,
       log: [],
       askedKeys: [],
-      timePerQuestion: timePerQuestionForClasse(
-        host.classe(),
-        mode.TIME_PER_QUESTION_CE,
-        mode.TIME_PER_QUESTION_CM,
-      ),
+      timePerQuestion: seconds ?? 0,
+      untimed: seconds === null,
       startedAt: env.now(),
     });
+    view.untimed.value = gameState.untimed;
     view.result.value = null;
     host.showScreen("game");
     askQuestion();
@@ -154,6 +163,7 @@ export function createChallenge<F extends Fact, R, V, P>(
     gameState.timeLeft = gameState.timePerQuestion;
     updateTimerLabel();
     stopQuestionTimer();
+    if (gameState.untimed) return;
     gameState.timerId = env.setInterval(() => {
       gameState.timeLeft -= 1;
       updateTimerLabel();

@@ -1,6 +1,7 @@
 import { type ChangeFeed, createChangeFeed } from "../storage/change-feed";
 import { createProfileStore } from "../storage/profiles";
 import { createRecordKeeper, withChangeNotices } from "../storage/record-keeper";
+import { readTimeSettings, timeChoiceFor } from "../storage/settings";
 import type { StorageSession, StorageTier } from "../storage/types";
 import type { Activity, Fact } from "./activity";
 import { recordShapeOf } from "./activity-model";
@@ -49,6 +50,7 @@ export function connectStorage<F extends Fact, R, V, P>(
       written(outcome.saved);
       return outcome;
     },
+    loadTimeChoice: async (profile) => timeChoiceFor(await readTimeSettings(tier()), profile),
     watchWrites: (listener) => {
       written = listener;
     },

@@ -1,5 +1,6 @@
 import type { ProfileStore } from "../storage/profiles";
 import type { SavedRecord } from "../storage/record-keeper";
+import type { TimeChoice } from "../storage/settings";
 import type { Profile, ProgressData, StorageSession } from "../storage/types";
 
 /** Everything the frame stores, for one activity page. */
@@ -18,6 +19,8 @@ export interface FrameStorage {
    * then on. Never rejects.
    */
   saveProgressData(profile: Profile, data: ProgressData): Promise<SavedRecord>;
+  /** The time per question the teacher set for the pupil (or the pupil's class); "normal" when unset or unreadable. */
+  loadTimeChoice(profile: Profile): Promise<TimeChoice>;
   /**
    * Follows the outcome of every write of a record or of the pupil list, as each is answered;
    * the listener given last is the one told.

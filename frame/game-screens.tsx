@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Fact } from "./activity";
 import { CHRONO_QUESTION_COUNT } from "./challenge-rules";
 import type { FramePage } from "./page";
-import { NEW_RECORD } from "./texts";
+import { NEW_RECORD, UNTIMED_LABEL } from "./texts";
 
 /** The countdown's last seconds, shown in another colour and a little larger. */
 export const TIMER_ENDING_SECONDS = 5;
@@ -12,7 +12,8 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
   const { view, submitAnswer } = page.challenge;
   const question = view.question.value;
   const feedback = view.feedback.value;
-  const ending = !view.locked.value && view.timeLeft.value <= TIMER_ENDING_SECONDS;
+  const untimed = view.untimed.value;
+  const ending = !untimed && !view.locked.value && view.timeLeft.value <= TIMER_ENDING_SECONDS;
   const locked = view.locked.value;
   const box = useRef<HTMLDivElement>(null);
   // An answer disables the control that gave it, which the browser would drop the focus from to the
@@ -34,7 +35,9 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
         <span class="fr-counter">
           Question {question?.number ?? 1} / {CHRONO_QUESTION_COUNT}
         </span>
-        <span class={ending ? "fr-timer fr-timer-ending" : "fr-timer"}>⏳ {view.timeLeft.value}s</span>
+        <span class={ending ? "fr-timer fr-timer-ending" : "fr-timer"}>
+          {untimed ? UNTIMED_LABEL : `⏳ ${view.timeLeft.value}s`}
+        </span>
       </div>
       <div
         ref={box}

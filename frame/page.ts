@@ -1,5 +1,6 @@
 import { computed, signal } from "@preact/signals";
 import { classeToStore } from "../storage/class-groups";
+import type { TimeChoice } from "../storage/settings";
 import type { Profile, ProgressData } from "../storage/types";
 import { type Activity, type Fact, STANDARD_PUPIL_RULES } from "./activity";
 import { trackedKeys } from "./activity-model";
@@ -42,6 +43,8 @@ export function createFramePage<F extends Fact, R, V, P>(
   const subtitle = signal(activity.texts.tagline);
   const currentProfile = signal<Profile | null>(null);
   const appData = signal<ProgressData | null>(null);
+  // The time per question the teacher set for the current pupil, as last read.
+  const timeChoice = signal<TimeChoice>("normal");
   const setupStatus = signal("");
   const profileList = signal<ProfileListView | null>(null);
   const note = signal(storage.session.note());
@@ -56,6 +59,7 @@ export function createFramePage<F extends Fact, R, V, P>(
   const focusAfterDraw = { pupilId: null as string | null };
   let drawNumber = 0;
   let selectNumber = 0;
+  let choiceNumber = 0;
 
   const challenge = createChallenge(
     activity,
@@ -74,17 +78,27 @@ export function createFramePage<F extends Fact, R, V, P>(
         return saved;
       },
       classe: () => currentProfile.value?.classe ?? "",
+      timeChoice: () => timeChoice.value,
       showScreen: (key) => showScreen(key),
     },
     env,
   );
 
-  function showScreen(key: ScreenKey): void {
+  function showScreen(key: ScreenKey, choiceKnown = false): void {
     screen.value = key;
     if (key === "profile") void renderProfileList();
     if (key === "stats" && currentProfile.value) {
       subtitle.value = `Bravo ${currentProfile.value.prenom} ! Voici tes progrès.`;
+      // The teacher may have changed it, or the pupil their class, since it was read.
+      if (!choiceKnown) void refreshTimeChoice(currentProfile.value);
     }
+  }
+
+  async function refreshTimeChoice(profile: Profile): Promise<void> {
+    choiceNumber += 1;
+    const number = choiceNumber;
+    const choice = await storage.loadTimeChoice(profile).catch((): TimeChoice => "normal");
+    if (number === choiceNumber && currentProfile.value === profile) timeChoice.value = choice;
   }
 
   /** Draws the pupil list; of overlapping drawings, only the one started last reaches the screen. */
@@ -104,12 +118,17 @@ export function createFramePage<F extends Fact, R, V, P>(
   async function selectProfile(profile: Profile): Promise<void> {
     selectNumber += 1;
     const number = selectNumber;
-    const data = await storage.loadProgressData(profile);
+    choiceNumber += 1;
+    const [data, choice] = await Promise.all([
+      storage.loadProgressData(profile),
+      storage.loadTimeChoice(profile).catch((): TimeChoice => "normal"),
+    ]);
     // A later choice wins over a slower earlier one.
     if (number !== selectNumber) return;
     currentProfile.value = profile;
     appData.value = data;
-    showScreen("stats");
+    timeChoice.value = choice;
+    showScreen("stats", true);
   }
 
   function openCreateProfileModal(): void {
@@ -196,6 +215,7 @@ export function createFramePage<F extends Fact, R, V, P>(
     subtitle,
     currentProfile,
     appData,
+    timeChoice,
     badge,
     saveFailed,
     focusAfterDraw,

@@ -3,7 +3,7 @@ import { bestScoreLine, masterySummary, pendingCount, trackedKeys, trackOf } fro
 import type { FramePage } from "./page";
 import type { FactStats } from "./progress-model";
 import { masteredCount, roundPercent } from "./progress-model";
-import { practiceNote } from "./texts";
+import { practiceNote, timeChoiceNote } from "./texts";
 
 function Bar({ percent }: { percent: number }) {
   return (
@@ -63,6 +63,7 @@ export function StatsScreen<F extends Fact, R, V, P>({ page }: { page: FramePage
   const data = page.appData.value ?? { facts: {} };
   const facts = data.facts;
   const note = practiceNote(pendingCount(activity, facts), activity.texts.practiceNoun);
+  const timeNote = timeChoiceNote(page.timeChoice.value);
   return (
     <section class="fr-stats" aria-label="Mes progrès">
       <div class="fr-stats-panel">
@@ -85,7 +86,15 @@ export function StatsScreen<F extends Fact, R, V, P>({ page }: { page: FramePage
                 onClick={() => page.challenge.startChrono(mode)}
               >
                 <span class="fr-action-label">
-                  <span aria-hidden="true">{mode.symbol}</span> {mode.label}
+                  <span class="fr-action-name">
+                    <span aria-hidden="true">{mode.symbol}</span> {mode.label}
+                  </span>
+                  {timeNote && (
+                    <>
+                      {" "}
+                      <span class="fr-action-time">· {timeNote}</span>
+                    </>
+                  )}
                 </span>
                 {mode.description && <span class="fr-action-line">{mode.description}</span>}
               </button>

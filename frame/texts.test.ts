@@ -51,7 +51,7 @@ describe("short texts", () => {
     [true, quoted("Forty-three"), "C'était", "Trop tard ! C'était « Forty-three » 💡"],
     [false, "blue", "C'était", "Presque ! C'était blue 💡"],
     [false, "75 - Paris", "C'était", "Presque ! C'était 75 - Paris 💡"],
-    [true, "le drapeau Italie", "C'était", "Trop tard ! C'était le drapeau Italie 💡"],
+    [true, "le drapeau de : Italie", "C'était", "Trop tard ! C'était le drapeau de : Italie 💡"],
   ] as const)("after a miss (timed out: %s) names %s led by %s: %s", (timedOut, answer, lead, text) => {
     expect(missedText(timedOut, answer, lead)).toBe(text);
   });

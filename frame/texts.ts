@@ -1,4 +1,5 @@
 import { groupByClass, NO_CLASS_TITLE } from "../storage/class-groups";
+import type { TimeChoice } from "../storage/settings";
 import type { Profile } from "../storage/types";
 import type { PracticeNoun } from "./activity";
 import { CHRONO_QUESTION_COUNT } from "./challenge-rules";
@@ -9,6 +10,23 @@ export const NEW_RECORD = "Nouveau record ! 🏆";
 
 /** Shown in the page from a failed write until a write succeeds again; it never stops the pupil. */
 export const SAVE_FAILED = "⚠️ Tes progrès ne sont pas enregistrés pour l'instant. Préviens ton enseignant.";
+
+/** In place of the countdown when the teacher took the time limit away. */
+export const UNTIMED_LABEL = "⏳ Sans limite";
+
+/** What a challenge button says after its label, behind " · ", when the teacher changed the time per question. */
+export function timeChoiceNote(choice: TimeChoice): string {
+  switch (choice) {
+    case "x1.5":
+      return "temps × 1,5";
+    case "x2":
+      return "temps × 2";
+    case "sans-limite":
+      return "sans limite de temps";
+    default:
+      return "";
+  }
+}
 
 const USUAL_CLASSES = ["CE1", "CE2", "CM1", "CM2"];
 

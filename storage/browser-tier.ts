@@ -1,4 +1,4 @@
-import { BIN_KEY, corruptName, originalName, PROFILES_KEY } from "./stored-names";
+import { BIN_KEY, corruptName, originalName, PROFILES_KEY, SETTINGS_KEY } from "./stored-names";
 import type { ActivityStorage, Profile, ProgressData, StorageTier } from "./types";
 
 /** What the browser tier needs of the browser's key-value storage. */
@@ -66,6 +66,9 @@ export function createBrowserTier(
     writeProfileList: (list: readonly unknown[]) => write(PROFILES_KEY, list),
     readBin: async () => read(BIN_KEY),
     writeBin: (entries: readonly unknown[]) => write(BIN_KEY, entries),
+    readSettings: async () => read(SETTINGS_KEY),
+    writeSettings: (settings: object) => write(SETTINGS_KEY, settings),
+    keepSettingsCopy: (value: unknown) => write(corruptName(SETTINGS_KEY), value),
     readRecord: async (profile: Profile) => read(recordKey(profile)),
     writeRecord: (profile: Profile, data: ProgressData) => write(recordKey(profile), data),
     recordPlace: recordKey,

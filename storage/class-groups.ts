@@ -9,6 +9,11 @@ export interface ClassGroup<T> {
 
 const collator = new Intl.Collator("fr");
 
+/** The title of the group a class joins: the class with spaces trimmed, or "Sans classe". */
+export function classTitleOf(classe: string): string {
+  return classe.trim() || NO_CLASS_TITLE;
+}
+
 /**
  * Groups items by their class with spaces trimmed at both ends, groups in French
  * alphabetical order and "Sans classe" last. A class typed as "Sans classe" joins
@@ -18,7 +23,7 @@ const collator = new Intl.Collator("fr");
 export function groupByClass<T>(items: readonly T[], classOf: (item: T) => string): ClassGroup<T>[] {
   const groups = new Map<string, T[]>();
   for (const item of items) {
-    const title = classOf(item).trim() || NO_CLASS_TITLE;
+    const title = classTitleOf(classOf(item));
     const members = groups.get(title);
     if (members) members.push(item);
     else groups.set(title, [item]);

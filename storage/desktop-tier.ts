@@ -1,7 +1,7 @@
 import type { DataApi } from "../shell/core/data-api";
 import { serviceReadJson, serviceReadJsonMany, serviceWriteJson } from "./data-service";
 import { isPlainFileName } from "./file-name";
-import { BIN_FILE, originalName, PROFILES_FILE } from "./stored-names";
+import { BIN_FILE, corruptName, originalName, PROFILES_FILE, SETTINGS_FILE } from "./stored-names";
 import type { ActivityStorage, Profile, ProgressData, StorageTier } from "./types";
 
 /** The desktop program's data folder, through the shell's data service. */
@@ -25,6 +25,9 @@ export function createDesktopTier(
     writeProfileList: (list: readonly unknown[]) => write(PROFILES_FILE, list),
     readBin: () => read(BIN_FILE),
     writeBin: (entries: readonly unknown[]) => write(BIN_FILE, entries),
+    readSettings: () => read(SETTINGS_FILE),
+    writeSettings: (settings: object) => write(SETTINGS_FILE, settings),
+    keepSettingsCopy: (value: unknown) => serviceWriteJson(api, corruptName(SETTINGS_FILE), value),
     async readRecord(profile: Profile) {
       const path = recordPath(profile);
       return path ? read(path) : null;

@@ -1,7 +1,7 @@
 import { isPlainFileName } from "./file-name";
 import type { FolderHandle } from "./folder-handle";
 import { jsonText } from "./json-text";
-import { BIN_FILE, corruptName, originalName, PROFILES_FILE } from "./stored-names";
+import { BIN_FILE, corruptName, originalName, PROFILES_FILE, SETTINGS_FILE } from "./stored-names";
 import type { Profile, ProgressData, StorageTier } from "./types";
 
 // Keeps what a person might still recover before a later save replaces it, byte for byte.
@@ -105,6 +105,9 @@ export function createFolderTier(
     writeProfileList: (list: readonly unknown[]) => writeJsonFile(dirHandle, PROFILES_FILE, list),
     readBin: () => readJsonFile(dirHandle, BIN_FILE, null),
     writeBin: (entries: readonly unknown[]) => writeJsonFile(dirHandle, BIN_FILE, entries),
+    readSettings: () => readJsonFile(dirHandle, SETTINGS_FILE, null),
+    writeSettings: (settings: object) => writeJsonFile(dirHandle, SETTINGS_FILE, settings),
+    keepSettingsCopy: (value: unknown) => writeJsonFile(dirHandle, corruptName(SETTINGS_FILE), value),
     async readRecord(profile: Profile) {
       const name = recordName(profile);
       return progressionDirHandle && name ? readJsonFile(progressionDirHandle, name, null) : null;

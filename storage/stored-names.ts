@@ -10,6 +10,12 @@ export const BIN_FILE = "eleves-supprimes.json";
 /** Key of the bin of deleted pupils in the browser's storage. */
 export const BIN_KEY = "tessaro_eleves_supprimes_v1";
 
+/** Name of the teacher's settings (time per question), beside the pupil list. */
+export const SETTINGS_FILE = "reglages.json";
+
+/** Key of the teacher's settings in the browser's storage. */
+export const SETTINGS_KEY = "tessaro_reglages_v1";
+
 const stamp = (now: Date) => now.toISOString().replace(/[:.]/g, "-");
 
 /** Name under which unreadable content is kept aside, beside the original, for a person to recover. */

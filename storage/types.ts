@@ -53,6 +53,11 @@ export interface StorageTier {
   /** The bin of deleted pupils, beside the pupil list; null when there is none or it cannot be read. */
   readBin(): Promise<unknown>;
   writeBin(entries: readonly unknown[]): Promise<void>;
+  /** The teacher's settings, beside the pupil list; null when there are none or they cannot be read. */
+  readSettings(): Promise<unknown>;
+  writeSettings(settings: object): Promise<void>;
+  /** Writes `value` beside the settings under a name that says it was unreadable; rejects on failure. */
+  keepSettingsCopy(value: unknown): Promise<void>;
   readRecord(profile: Profile): Promise<unknown>;
   /** `readRecord` of each profile, in order, in as few requests as the tier allows. Optional. */
   readRecords?(profiles: readonly Profile[]): Promise<unknown[]>;

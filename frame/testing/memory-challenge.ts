@@ -1,3 +1,4 @@
+import type { TimeChoice } from "../../storage/settings";
 import type { ProgressData } from "../../storage/types";
 import type { Activity, Fact } from "../activity";
 import { createChallenge } from "../challenge";
@@ -6,12 +7,17 @@ import { seededRandom } from "./seeded-random";
 
 /**
  * A challenge of `activity` over an in-memory record whose saves always succeed, for a pupil of
- * `classe`, drawing with `seededRandom(seed)`; `record.data` is the record as the challenge left it.
+ * `classe` with the teacher's `timeChoice`, drawing with `seededRandom(seed)`; `record.data` is the record as the challenge left it.
  * Drive it with fake timers.
  */
 export function memoryChallenge<F extends Fact, R, V, P>(
   activity: Activity<F, R, V, P>,
-  { data, seed = 5, classe = "CM1" }: { data: ProgressData; seed?: number; classe?: string },
+  {
+    data,
+    seed = 5,
+    classe = "CM1",
+    timeChoice = "normal",
+  }: { data: ProgressData; seed?: number; classe?: string; timeChoice?: TimeChoice },
 ) {
   const record = { data };
   const challenge = createChallenge(
@@ -23,6 +29,7 @@ export function memoryChallenge<F extends Fact, R, V, P>(
       },
       save: async () => true,
       classe: () => classe,
+      timeChoice: () => timeChoice,
       showScreen: () => {},
     },
     { ...defaultPageEnv(), random: seededRandom(seed) },

@@ -36,10 +36,18 @@ describe("a typed conjugation", () => {
     ["aller_passecompose_p1p", "\tsommes\u00a0allés\n", true],
     ["aller_passecompose_p1p", "SOMMES ALLÉS", true],
     ["aller_passecompose_p1p", "sommes alles", false],
-    ["aller_passecompose_p1p", "sommes allées", false],
+    ["aller_passecompose_p1p", "Sommes Allées", true],
+    ["aller_passecompose_p1p", "sommes allé", false],
+    ["aller_passecompose_p1s", "suis allée", true],
+    ["venir_passecompose_p2p", "êtes venue", true],
+    ["aller_passecompose_p3s", "est allée", false],
+    ["avoir_passecompose_p1s", "ai eue", false],
     ["aller_passecompose_p1p", "sommesallés", false],
     ["commencer_present_p1p", "commençons", true],
     ["commencer_present_p1p", "commencons", false],
+    // Accents sent as a letter and a combining mark.
+    ["commencer_present_p1p", "commenc\u0327ons", true],
+    ["aller_passecompose_p1p", "sommes alle\u0301es", true],
     ["etre_present_p2p", "êtes", true],
     ["etre_present_p2p", "ÊTES", true],
     ["etre_present_p2p", "etes", false],
@@ -53,11 +61,11 @@ describe("a typed conjugation", () => {
 
   it("reads ’ ‘ and ` as the apostrophe, both in what is typed and in the form expected", () => {
     const form = questionOf("avoir_present_p1s").prepared;
-    expect(form).toEqual({ currentAnswer: "j'ai", subject: "j'", currentForm: "ai" });
+    expect(form).toEqual({ currentAnswer: "j'ai", subject: "j'", currentForm: "ai", acceptedForms: ["ai"] });
     // No typed part holds an apostrophe, so the folding shows on a question built around one.
     const apostrophe: Question<ConjugationFact, ConjugationQuestion> = {
       ...questionOf("avoir_present_p1s"),
-      prepared: { currentAnswer: "j'ai", subject: "", currentForm: "j'ai" },
+      prepared: { currentAnswer: "j'ai", subject: "", currentForm: "j'ai", acceptedForms: ["j'ai"] },
     };
     for (const typed of ["j’ai", "j‘ai", "j`ai", "J'AI"])
       expect(conjugaison.judge(apostrophe, typed)?.correct, typed).toBe(true);

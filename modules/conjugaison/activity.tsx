@@ -1,12 +1,14 @@
 import { signal } from "@preact/signals";
 import type { Activity } from "../../frame/activity";
 import { chronoMode, trackOf } from "../../frame/activity-model";
+import { isAcceptedAnswer } from "../../frame/answer-normalisers";
 import { LogLine, resultDetail } from "../../frame/log-line";
 import { pageSlot } from "../../frame/page-slot";
 import { missedText, quoted } from "../../frame/texts";
 import { TypedAnswer } from "../../frame/typed-answer";
 import { activityManifest } from "../../storage/activity-manifests";
 import {
+  acceptedForms,
   answerFor,
   type ConjugationFact,
   DIFFICULTY_ORDER,
@@ -25,11 +27,16 @@ import { ConjugationRevisions } from "./revisions";
 import type { VerbId } from "./tables";
 import "./conjugaison.css";
 
-/** What a question shows and expects: the full form, the subject beside the box and the part to type. */
+/**
+ * What a question shows and expects: the full form, the subject beside the
+ * box, the part to type, and every part that counts as right (the agreements
+ * of a participle after être).
+ */
 export interface ConjugationQuestion {
   readonly currentAnswer: string;
   readonly subject: string;
   readonly currentForm: string;
+  readonly acceptedForms: readonly string[];
 }
 
 const chrono = chronoMode<ConjugationFact>({ TIME_PER_QUESTION_CE, TIME_PER_QUESTION_CM });
@@ -42,7 +49,7 @@ const selectedRevisionVerb = pageSlot(() => signal<VerbId>("etre"));
 const prepare = (fact: ConjugationFact): ConjugationQuestion => {
   const currentAnswer = answerFor(fact);
   const { subject, form } = splitAnswer(currentAnswer, fact.personId);
-  return { currentAnswer, subject, currentForm: form };
+  return { currentAnswer, subject, currentForm: form, acceptedForms: acceptedForms(fact) };
 };
 
 const { id, storage } = activityManifest("conjugaison");
@@ -70,7 +77,7 @@ export const conjugaison: Activity<ConjugationFact, string, string, ConjugationQ
   judge({ prepared }, response) {
     if (response.trim() === "") return null;
     return {
-      correct: normalizeAnswer(response) === normalizeAnswer(prepared.currentForm),
+      correct: isAcceptedAnswer(normalizeAnswer, response, prepared.acceptedForms),
       userAnswer: response,
     };
   },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  acceptedForms,
   answerFor,
   type ConjugationFact,
   DIFFICULTY_ORDER,
@@ -289,6 +290,44 @@ describe("splitAnswer", () => {
       expect(form, fact.key).toMatch(/^[^\s'].*[^\s]$|^[^\s']$/);
       expect(subject === "", fact.key).toBe(fact.tenseId === "imperatif");
     }
+  });
+});
+
+describe("acceptedForms", () => {
+  // The subject shown decides: je, tu, nous and vous may be girls or a polite vous; il and ils are shown.
+  it.each([
+    ["aller_passecompose_p1s", ["suis allé", "suis allée"], ["suis allés", "suis allées"]],
+    ["aller_passecompose_p2s", ["es allé", "es allée"], ["es allés", "es allées"]],
+    ["aller_passecompose_p3s", ["est allé"], ["est allée", "est allés"]],
+    ["aller_passecompose_p1p", ["sommes allés", "sommes allées"], ["sommes allé", "sommes allée"]],
+    ["aller_passecompose_p2p", ["êtes allés", "êtes allé", "êtes allée", "êtes allées"], ["êtes alles"]],
+    ["aller_passecompose_p3p", ["sont allés"], ["sont allées", "sont allé"]],
+    ["venir_passecompose_p1s", ["suis venu", "suis venue"], ["suis venus"]],
+    ["venir_passecompose_p2s", ["es venu", "es venue"], ["es venues"]],
+    ["venir_passecompose_p3s", ["est venu"], ["est venue"]],
+    ["venir_passecompose_p1p", ["sommes venus", "sommes venues"], ["sommes venu"]],
+    ["venir_passecompose_p2p", ["êtes venus", "êtes venu", "êtes venue", "êtes venues"], ["êtes venuse"]],
+    ["venir_passecompose_p3p", ["sont venus"], ["sont venues"]],
+    // With avoir the participle does not agree with the subject.
+    ["parler_passecompose_p1s", ["ai parlé"], ["ai parlée"]],
+    ["etre_passecompose_p1p", ["avons été"], ["avons étés", "avons étées"]],
+    ["aller_present_p1s", ["vais"], ["vaise"]],
+  ])("for %s accepts %j and nothing like %j", (key, accepted, refused) => {
+    const fact = factOf(key);
+    const forms = acceptedForms(fact);
+    expect(new Set(forms)).toEqual(new Set(accepted));
+    // The stored form comes first: it stays the one shown.
+    expect(forms[0]).toBe(splitAnswer(answerFor(fact), fact.personId).form);
+    for (const form of refused) expect(forms).not.toContain(form);
+  });
+
+  it("adds agreements only in a passé composé built with être", () => {
+    const withVariants = DIFFICULTY_ORDER.filter((fact) => acceptedForms(fact).length > 1).map((f) => f.key);
+    expect(withVariants.sort()).toEqual(
+      ["aller", "venir"].flatMap((verb) =>
+        ["p1p", "p1s", "p2p", "p2s"].map((person) => `${verb}_passecompose_${person}`),
+      ),
+    );
   });
 });
 

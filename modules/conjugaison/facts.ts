@@ -82,6 +82,52 @@ export function splitAnswer(fullForm: string, personId: string): { subject: stri
   return { subject, form: fullForm.slice(subject.length + 1) };
 }
 
+/** The present of être, as it stands after the subject: the auxiliary of a passé composé that agrees. */
+const ETRE_AUXILIARIES: ReadonlySet<string> = new Set(
+  (formsOf("etre", "present") ?? []).map((full) => full.split(" ").at(-1) ?? ""),
+);
+
+/**
+ * The participle endings each shown subject allows after être: "je" and "tu"
+ * may be a girl, "nous" a group of girls, "vous" one person addressed politely
+ * or a group; "il" and "ils" are shown, so they keep the masculine.
+ */
+const AGREEMENTS_BY_PERSON: Readonly<Record<string, readonly ("" | "e" | "s" | "es")[]>> = {
+  p1s: ["", "e"],
+  p2s: ["", "e"],
+  p3s: [""],
+  p1p: ["s", "es"],
+  p2p: ["", "e", "s", "es"],
+  p3p: ["s"],
+};
+
+function agreed(participle: string, ending: "" | "e" | "s" | "es"): string {
+  // A participle already ending in s (pris, assis) takes no second s in the masculine plural.
+  return ending === "s" && participle.endsWith("s") ? participle : participle + ending;
+}
+
+/**
+ * Every form the pupil may type for a fact: the stored one first, then, in a
+ * passé composé built with être, the other agreements of the participle the
+ * shown subject allows ("suis allée", "êtes allé"). Other forms have no
+ * variant.
+ */
+export function acceptedForms(
+  fact: Pick<ConjugationFact, "verbId" | "tenseId" | "personIndex" | "personId">,
+): readonly string[] {
+  const stored = splitAnswer(answerFor(fact), fact.personId).form;
+  const [auxiliary, participle, ...rest] = stored.split(" ");
+  const endings = AGREEMENTS_BY_PERSON[fact.personId];
+  if (fact.tenseId !== "passecompose" || !endings || rest.length > 0 || !participle) return [stored];
+  if (auxiliary === undefined || !ETRE_AUXILIARIES.has(auxiliary)) return [stored];
+  // The masculine singular stands in the third person singular, whatever the person asked.
+  const third = formsOf(fact.verbId, fact.tenseId)?.[2];
+  const base = third?.split(" ").at(-1);
+  if (!base) return [stored];
+  const variants = endings.map((ending) => `${auxiliary} ${agreed(base, ending)}`);
+  return [stored, ...variants.filter((form) => form !== stored)];
+}
+
 /**
  * How a typed form and the expected one are made comparable: trimmed, lower
  * case, ’ ‘ and ` read as ', white runs collapsed; accents, cedillas and

@@ -144,8 +144,15 @@ describe("a flag question", () => {
 
   it.each([
     ["a right click", "FR", false, ["right"], "", "✅"],
-    ["a wrong click", "wrong", false, ["right", "wrong"], "Presque ! C'était le drapeau France 💡", "❌"],
-    ["a timeout", null, true, ["right"], "Trop tard ! C'était le drapeau France 💡", "❌"],
+    [
+      "a wrong click",
+      "wrong",
+      false,
+      ["right", "wrong"],
+      "Presque ! C'était le drapeau de : France 💡",
+      "❌",
+    ],
+    ["a timeout", null, true, ["right"], "Trop tard ! C'était le drapeau de : France 💡", "❌"],
   ])(
     "after %s: the looks, the feedback and the result line",
     async (_, clicked, timedOut, marked, main, mark) => {
@@ -163,12 +170,12 @@ describe("a flag question", () => {
         const feedback = draw(drapeaux.feedback(entry));
         expect(feedback.querySelector(".fr-feedback-main")?.textContent).toBe(main);
         expect(feedback.querySelector(".fr-feedback-detail")?.textContent).toBe(
-          timedOut ? undefined : `Tu as choisi le drapeau ${clickedName}`,
+          timedOut ? undefined : `Tu as choisi : ${clickedName}`,
         );
       }
       const line = draw(drapeaux.resultEntry(entry));
       expect(line.querySelector(".fr-log-left")?.textContent).toBe("France");
-      const detail = timedOut ? "temps écoulé " : entry.correct ? "" : `tu as choisi ${clickedName} `;
+      const detail = timedOut ? "temps écoulé " : entry.correct ? "" : `tu as choisi : ${clickedName} `;
       expect(line.querySelector(".fr-log-right")?.textContent).toBe(`${detail}${mark}`);
     },
   );

@@ -70,18 +70,19 @@ export const drapeaux: Activity<FlagFact, string, string, readonly FlagFact[]> =
       <FlagChoices form={form} />
     </div>
   ),
+  // A country's name stands after a colon, as in the question: no article to choose for each of them.
   feedback: ({ question, userAnswer, timedOut }) => (
     <MissedFeedback
       timedOut={timedOut}
       lead="C'était"
-      answer={`le drapeau ${question.fact.name}`}
-      detail={userAnswer === null ? undefined : `Tu as choisi le drapeau ${nameOf(userAnswer)}`}
+      answer={`le drapeau de : ${question.fact.name}`}
+      detail={userAnswer === null ? undefined : `Tu as choisi : ${nameOf(userAnswer)}`}
     />
   ),
   resultEntry: (entry) => (
     <LogLine
       left={entry.question.fact.name}
-      detail={resultDetail(entry, (code) => `tu as choisi ${nameOf(code)}`)}
+      detail={resultDetail(entry, (code) => `tu as choisi : ${nameOf(code)}`)}
       correct={entry.correct}
     />
   ),

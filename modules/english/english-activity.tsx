@@ -15,6 +15,7 @@ import { pointerText } from "../../frame/pointer-words";
 import { quoted } from "../../frame/texts";
 import { TypedAnswer } from "../../frame/typed-answer";
 import type { ActivityStorage } from "../../storage/types";
+import { ListenButton } from "./listen-button";
 import "./english.css";
 
 /** The pupil dialog and quitting as both English pages have them. */
@@ -131,7 +132,11 @@ export function englishActivity<F extends Fact, P = undefined>(
     return (
       <div class="en-click">
         <p class="fr-question-prompt">{pointerText(form.scope, click.prompt)}</p>
-        <p class="fr-question-text en-word">{english(form.question.fact)}</p>
+        {/* The English word is what the pupil reads here, so it may be heard too. */}
+        <div class="en-word-line">
+          <p class="fr-question-text en-word">{english(form.question.fact)}</p>
+          <ListenButton text={english(form.question.fact)} />
+        </div>
         <ChoiceGrid
           kind={click.gridKind}
           class={click.gridClass}
@@ -145,25 +150,33 @@ export function englishActivity<F extends Fact, P = undefined>(
     );
   }
 
+  // The answer is given by now in both modes: its English word may be heard.
   function feedback({ question, userAnswer, timedOut }: ChallengeLogEntry<F, string, P | undefined>) {
+    const listen = <ListenButton text={english(question.fact)} />;
     if (isClick(question.mode)) {
       const chosen = userAnswer === null ? undefined : byCode.get(userAnswer);
       return (
-        <MissedFeedback
-          timedOut={timedOut}
-          lead="C'était"
-          answer={click.named(question.fact)}
-          detail={chosen && !timedOut ? `Tu as choisi ${click.named(chosen)}` : undefined}
-        />
+        <>
+          <MissedFeedback
+            timedOut={timedOut}
+            lead="C'était"
+            answer={click.named(question.fact)}
+            detail={chosen && !timedOut ? `Tu as choisi ${click.named(chosen)}` : undefined}
+          />
+          {listen}
+        </>
       );
     }
     return (
-      <MissedFeedback
-        timedOut={timedOut}
-        lead="C'était"
-        answer={quoted(english(question.fact))}
-        detail={typed.detail?.(question.fact)}
-      />
+      <>
+        <MissedFeedback
+          timedOut={timedOut}
+          lead="C'était"
+          answer={quoted(english(question.fact))}
+          detail={typed.detail?.(question.fact)}
+        />
+        {listen}
+      </>
     );
   }
 
@@ -231,6 +244,7 @@ export function englishActivity<F extends Fact, P = undefined>(
           {definition.revisions.cards.map((fact) => (
             <li key={fact.key} class="en-card">
               {definition.revisions.card(fact)}
+              <ListenButton text={english(fact)} compact={definition.revisions.kind === "number"} />
             </li>
           ))}
         </ul>

@@ -1,7 +1,7 @@
 import { EUROPE_MAP_CREDIT } from "../../assets/credits";
 import { activityManifest } from "../../storage/activity-manifests";
 import { mapActivity } from "../map-board/map-activity";
-import { EUROPE_ORDER, INITIAL_POOL_SIZE, TOTAL_COUNTRIES } from "./countries";
+import { EUROPE_ORDER, INITIAL_POOL_SIZE, OTHER_NAMES, TOTAL_COUNTRIES } from "./countries";
 import { COUNTRIES_MAP } from "./map";
 
 const { id, storage } = activityManifest("europe");
@@ -27,10 +27,9 @@ export const europe = mapActivity({
     revisionsNote: "Survole un pays pour voir son nom en grand.",
   },
   places: EUROPE_ORDER,
+  otherNames: OTHER_NAMES,
   INITIAL_POOL_SIZE,
   map: COUNTRIES_MAP,
-  fitHeight: true,
-  // Only the map question is wider and frameless; the typed name keeps the departments' box.
-  layout: { subtitleHiddenInGame: true, wideQuestionBox: ["carte"] },
+  layout: { subtitleHiddenInGame: true },
   credit: EUROPE_MAP_CREDIT,
 });

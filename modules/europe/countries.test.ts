@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FLAG_ORDER } from "../../assets/flags";
 import { EUROPE_PATHS } from "../../assets/generated/europe-map";
-import { EUROPE_ORDER, MICRO_STATES, TOTAL_COUNTRIES } from "./countries";
+import { normalizePlaceName } from "../../frame/answer-normalisers";
+import { EUROPE_ORDER, MICRO_STATES, OTHER_NAMES, TOTAL_COUNTRIES } from "./countries";
 
 const codes = (places: readonly { code: string }[]) => places.map((p) => p.code);
 
@@ -26,5 +27,21 @@ describe("EUROPE_ORDER", () => {
     expect(middle).toEqual([...middle].sort());
     expect(codes(EUROPE_ORDER.slice(40))).toEqual(["LI", "MC", "SM", "VA"]);
     expect(codes(MICRO_STATES)).toEqual(["MC", "SM", "LI", "VA"]);
+  });
+});
+
+describe("OTHER_NAMES", () => {
+  it("name listed countries only, and never a name that could mean another one", () => {
+    const countries = new Set(codes(EUROPE_ORDER));
+    expect(Object.keys(OTHER_NAMES).filter((code) => !countries.has(code))).toEqual([]);
+    const owner = new Map<string, string>();
+    for (const { code, name } of EUROPE_ORDER) owner.set(normalizePlaceName(name), code);
+    for (const [code, names] of Object.entries(OTHER_NAMES)) {
+      for (const name of names) {
+        const read = normalizePlaceName(name);
+        expect(owner.get(read) ?? code, name).toBe(code);
+        owner.set(read, code);
+      }
+    }
   });
 });

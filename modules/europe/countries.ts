@@ -57,4 +57,15 @@ export const EUROPE_ORDER: readonly Place[] = placesOf([
 ]);
 
 export const TOTAL_COUNTRIES = EUROPE_ORDER.length;
+
+/**
+ * Other names of the same country that pupils learn at school, also right
+ * when typed; the list's name stays the one shown.
+ */
+export const OTHER_NAMES: Readonly<Record<string, readonly string[]>> = {
+  BY: ["Bélarus"],
+  CZ: ["République tchèque"],
+  MK: ["Macédoine"],
+  VA: ["Cité du Vatican"],
+};
 export const INITIAL_POOL_SIZE = 16;

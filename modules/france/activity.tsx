@@ -55,6 +55,7 @@ export const france = mapActivity({
   places: DEPARTMENT_ORDER,
   INITIAL_POOL_SIZE,
   map: DEPARTMENTS_MAP,
-  fitHeight: false,
+  // The subtitle gives its room to the board during a challenge, as in the countries.
+  layout: { subtitleHiddenInGame: true },
   revisionsAside: () => <ReferenceTable />,
 });

@@ -1,5 +1,5 @@
 import { DEPT_PATHS, DEPT_PATHS_GROS, PARIS_INSET } from "../../assets/generated/france-map";
-import type { BoxRow, LabelRules, MapConfig, MapInset } from "../map-board/board";
+import type { BoxRow, LabelRules, MapConfig, MapInset, MapLoupe, MapSpots } from "../map-board/board";
 import { DOMTOM, GROS_CODES, INCLUDE_DOMTOM } from "./departments";
 
 /** The overseas departments' boxes, in one row under the map. */
@@ -18,10 +18,27 @@ const OVERSEAS_ROW: BoxRow = {
 const PARIS: MapInset = {
   ...PARIS_INSET,
   radius: 10,
-  caption: { text: "Paris (zoom)", x: 49, y: 228, size: 9 },
+  caption: { text: "Paris (zoom)", x: 49, y: 229, size: 11 },
   codes: GROS_CODES,
   paths: DEPT_PATHS_GROS,
 };
+
+/** Under the Paris inset, the whole Île-de-France magnified: its outer departments are small too. */
+const ILE_DE_FRANCE: MapLoupe = {
+  x: -10,
+  y: 346,
+  width: 122,
+  height: 120,
+  radius: 10,
+  caption: { text: "Île-de-France", x: 51, y: 361, size: 11 },
+  codes: ["77", "78", "91", "95", "75", "92", "93", "94"],
+  from: { x: 261, y: 111 },
+  to: { x: -5, y: 368 },
+  zoom: 1.55,
+};
+
+/** Belfort, the smallest department beyond Paris, gets a disc beside it, where Switzerland would be. */
+const SPOTS: MapSpots = { r: 15, places: [{ code: "90", x: 492, y: 222 }] };
 
 export const DEPT_LABELS: LabelRules = {
   codeScale: 0.42,
@@ -38,6 +55,8 @@ export function departmentsMap(includeDomtom: boolean): MapConfig {
     viewBox: includeDomtom ? "0 0 587.5 650" : "0 0 587.5 550",
     paths: DEPT_PATHS,
     inset: PARIS,
+    loupes: [ILE_DE_FRANCE],
+    spots: SPOTS,
     ...(includeDomtom ? { boxes: OVERSEAS_ROW } : {}),
     labels: DEPT_LABELS,
     title: "Carte des départements de France",

@@ -105,8 +105,8 @@ describe("the keyboard's layout of the real boards", () => {
   it("every place has its point; a boxed place stands at its box, the board's middle at the view box's", () => {
     const countries = boardLayout(COUNTRIES_MAP);
     expect([...countries.centres.keys()].sort()).toEqual(EUROPE_ORDER.map((p) => p.code).sort());
-    expect(countries.centres.get("MC")).toEqual({ x: 565.5 + 125, y: 505 + 75 });
-    expect(countries.centres.get("VA")).toEqual({ x: 1390.5 + 125, y: 505 + 75 });
+    expect(countries.centres.get("MC")).toEqual({ x: 488 + 150, y: 505 + 75 });
+    expect(countries.centres.get("VA")).toEqual({ x: 1418 + 150, y: 505 + 75 });
     expect(countries.middle).toEqual({ x: 460 + 643, y: -1027 + 851.5 });
     const departments = boardLayout(departmentsMap(false));
     expect([...departments.centres.keys()].sort()).toEqual(DEPARTMENT_ORDER.map((p) => p.code).sort());

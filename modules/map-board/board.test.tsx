@@ -33,22 +33,28 @@ afterEach(() => {
 
 describe("assembly on the real artwork", () => {
   it.each([
-    ["departments", departmentsMap(false), 96, 4, 0, "0 0 587.5 550"],
-    ["departments with overseas", departmentsMap(true), 96, 4, 5, "0 0 587.5 650"],
-    ["countries", COUNTRIES_MAP, 40, 0, 4, "460 -1027 1286 1703"],
-  ])("%s: outlines, enlarged copies and boxes", (_, config, outlines, copies, boxes, viewBox) => {
-    const board = shown(config);
-    expect(board.getAttribute("viewBox")).toBe(viewBox);
-    expect(board.querySelectorAll(".mb-shape:not(.mb-enlarged)")).toHaveLength(outlines);
-    expect(board.querySelectorAll(".mb-enlarged")).toHaveLength(copies);
-    expect(board.querySelectorAll(".mb-box")).toHaveLength(boxes);
-    expect(mapItems(board)).toHaveLength(outlines + copies + boxes);
-  });
+    // The departments' copies: the Paris inset's four, then the Île-de-France inset's eight.
+    ["departments", departmentsMap(false), 96, 12, 0, 1, "0 0 587.5 550"],
+    ["departments with overseas", departmentsMap(true), 96, 12, 5, 1, "0 0 587.5 650"],
+    ["countries", COUNTRIES_MAP, 40, 0, 4, 13, "460 -1027 1286 1703"],
+  ])(
+    "%s: outlines, enlarged copies, boxes and discs",
+    (_, config, outlines, copies, boxes, spots, viewBox) => {
+      const board = shown(config);
+      expect(board.getAttribute("viewBox")).toBe(viewBox);
+      expect(board.querySelectorAll(".mb-shape:not(.mb-enlarged)")).toHaveLength(outlines);
+      expect(board.querySelectorAll(".mb-enlarged")).toHaveLength(copies);
+      expect(board.querySelectorAll(".mb-box")).toHaveLength(boxes);
+      expect(board.querySelectorAll(".mb-spot")).toHaveLength(spots);
+      expect(mapItems(board)).toHaveLength(outlines + copies + boxes + spots);
+    },
+  );
 
   it("the Paris inset repeats 75, 92, 93 and 94 in that order after every outline", () => {
     const board = shown(departmentsMap(false));
-    expect(codesOf([...board.querySelectorAll(".mb-enlarged")])).toEqual(["75", "92", "93", "94"]);
-    expect(board.querySelector(".mb-inset-caption")?.textContent).toBe("Paris (zoom)");
+    const [paris] = board.querySelectorAll(".mb-inset");
+    expect(codesOf([...(paris?.querySelectorAll(".mb-enlarged") ?? [])])).toEqual(["75", "92", "93", "94"]);
+    expect(paris?.querySelector(".mb-inset-caption")?.textContent).toBe("Paris (zoom)");
     const frame = board.querySelector(".mb-inset-frame");
     expect(["x", "y", "width", "height", "rx"].map((a) => frame?.getAttribute(a))).toEqual([
       "-10",
@@ -67,7 +73,7 @@ describe("assembly on the real artwork", () => {
       "566",
       ["971", "Guadeloupe"],
     ],
-    ["micro-states", COUNTRIES_MAP, ["565.5", "840.5", "1115.5", "1390.5"], "505", ["MC", "Monaco"]],
+    ["micro-states", COUNTRIES_MAP, ["488", "798", "1108", "1418"], "505", ["MC", "Monaco"]],
   ])("the %s boxes stand in one row, code and name inside", (_, config, xs, y, first) => {
     const board = shown(config);
     const rects = [...board.querySelectorAll(".mb-box > rect")];
@@ -98,7 +104,7 @@ describe("states by code", () => {
     markDeptShapes(board, "92", "wrong");
     markDeptShapes(board, "MC", "correct");
     const wrong = [...board.querySelectorAll(".mb-wrong")];
-    expect(codesOf(wrong)).toEqual(["92", "92"]);
+    expect(codesOf(wrong)).toEqual(["92", "92", "92"]);
     expect(wrong.some((item) => item.classList.contains("mb-enlarged"))).toBe(true);
     markDeptShapes(board, "13", "target");
     clearMapFeedback(board);
@@ -115,7 +121,7 @@ describe("states by code", () => {
     const board = shown(departmentsMap(false));
     setLockedShapes(board, ["75", "13"]);
     const unlocked = mapItems(board).filter((item) => !item.classList.contains("mb-locked"));
-    expect(codesOf(unlocked).sort()).toEqual(["13", "75", "75"]);
+    expect(codesOf(unlocked).sort()).toEqual(["13", "75", "75", "75"]);
     setLockedShapes(board, ["92"]);
     expect(itemsOfCode(board, "75").some((item) => item.classList.contains("mb-locked"))).toBe(true);
     expect(itemsOfCode(board, "92").some((item) => item.classList.contains("mb-locked"))).toBe(false);
@@ -135,7 +141,45 @@ describe("clicks", () => {
     const { board, onCode } = clicking(departmentsMap(false), ["92"]);
     for (const item of itemsOfCode(board, "92"))
       item.dispatchEvent(new MouseEvent("click", { bubbles: true }));
-    expect(onCode.mock.calls).toEqual([["92"], ["92"]]);
+    expect(onCode.mock.calls).toEqual([["92"], ["92"], ["92"]]);
+  });
+
+  it("a small country's disc answers for it like its outline, and takes its marks and locks", () => {
+    const { board, onCode } = clicking(COUNTRIES_MAP, ["LU"]);
+    const disc = board.querySelector('.mb-spot[data-code="LU"] > circle');
+    disc?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(onCode.mock.calls).toEqual([["LU"]]);
+    markDeptShapes(board, "LU", "correct");
+    expect(itemsOfCode(board, "LU").map((item) => item.classList.contains("mb-correct"))).toEqual([
+      true,
+      true,
+    ]);
+    setLockedShapes(board, []);
+    disc?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(onCode).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a disc beside its country", "LU", 1],
+    ["a disc on its country", "BE", 0],
+  ])("%s has a line to it only when it stands aside", (_, code, lines) => {
+    const board = shown(COUNTRIES_MAP);
+    expect(board.querySelectorAll(`.mb-spot[data-code="${code}"] > line`)).toHaveLength(lines);
+  });
+
+  it("a press on a locked place shows on every item of that place until its sign has played, and answers nothing", () => {
+    const { board, onCode } = clicking(departmentsMap(false), ["13"]);
+    const nudged = () => codesOf(mapItems(board).filter((item) => item.classList.contains("mb-nudge")));
+    itemsOfCode(board, "92")[0]?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(nudged()).toEqual(["92", "92", "92"]);
+    expect(onCode).not.toHaveBeenCalled();
+    for (const item of itemsOfCode(board, "92")) item.dispatchEvent(new Event("animationend"));
+    expect(nudged()).toEqual([]);
+    // An open place and the background show nothing.
+    itemsOfCode(board, "13")[0]?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    board.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(nudged()).toEqual([]);
+    expect(onCode.mock.calls).toEqual([["13"]]);
   });
 
   it.each([
@@ -189,7 +233,7 @@ describe("the keyboard", () => {
     ]);
     expect(board.querySelector(".mb-cursor")?.textContent).toBe("");
     expect(board.querySelectorAll(".mb-cursor [data-code]")).toHaveLength(0);
-    expect(mapItems(board)).toHaveLength(44);
+    expect(mapItems(board)).toHaveLength(44 + 13);
     expect(keys.cursor()).not.toBeNull();
   });
 
@@ -217,22 +261,32 @@ describe("the keyboard", () => {
 
   it.each([
     [
-      "a department of the Paris inset rings its outline and its enlarged copy",
+      "a department of the Paris inset rings its outline and both its enlarged copies",
       departmentsMap(false),
       "92",
-      2,
+      3,
     ],
     ["a micro-state rings its box", COUNTRIES_MAP, "MC", 1],
+    ["a small country rings its outline and its disc", COUNTRIES_MAP, "MT", 2],
+    [
+      "an outer department of Île-de-France rings its outline and its magnified copy",
+      departmentsMap(false),
+      "91",
+      2,
+    ],
   ])("%s", (_, config, code, copies) => {
     const { board, ring, press } = keyed(config, [code]);
     // Drawn at the first key (an arrow with nowhere else to go leaves it in place).
     press("ArrowUp");
     const outlines = itemsOfCode(board, code).map((item) =>
-      item.localName === "path" ? item.getAttribute("d") : "rect",
+      item.localName === "path" ? item.getAttribute("d") : item.querySelector("rect") ? "rect" : "circle",
     );
     expect(ring()).toEqual(outlines);
     expect(ring()).toHaveLength(copies);
     expect(board.querySelectorAll(".mb-cursor-halo")).toHaveLength(copies);
+    // A magnified copy's ring is drawn where the copy is, through the same transform.
+    const moved = (elements: Iterable<Element>) => [...elements].map((e) => e.getAttribute("transform"));
+    expect(moved(board.querySelectorAll(".mb-cursor-ring"))).toEqual(moved(itemsOfCode(board, code)));
     // The cursor lies over everything drawn.
     expect(board.lastElementChild?.classList.contains("mb-cursor")).toBe(true);
   });
@@ -356,14 +410,33 @@ describe("revision labels", () => {
     measured(board, "2A");
     addDeptLabels(board, new Map([["75", "Paris"]]), rules);
     const codes = [...board.querySelectorAll(".mb-label-code")].map((t) => t.textContent);
-    expect(codes).toHaveLength(96 + 4 - 1);
+    // Outlines, the Paris inset's four copies and the Île-de-France inset's eight; discs get none.
+    expect(codes).toHaveLength(96 + 4 + 8 - 1);
     expect(codes).not.toContain("2A");
-    expect(codes.filter((c) => c === "75")).toHaveLength(2);
+    expect(codes.filter((c) => c === "75")).toHaveLength(3);
     const names = [...board.querySelectorAll(".mb-label-name")].map((t) => t.textContent);
-    expect(names.filter((n) => n === "Paris")).toHaveLength(2);
-    expect(names.filter((n) => n === "")).toHaveLength(96 + 4 - 1 - 2);
+    expect(names.filter((n) => n === "Paris")).toHaveLength(3);
+    expect(names.filter((n) => n === "")).toHaveLength(96 + 4 + 8 - 1 - 3);
     // The labels lie over every shape and box.
     expect(board.lastElementChild?.classList.contains("mb-labels")).toBe(true);
+  });
+
+  it("labels a magnified copy where it is drawn, inside its inset", () => {
+    const board = shown(departmentsMap(false));
+    // 91 Essonne as drawn on the main map.
+    for (const shape of itemsOfCode(board, "91") as SVGGraphicsElement[])
+      shape.getBBox = () => ({ x: 278, y: 136, width: 24, height: 27 }) as DOMRect;
+    addDeptLabels(board, new Map(), rules);
+    const loupe = [...board.querySelectorAll(".mb-inset")][1];
+    const frame = loupe?.querySelector(".mb-inset-frame");
+    const [x, y, width, height] = ["x", "y", "width", "height"].map((a) => Number(frame?.getAttribute(a)));
+    const labels = [...board.querySelectorAll(".mb-label-code")].filter((t) => t.textContent === "91");
+    const inside = labels.filter((t) => {
+      const [lx, ly] = [Number(t.getAttribute("x")), Number(t.getAttribute("y"))];
+      return lx > (x ?? 0) && lx < (x ?? 0) + (width ?? 0) && ly > (y ?? 0) && ly < (y ?? 0) + (height ?? 0);
+    });
+    expect(labels).toHaveLength(2);
+    expect(inside).toHaveLength(1);
   });
 
   it("the shape under the pointer grows its labels and brings them last; leaving restores the sizes", () => {

@@ -1,4 +1,11 @@
-import { ARROW_KEYS, type BoardLayout, type Point, placeNearest, placeToward } from "./board-moves";
+import {
+  ARROW_KEYS,
+  type BoardLayout,
+  outlineCentre,
+  type Point,
+  placeNearest,
+  placeToward,
+} from "./board-moves";
 import type { Place } from "./places";
 
 /** Label sizes of the revision board: a scale of the shape's smaller side, bounded, for the code and the name. */
@@ -40,6 +47,35 @@ export interface MapInset {
   readonly paths: Readonly<Record<string, string>>;
 }
 
+/**
+ * A framed inset repeating some outlines of the board magnified, in their places
+ * relative to each other: the map point `from` is drawn at `to`, and everything
+ * around it `zoom` times larger.
+ */
+export interface MapLoupe {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly radius: number;
+  readonly caption: { readonly text: string; readonly x: number; readonly y: number; readonly size: number };
+  readonly codes: readonly string[];
+  readonly from: { readonly x: number; readonly y: number };
+  readonly to: { readonly x: number; readonly y: number };
+  readonly zoom: number;
+}
+
+/**
+ * Round targets for places too small to be pressed on their outline: a disc at the
+ * given point, with a line to the place's own outline when it stands aside from it.
+ * The disc answers for the place as its outline does. `r` is its radius in map
+ * units, kept on a small board; a larger board draws it SPOT_PX across.
+ */
+export interface MapSpots {
+  readonly r: number;
+  readonly places: readonly { readonly code: string; readonly x: number; readonly y: number }[];
+}
+
 /** Everything a board is drawn from; all sizes are in map units. */
 export interface MapConfig {
   readonly viewBox: string;
@@ -48,6 +84,8 @@ export interface MapConfig {
   /** Land around the places, drawn first and never clickable. */
   readonly background?: string;
   readonly inset?: MapInset;
+  readonly loupes?: readonly MapLoupe[];
+  readonly spots?: MapSpots;
   readonly boxes?: BoxRow;
   readonly labels: LabelRules;
   /** Accessible name of the board. */
@@ -66,8 +104,38 @@ function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function shapeMarkup(code: string, d: string, extra = ""): string {
-  return `<path class="mb-item mb-shape${extra}" data-code="${escapeXml(code)}" d="${escapeXml(d)}"/>`;
+function shapeMarkup(code: string, d: string, extra = "", transform = ""): string {
+  const moved = transform ? ` transform="${escapeXml(transform)}"` : "";
+  return `<path class="mb-item mb-shape${extra}" data-code="${escapeXml(code)}" d="${escapeXml(d)}"${moved}/>`;
+}
+
+function loupeMarkup(loupe: MapLoupe, paths: Readonly<Record<string, string>>): string {
+  const { caption, zoom } = loupe;
+  const transform = `matrix(${zoom} 0 0 ${zoom} ${loupe.to.x - zoom * loupe.from.x} ${loupe.to.y - zoom * loupe.from.y})`;
+  const copies = loupe.codes.flatMap((code) => {
+    const d = paths[code];
+    return d === undefined ? [] : [shapeMarkup(code, d, " mb-enlarged", transform)];
+  });
+  return (
+    `<g class="mb-inset">` +
+    `<rect class="mb-inset-frame" x="${loupe.x}" y="${loupe.y}" width="${loupe.width}" height="${loupe.height}" rx="${loupe.radius}"/>` +
+    `<text class="mb-inset-caption" x="${caption.x}" y="${caption.y}" font-size="${caption.size}">${escapeXml(caption.text)}</text>` +
+    `${copies.join("")}</g>`
+  );
+}
+
+function spotsMarkup(spots: MapSpots, paths: Readonly<Record<string, string>>): string {
+  return spots.places
+    .map(({ code, x, y }) => {
+      const own = paths[code] === undefined ? null : outlineCentre(paths[code] ?? "");
+      const aside = own !== null && Math.hypot(own.x - x, own.y - y) > spots.r;
+      return (
+        `<g class="mb-item mb-spot" data-code="${escapeXml(code)}">` +
+        (aside ? `<line class="mb-spot-leader" x1="${own.x}" y1="${own.y}" x2="${x}" y2="${y}"/>` : "") +
+        `<circle cx="${x}" cy="${y}" r="${spots.r}"/></g>`
+      );
+    })
+    .join("");
 }
 
 function boxRowMarkup(row: BoxRow): string {
@@ -110,6 +178,8 @@ export function buildMapSvgMarkup(config: MapConfig): string {
     (config.background ? `<path class="mb-background" d="${escapeXml(config.background)}"/>` : "") +
     `<g class="mb-shapes">${shapes}</g>` +
     (config.inset ? insetMarkup(config.inset) : "") +
+    (config.loupes ?? []).map((loupe) => loupeMarkup(loupe, config.paths)).join("") +
+    (config.spots ? `<g class="mb-spots">${spotsMarkup(config.spots, config.paths)}</g>` : "") +
     (config.boxes ? `<g class="mb-boxes">${boxRowMarkup(config.boxes)}</g>` : "") +
     "</svg>"
   );
@@ -125,6 +195,7 @@ export function createMapBoard(config: MapConfig, doc: Document = document): SVG
   const [, , width, height] = config.viewBox.split(/\s+/).map(Number);
   const board = svg as SVGSVGElement;
   board.style.setProperty("--mb-ratio", String((width ?? 1) / (height ?? 1)));
+  if (config.spots) board.style.setProperty("--mb-spot-r", `${config.spots.r}px`);
   return board;
 }
 
@@ -168,11 +239,28 @@ export function clickedCode(board: Element, target: EventTarget | null): string 
   return item.getAttribute("data-code");
 }
 
+/**
+ * Gives a locked place a brief sign that the press reached it (a light shake and a
+ * darker outline, the outline alone where motion is reduced): it answers nothing.
+ */
+export function nudgeLockedPlace(board: Element, target: EventTarget | null): void {
+  const item = target instanceof Element ? target.closest("[data-code]") : null;
+  if (!item || !board.contains(item) || !item.classList.contains("mb-locked")) return;
+  for (const each of itemsOfCode(board, item.getAttribute("data-code") ?? "")) {
+    each.classList.remove("mb-nudge");
+    // Reading the layout lets a second press in a row start the sign again.
+    void (each as SVGElement).getBoundingClientRect();
+    each.classList.add("mb-nudge");
+    each.addEventListener("animationend", () => each.classList.remove("mb-nudge"), { once: true });
+  }
+}
+
 /** Hands the code of every accepted click on the board to `onCode`; returns the way to stop listening. */
 export function attachMapClicks(board: Element, onCode: (code: string) => void): () => void {
   const listener = (event: Event) => {
     const code = clickedCode(board, event.target);
     if (code !== null) onCode(code);
+    else nudgeLockedPlace(board, event.target);
   };
   board.addEventListener("click", listener);
   return () => board.removeEventListener("click", listener);
@@ -256,14 +344,14 @@ export function attachMapKeys(
     else board.setAttribute("data-cursor", code);
     // A ring of the focus colour over a white halo, so that the cursor shows on every fill and every mark.
     const outlines = (code === null ? [] : itemsOfCode(board, code)).flatMap((item) => {
-      const shape = item.localName === "path" ? item : item.querySelector("rect");
+      const shape = item.localName === "path" ? item : item.querySelector("rect, circle");
       return shape ? [shape] : [];
     });
     layer.replaceChildren(
       ...["mb-cursor-halo", "mb-cursor-ring"].flatMap((look) =>
         outlines.map((shape) => {
           const copy = doc.createElementNS(SVG_NS, shape.localName);
-          for (const name of ["d", "x", "y", "width", "height", "rx"]) {
+          for (const name of ["d", "x", "y", "width", "height", "rx", "cx", "cy", "r", "transform"]) {
             const value = shape.getAttribute(name);
             if (value !== null) copy.setAttribute(name, value);
           }
@@ -325,6 +413,18 @@ export function attachMapKeys(
   };
 }
 
+/** A box measured in a shape's own units, in the board's: a magnified copy carries its zoom as a matrix. */
+function inBoardUnits(shape: Element, box: DOMRect): DOMRect | null {
+  const matrix = /^matrix\(([^)]*)\)$/.exec(shape.getAttribute("transform") ?? "");
+  if (!matrix) return box;
+  const [a = 1, , , d = 1, e = 0, f = 0] = (matrix[1] ?? "")
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
+  const r = new DOMRect(a * box.x + e, d * box.y + f, a * box.width, d * box.height);
+  return [r.x, r.y, r.width, r.height].every(Number.isFinite) && r.width > 0 && r.height > 0 ? r : null;
+}
+
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
@@ -384,7 +484,8 @@ export function addDeptLabels(
     box: measure(shape),
   }));
   board.append(layer);
-  for (const { shape, box } of measured) {
+  for (const { shape, box: own } of measured) {
+    const box = own && inBoardUnits(shape, own);
     if (!box) continue;
     const code = shape.getAttribute("data-code") ?? "";
     const g = labelGeometry(box, rules);
@@ -409,28 +510,87 @@ export function addDeptLabels(
   }
 }
 
-/** Heights of the fitted board in CSS pixels: before and after the page's overflow is taken off. */
-const FIT_MIN_PX = 260;
+/** Width of a small place's disc on a board large enough for it, in CSS px. */
+const SPOT_PX = 28;
+/** Least size of an inset's caption on a small board, in CSS px. */
+const CAPTION_PX = 12.5;
+/** Least height of the fitted board in CSS pixels, however short the window. */
 const FIT_FLOOR_PX = 200;
-const FEEDBACK_FALLBACK_PX = 34;
+/** Least width of the question's column when it stands beside the board, and the gap between them. */
+const BESIDE_COLUMN_PX = 190;
+const BESIDE_GAP_PX = 24;
+
+/** The layout each question box last chose, and the window size it chose it for. */
+const layoutChosenFor = new WeakMap<Element, { size: string; beside: boolean }>();
+
+function viewBoxRatio(board: SVGSVGElement): number {
+  const [, , width = 1, height = 1] = (board.getAttribute("viewBox") ?? "").split(/\s+/).map(Number);
+  return width > 0 && height > 0 ? width / height : 1;
+}
 
 /**
- * Fits the game board's maximum height to the window: the room left under its
- * container's top, less the feedback line, then shrunk by whatever still makes
- * the page scroll, never below 200 px. Does nothing while the board or its
- * question box is not shown.
+ * The board's height (CSS px) that fills the window in one layout of the question box:
+ * the window's height less everything above and below the board, within the width the
+ * layout leaves it.
  */
-export function fitCarteMapHeight(board: SVGSVGElement | null, feedback: Element | null): void {
+function roomFor(board: SVGSVGElement, box: Element, beside: boolean, ratio: number): number {
+  box.classList.toggle("mb-beside", beside);
+  const win = board.ownerDocument.defaultView as Window;
+  const host = board.parentElement as Element;
+  const page = board.ownerDocument.body;
+  const hostBox = host.getBoundingClientRect();
+  const pageBottom = page.getBoundingClientRect().bottom;
+  const above = hostBox.top + win.scrollY;
+  const below = Math.max(0, pageBottom - hostBox.bottom);
+  const height = Math.max(FIT_FLOOR_PX, win.innerHeight - above - below);
+  const width = beside ? box.clientWidth - BESIDE_COLUMN_PX - BESIDE_GAP_PX : host.clientWidth;
+  return Math.min(height, Math.max(0, width) / ratio);
+}
+
+/**
+ * Fits the game board to the window: it takes the largest size that fits without
+ * scrolling, with the question above it or, when that leaves it more room (a wide
+ * window), beside it; never less than 200 px high while the width allows. Does
+ * nothing while the board or its question box is not shown.
+ */
+export function fitCarteMapHeight(board: SVGSVGElement | null, box: Element | null): void {
   const container = board?.parentElement;
   const win = board?.ownerDocument.defaultView;
-  if (!board || !container || !win || !board.isConnected || container.getClientRects().length === 0) return;
-  const top = container.getBoundingClientRect().top + win.scrollY;
-  const feedbackHeight = feedback?.getBoundingClientRect().height || FEEDBACK_FALLBACK_PX;
-  let max = Math.max(FIT_MIN_PX, win.innerHeight - top - feedbackHeight - 20);
-  board.style.setProperty("--mb-max-height", `${max}px`);
+  if (!board || !box || !container || !win || !board.isConnected || container.getClientRects().length === 0)
+    return;
+  const ratio = viewBoxRatio(board);
+  const spotRadius = Number(board.querySelector(".mb-spot > circle")?.getAttribute("r"));
+  const unitsHigh = board.viewBox.baseVal?.height || 1;
+  const apply = (height: number) => {
+    board.style.setProperty("--mb-max-height", `${height}px`);
+    board.style.setProperty("--mb-width", `${height * ratio}px`);
+    // In map units, where px are the view box's own units.
+    const unitsPerPx = unitsHigh / height;
+    if (spotRadius > 0)
+      board.style.setProperty("--mb-spot-r", `${Math.min(spotRadius, (SPOT_PX / 2) * unitsPerPx)}px`);
+    for (const caption of board.querySelectorAll<SVGTextElement>(".mb-inset-caption")) {
+      const drawn = Number(caption.getAttribute("font-size")) || 0;
+      caption.style.fontSize = `${Math.max(drawn, CAPTION_PX * unitsPerPx)}px`;
+    }
+  };
+  // What lies above and below the board does not depend on its size: each layout is read as it stands.
+  // The layout stays the one chosen for the window's size; a new size (or a new box) tries both.
+  const size = `${win.innerWidth}×${win.innerHeight}`;
+  let height: number;
+  const chosen = layoutChosenFor.get(box);
+  if (chosen?.size === size && chosen.beside === box.classList.contains("mb-beside")) {
+    height = roomFor(board, box, chosen.beside, ratio);
+  } else {
+    const beside = roomFor(board, box, true, ratio);
+    const above = roomFor(board, box, false, ratio);
+    box.classList.toggle("mb-beside", beside > above);
+    height = Math.max(beside, above);
+    layoutChosenFor.set(box, { size, beside: beside > above });
+  }
+  apply(height);
   const overflow = board.ownerDocument.documentElement.scrollHeight - win.innerHeight;
   if (overflow > 0) {
-    max = Math.max(FIT_FLOOR_PX, max - overflow - 6);
-    board.style.setProperty("--mb-max-height", `${max}px`);
+    height = Math.max(Math.min(height, FIT_FLOOR_PX), height - overflow - 1);
+    apply(height);
   }
 }

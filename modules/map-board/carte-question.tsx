@@ -27,13 +27,12 @@ export interface GameBoard {
   onCode: (code: string) => void;
 }
 
-export function gameBoard(config: MapConfig, fitted: boolean): GameBoard {
+export function gameBoard(config: MapConfig): GameBoard {
   let built: { svg: SVGSVGElement; keys: MapKeys } | null = null;
   const build = () => {
     if (!built) {
       const svg = createMapBoard(config);
       svg.classList.add("mb-game");
-      if (fitted) svg.classList.add("mb-fitted");
       attachMapClicks(svg, (code) => board.onCode(code));
       built = {
         svg,
@@ -57,9 +56,10 @@ export function gameBoard(config: MapConfig, fitted: boolean): GameBoard {
 /**
  * The 'carte' question box: the prompt, "{code} - {name}" and the game board.
  * Each question clears the marks, greys the places outside the mode's open
- * pool and, with `fit`, fits the board's height to the window (also on every
- * resize while it is shown). The settled answer marks the clicked place
- * (green or red) and, when it was not the one asked, the asked one orange.
+ * pool and fits the board to the window (also on every resize while it is
+ * shown): as large as the window allows, the question beside it on a wide
+ * one. The settled answer marks the clicked place (green or red) and, when it
+ * was not the one asked, the asked one orange.
  * The board answers the keyboard too (`attachMapKeys`), its cursor kept
  * from one question to the next while its place stays open.
  */
@@ -67,15 +67,14 @@ export function CarteQuestion<V, P>(props: {
   form: QuestionFormProps<Place, string, V, P>;
   board: GameBoard;
   prompt: string;
-  fit: boolean;
 }) {
-  const { form, board, fit } = props;
+  const { form, board } = props;
   const host = useRef<HTMLDivElement>(null);
   const { question, outcome } = form;
 
   const refit = () => {
     const svg = board.element();
-    fitCarteMapHeight(svg, svg.closest(".fr-question-box")?.querySelector(".fr-feedback") ?? null);
+    fitCarteMapHeight(svg, svg.closest(".fr-question-box"));
   };
 
   useLayoutEffect(() => {
@@ -94,7 +93,7 @@ export function CarteQuestion<V, P>(props: {
     // A keyboard with nowhere to be (the start button it pressed is gone) lands on the board.
     const focused = svg.ownerDocument.activeElement;
     if (focused === null || focused === svg.ownerDocument.body) svg.focus({ preventScroll: true });
-    if (fit) refit();
+    refit();
   }, [question]);
 
   useLayoutEffect(() => {
@@ -110,10 +109,12 @@ export function CarteQuestion<V, P>(props: {
   }, [outcome]);
 
   useEffect(() => {
-    if (!fit) return;
     window.addEventListener("resize", refit);
-    return () => window.removeEventListener("resize", refit);
-  }, [fit]);
+    return () => {
+      window.removeEventListener("resize", refit);
+      board.element().closest(".fr-question-box")?.classList.remove("mb-beside");
+    };
+  }, []);
 
   const { code, name } = question.fact;
   return (

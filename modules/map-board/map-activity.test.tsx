@@ -44,6 +44,8 @@ const NAMES: [MapActivity, string, string, boolean][] = [
   [france, "21", "cote d'or", false],
   [france, "21", "Cote-d'Or", false],
   [france, "34", "Herault", false],
+  // "é" typed as "e" and a combining acute accent.
+  [france, "34", "He\u0301rault", true],
   [france, "93", "Seine St Denis", false],
   [france, "90", "Territoire de Belfort", true],
   [europe, "NL", "pays bas", true],
@@ -52,7 +54,20 @@ const NAMES: [MapActivity, string, string, boolean][] = [
   [europe, "GB", "Royaume Uni", true],
   [europe, "MK", "Macédoine du nord", true],
   [europe, "MK", "Macedoine du Nord", false],
-  [europe, "CZ", "République tchèque", false],
+  // Other names a pupil may have learnt count too, spelt as carefully as the list's own.
+  [europe, "CZ", "République tchèque", true],
+  [europe, "CZ", "REPUBLIQUE-TCHEQUE", false],
+  [europe, "CZ", "république  Tchèque", true],
+  [europe, "CZ", "Tchéquie", true],
+  [europe, "MK", "Macédoine", true],
+  [europe, "MK", "macedoine", false],
+  [europe, "BY", "Bélarus", true],
+  [europe, "BY", "Biélorussie", true],
+  [europe, "BY", "Russie", false],
+  [europe, "VA", "Cité du Vatican", true],
+  // Another country's other name is still wrong.
+  [europe, "SK", "République tchèque", false],
+  [europe, "RS", "Macédoine", false],
 ];
 
 describe("typed names", () => {
@@ -194,8 +209,12 @@ describe("the 'carte' question box", () => {
       locked: true,
       outcome: entry(france, "carte", "75", { userAnswer: "75", question: asked.question }),
     });
-    expect(itemsOfCode(board, "75").map((i) => i.classList.contains("mb-wrong"))).toEqual([true, true]);
-    expect(itemsOfCode(board, "92").map((i) => i.classList.contains("mb-target"))).toEqual([true, true]);
+    expect(itemsOfCode(board, "75").map((i) => i.classList.contains("mb-wrong"))).toEqual([true, true, true]);
+    expect(itemsOfCode(board, "92").map((i) => i.classList.contains("mb-target"))).toEqual([
+      true,
+      true,
+      true,
+    ]);
 
     show(france as AnyActivity, form("13"));
     expect(host.querySelector("svg.mb-game")).toBe(board);

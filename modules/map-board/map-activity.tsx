@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import type { Activity, ActivityLayout, ChallengeMode } from "../../frame/activity";
-import { normalizePlaceName } from "../../frame/answer-normalisers";
+import { isAcceptedAnswer, normalizePlaceName } from "../../frame/answer-normalisers";
 import { LogLine, resultDetail } from "../../frame/log-line";
 import { ModeTable } from "../../frame/mode-table";
 import { pageSlot } from "../../frame/page-slot";
@@ -52,10 +52,10 @@ export interface MapActivityDefinition {
   };
   /** The places, easiest first. */
   readonly places: readonly Place[];
+  /** By code, other names a typed answer may give for a place besides its own ("République tchèque"). */
+  readonly otherNames?: Readonly<Record<string, readonly string[]>>;
   readonly INITIAL_POOL_SIZE: number;
   readonly map: MapConfig;
-  /** The game board's height follows the window (the countries' tall map) rather than a fixed share of it. */
-  readonly fitHeight: boolean;
   /** The frame's layout switches beyond the result list capped at 260 px, which every map activity has. */
   readonly layout?: ActivityLayout;
   /** What the revision sheet shows beside the board (the reference table), if anything. */
@@ -73,7 +73,7 @@ export function mapActivity(definition: MapActivityDefinition): Activity<Place, 
   const { texts, map } = definition;
   const names = nameByCode(definition.places);
   // One game board per page, built at its first 'carte' question.
-  const boardOf = pageSlot(() => gameBoard(map, definition.fitHeight));
+  const boardOf = pageSlot(() => gameBoard(map));
 
   const carte: ChallengeMode<Place> = {
     code: "carte",
@@ -124,7 +124,8 @@ export function mapActivity(definition: MapActivityDefinition): Activity<Place, 
     PAUSE_RIGHT_MS: 900,
     PAUSE_WRONG_MS: 2200,
     card: { successWord: null, fixedLine: texts.fixedLine, record: "none" },
-    layout: { cappedResultList: true, ...definition.layout },
+    // The map question is frameless and as wide as the window allows, for the board to have its room.
+    layout: { cappedResultList: true, wideQuestionBox: [carte.code], ...definition.layout },
 
     judge({ fact, mode, open }, response) {
       if (isCarte(mode)) {
@@ -133,7 +134,8 @@ export function mapActivity(definition: MapActivityDefinition): Activity<Place, 
         return { correct: response === fact.code, userAnswer: response };
       }
       if (response.trim() === "") return null;
-      return { correct: normalizeAnswer(response) === normalizeAnswer(fact.name), userAnswer: response };
+      const accepted = [fact.name, ...(definition.otherNames?.[fact.code] ?? [])];
+      return { correct: isAcceptedAnswer(normalizeAnswer, response, accepted), userAnswer: response };
     },
     rightResponse: ({ fact, mode }) => (isCarte(mode) ? fact.code : fact.name),
     renderQuestion: (form) =>
@@ -142,7 +144,6 @@ export function mapActivity(definition: MapActivityDefinition): Activity<Place, 
           form={form}
           board={boardOf(form.scope)}
           prompt={pointerText(form.scope, texts.cartePrompt)}
-          fit={definition.fitHeight}
         />
       ) : (
         <TypedAnswer

@@ -1,6 +1,6 @@
 // The two map pages in the desktop tier, on real files behind the real bridge: a click on the
 // map to its painted feedback (record saved), a 'carte' question shown (marks cleared, locks
-// applied, height fitted) and the revision screen drawn with every label.
+// applied, board fitted), the revision screen drawn with every label, and the game board's size.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -89,9 +89,17 @@ function instrument(): void {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-/** Plays 'carte' challenges answering every question with a click on the asked place. */
-async function playCarte(page: Page): Promise<void> {
+/** The game boards at 1366×768 before they were fitted to the window (CSS px²), to compare with. */
+const FORMER_BOARD_AREA = { france: 459 * 430, europe: 384 * 509 };
+
+/** Plays a 'carte' challenge answering every question with a click on the asked place; returns the board's area. */
+async function playCarte(page: Page): Promise<number> {
   await page.getByRole("button", { name: /Défi Carte/ }).click();
+  await page.locator(".fr-counter", { hasText: "Question 1 / 10" }).waitFor();
+  const area = await page.locator("svg.mb-game").evaluate((svg) => {
+    const r = svg.getBoundingClientRect();
+    return r.width * r.height;
+  });
   for (let i = 1; i <= 10; i += 1) {
     await page.locator(".fr-counter", { hasText: `Question ${i} / 10` }).waitFor();
     await page.locator(".fr-feedback:empty").waitFor({ state: "attached" });
@@ -104,25 +112,28 @@ async function playCarte(page: Page): Promise<void> {
     await page.locator(".fr-feedback:not(:empty)").waitFor();
   }
   await page.getByRole("button", { name: "← Retour" }).click();
+  return area;
 }
 
-async function measure(page: Page, url: string): Promise<Timings> {
+async function measure(page: Page, url: string): Promise<Timings & { board: number }> {
   await page.goto(url);
   await page.locator(".fr-card-main").first().click();
-  for (let i = 0; i < CHALLENGES; i += 1) await playCarte(page);
+  let board = 0;
+  for (let i = 0; i < CHALLENGES; i += 1) board = await playCarte(page);
   for (let i = 0; i < REVISION_VISITS; i += 1) {
     await page.getByRole("button", { name: /Révisions/ }).click();
     await page.locator("svg.mb-revision .mb-labels text").first().waitFor({ state: "attached" });
     await page.waitForFunction((n) => (window as unknown as Timings).revisions.length >= n, i + 1);
     await page.getByRole("button", { name: "← Retour" }).click();
   }
-  return page.evaluate(() => {
+  const timings = await page.evaluate(() => {
     const { clicks, questions, revisions } = window as unknown as Timings;
     return { clicks, questions, revisions };
   });
+  return { ...timings, board };
 }
 
-function rows(name: string, t: Timings): BenchRow[] {
+function rows(name: string, t: Timings & { board: number }, formerBoard: number): BenchRow[] {
   const pair = (what: string, values: number[], target: string): BenchRow[] => [
     { name: `${name}: ${what}, median (${values.length})`, value: median(values), unit: "ms", target },
     { name: `${name}: ${what}, p95`, value: percentile(values, 95), unit: "ms", target },
@@ -131,6 +142,13 @@ function rows(name: string, t: Timings): BenchRow[] {
     ...pair("click on the map → feedback painted", t.clicks, "≤ 16 ms"),
     ...pair("'carte' question shown", t.questions, "≤ 16 ms"),
     ...pair("revision screen with every label", t.revisions, "≤ 100 ms"),
+    {
+      name: `${name}: game board at 1366×768 (was ${formerBoard} px²)`,
+      value: t.board / formerBoard,
+      digits: 2,
+      unit: "×",
+      target: "≥ 1.8 ×",
+    },
   ];
 }
 
@@ -153,7 +171,9 @@ export default async function mapBoards(ctx: BenchContext): Promise<BenchRow[]> 
       await installDataApi(context, createDataService(dataDir), { appDir: ctx.dist, onQuit: () => {} });
       await context.addInitScript(instrument);
       const url = pathToFileURL(path.join(ctx.dist, "modules", id, "index.html")).href;
-      out.push(...rows(`${label}, desktop tier`, await measure(await context.newPage(), url)));
+      out.push(
+        ...rows(`${label}, desktop tier`, await measure(await context.newPage(), url), FORMER_BOARD_AREA[id]),
+      );
       await context.close();
     }
     return out;

@@ -33,9 +33,19 @@ function builtPages(dist: string): { name: string; bundle: string }[] {
 
 const kb = (bytes: number) => bytes / 1024;
 
-/** Raw and gzip size of each built page's script and style sheet. */
+/** Raw and gzip size of each built page's script and style sheet, and of the fonts all of them share. */
 export default async function pageSizes({ dist }: BenchContext): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
+  const assets = path.join(dist, "assets");
+  // WOFF2 is compressed already: its size on disk is what a page loads, once for every page.
+  for (const font of existsSync(assets) ? readdirSync(assets).filter((f) => f.endsWith(".woff2")) : []) {
+    const name = font.replace(/-[A-Z0-9]+\.woff2$/, "");
+    rows.push({
+      name: `${name} font (shared by every page)`,
+      value: kb(statSync(path.join(assets, font)).size),
+      unit: "KB",
+    });
+  }
   for (const page of builtPages(dist)) {
     for (const kind of ["js", "css"] as const) {
       const file = path.join(dist, page.bundle, `main.${kind}`);

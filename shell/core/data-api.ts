@@ -25,9 +25,10 @@ export interface DataApi {
  * A page may name what it reads first in its head, as
  * `<meta name="malivo-read-ahead" content="profiles.json progression/{dataFile}">`: a
  * file holding the pupil list, then path templates filled with each listed pupil's
- * `dataFile`. A shell may begin those reads while the page's script still loads, and
- * answer with them the page's first read of each path, as long as the page is starting
- * and has written nothing yet.
+ * `dataFile` (a template without `{dataFile}` names one more file, read once). A shell
+ * may begin those reads while the page's script still loads, and answer with them the
+ * page's first read of each path, as long as the page is starting and has written
+ * nothing yet.
  */
 export const READ_AHEAD_META = "malivo-read-ahead";
 

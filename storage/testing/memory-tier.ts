@@ -2,7 +2,7 @@ import type { Profile, ProgressData, StorageTier, TierKind } from "../types";
 
 /** A storage tier held in memory, with the stored values kept as JSON text like the browser tier. */
 export interface MemoryTier extends StorageTier {
-  /** Stored JSON texts: "profiles", "bin" and one entry per pupil id. */
+  /** Stored JSON texts: "profiles", "bin", "settings" and one entry per pupil id. */
   readonly texts: Map<string, string>;
   /** Makes the next writes fail (true) or succeed again (false). */
   failWrites(fail: boolean): void;
@@ -34,6 +34,9 @@ export function createMemoryTier(kind: TierKind = "browser"): MemoryTier {
     writeProfileList: (list: readonly unknown[]) => write("profiles", list),
     readBin: async () => read("bin"),
     writeBin: (entries: readonly unknown[]) => write("bin", entries),
+    readSettings: async () => read("settings"),
+    writeSettings: (settings: object) => write("settings", settings),
+    keepSettingsCopy: (value: unknown) => write("settings-copy", value),
     readRecord: async (profile: Profile) => read(`record:${profile.id}`),
     writeRecord: (profile: Profile, data: ProgressData) => write(`record:${profile.id}`, data),
     recordPlace: (profile: Profile) => `record:${profile.id}`,

@@ -82,9 +82,9 @@ async function playThreeWays(page: Page) {
   const clicked = (await shownCodes(page)).find((code) => code !== second) ?? "";
   await flagButton(page, clicked).click();
   await expect(page.locator(".fr-feedback-main")).toHaveText(
-    `Presque ! C'était le drapeau ${nameOf(second)} 💡`,
+    `Presque ! C'était le drapeau de : ${nameOf(second)} 💡`,
   );
-  await expect(page.locator(".fr-feedback-detail")).toHaveText(`Tu as choisi le drapeau ${nameOf(clicked)}`);
+  await expect(page.locator(".fr-feedback-detail")).toHaveText(`Tu as choisi : ${nameOf(clicked)}`);
   await expect(page.locator(".fr-feedback")).toHaveClass(/fr-feedback-failure/);
   await expect(flagButton(page, clicked)).toHaveClass(/fr-choice-wrong/);
   await expect(flagButton(page, second)).toHaveClass(/fr-choice-right/);
@@ -98,7 +98,7 @@ async function playThreeWays(page: Page) {
   await expect(page.locator(".fr-timer")).toHaveText("⏳ 12s");
   await page.clock.runFor(12_000);
   await expect(page.locator(".fr-feedback-main")).toHaveText(
-    `Trop tard ! C'était le drapeau ${nameOf(third)} 💡`,
+    `Trop tard ! C'était le drapeau de : ${nameOf(third)} 💡`,
   );
   await expect(page.locator(".fr-feedback-detail")).toHaveCount(0);
   await expect(flagButton(page, third)).toHaveClass(/fr-choice-right/);
@@ -127,7 +127,7 @@ async function playThreeWays(page: Page) {
   const lines = page.locator(".fr-log-entry");
   await expect(lines).toHaveCount(10);
   await expect(lines.nth(0)).toHaveText(`${nameOf(first)}✅`);
-  await expect(lines.nth(1)).toHaveText(`${nameOf(second)}tu as choisi ${nameOf(clicked)} ❌`);
+  await expect(lines.nth(1)).toHaveText(`${nameOf(second)}tu as choisi : ${nameOf(clicked)} ❌`);
   await expect(lines.nth(2)).toHaveText(`${nameOf(third)}temps écoulé ❌`);
   return { asked, clicked };
 }

@@ -190,12 +190,14 @@ test.describe("what a page reads first, read ahead while it starts", () => {
   const LEA = "progression-addition/lea.json";
   const TOM = "progression-addition/tom.json";
   const OUTSIDE = "dehors.json";
+  const SETTINGS = "reglages.json";
   // The files as the page starts, then as the test changes them once the page has loaded.
   const files = (when: string) => ({
     [LIST]: [{ dataFile: "lea.json", when }, { dataFile: "../dehors.json" }, { dataFile: 7 }],
     [LEA]: { lea: when },
     [TOM]: { tom: when },
     [OUTSIDE]: { outside: when },
+    [SETTINGS]: { settings: when },
   });
   const before = files("avant");
   const after = files("après");
@@ -226,6 +228,15 @@ test.describe("what a page reads first, read ahead while it starts", () => {
         ["read", LIST],
       ],
       expected: [after[TOM], before[LIST]],
+    },
+    {
+      name: "a file named without a pupil's file name is read ahead once, whatever the list holds",
+      meta: true,
+      steps: [
+        ["read", SETTINGS],
+        ["read", SETTINGS],
+      ],
+      expected: [before[SETTINGS], after[SETTINGS]],
     },
     {
       name: "a stored name leading out of its folder is not read ahead",
@@ -265,7 +276,7 @@ test.describe("what a page reads first, read ahead while it starts", () => {
       const dataDir = path.join(tempDir, "data");
       await fs.mkdir(appDir, { recursive: true });
       const head = meta
-        ? `<meta name="malivo-read-ahead" content="${LIST} progression-addition/{dataFile}">`
+        ? `<meta name="malivo-read-ahead" content="${LIST} progression-addition/{dataFile} ${SETTINGS}">`
         : "";
       await fs.writeFile(
         path.join(appDir, "index.html"),

@@ -18,6 +18,7 @@ import { createFolderTier } from "../../storage/folder-tier";
 import { createProfileStore } from "../../storage/profiles";
 import { freshRecord, loadProgressData, saveProgressData } from "../../storage/progress-record";
 import { createRecordKeeper } from "../../storage/record-keeper";
+import { readTimeSettings, saveTimeChoice, timeChoiceFor } from "../../storage/settings";
 import { createFakeFolder } from "../../storage/testing/fake-folder";
 import { createFakeStorage } from "../../storage/testing/fake-storage";
 import { ADDITION, LEA } from "../../storage/testing/fixtures";
@@ -45,6 +46,9 @@ interface Harness {
   /** The bin of deleted pupils beside the list. */
   binText(): string | null;
   setBinText(text: string): void;
+  /** The teacher's settings beside the list. */
+  settingsText(): string | null;
+  setSettingsText(text: string): void;
   /** Names of what lies beside the list (files of the top folder, or storage keys). */
   topNames(): string[];
   /** Texts kept beside a record under a longer name (its file name or key, a dot, more). */
@@ -96,6 +100,8 @@ function desktopHarness(): Harness {
     },
     binText: () => read("eleves-supprimes.json"),
     setBinText: (text) => write("eleves-supprimes.json", text),
+    settingsText: () => read("reglages.json"),
+    setSettingsText: (text) => write("reglages.json", text),
     topNames: () => readdirSync(dataDir).sort(),
     besideRecord: (activity, profile) => {
       const folder = path.join(dataDir, activity.PROGRESSION_DIR);
@@ -130,6 +136,8 @@ function folderHarness(): Harness {
     },
     binText: () => root.files.get("eleves-supprimes.json") ?? null,
     setBinText: (text) => root.files.set("eleves-supprimes.json", text),
+    settingsText: () => root.files.get("reglages.json") ?? null,
+    setSettingsText: (text) => root.files.set("reglages.json", text),
     topNames: () => [...root.files.keys(), ...root.folders.keys()].sort(),
     breakReads(error: Error | null) {
       root.readError = error;
@@ -157,6 +165,8 @@ function browserHarness(): Harness {
     },
     binText: () => storage.items.get("tessaro_eleves_supprimes_v1") ?? null,
     setBinText: (text) => storage.items.set("tessaro_eleves_supprimes_v1", text),
+    settingsText: () => storage.items.get("tessaro_reglages_v1") ?? null,
+    setSettingsText: (text) => storage.items.set("tessaro_reglages_v1", text),
     topNames: () => [...storage.items.keys()].sort(),
     besideRecord: (activity, profile) =>
       [...storage.items.entries()]
@@ -295,6 +305,54 @@ describe.each([
     expect(alerts).toEqual(
       kind === "folder" ? ["Impossible d'enregistrer sur le disque : Espace disque insuffisant"] : [],
     );
+  });
+});
+
+describe.each([
+  ["desktop", desktopHarness],
+  ["folder", folderHarness],
+  ["browser", browserHarness],
+])("the %s tier's teacher settings", (_kind, makeHarness) => {
+  const TOM = { id: "lmn0zz99xx", classe: "CM1" };
+  const asideNames = (h: Harness) =>
+    h.topNames().filter((name) => /^(reglages\.json|tessaro_reglages_v1)\.corrompu-/.test(name));
+
+  it("plays Normal without settings, and writes a choice beside the pupil list, nothing else", async () => {
+    const h = makeHarness();
+    h.setListText("[]");
+    expect(timeChoiceFor(await readTimeSettings(h.tier()), TOM)).toBe("normal");
+    expect(h.settingsText()).toBeNull();
+    await saveTimeChoice(h.tier(), { kind: "class", title: "CM1" }, "x2");
+    const stored = { tempsParQuestion: { classes: { CM1: "x2" } } };
+    expect(h.settingsText()).toBe(storedText(h, stored));
+    expect(h.listText()).toBe("[]");
+    // Read again by another page of the same storage (a record tier of another activity).
+    expect(timeChoiceFor(await readTimeSettings(h.tier(MULTIPLICATIONS)), TOM)).toBe("x2");
+  });
+
+  it.each(['{"tempsParQuestion":{"classes":{"CM1":"x2"}', "\u0000\u0001", "{}}"])(
+    "reads unreadable settings %j as Normal and keeps them aside before the first write",
+    async (text) => {
+      const h = makeHarness();
+      h.setSettingsText(text);
+      expect(timeChoiceFor(await readTimeSettings(h.tier()), TOM)).toBe("normal");
+      await saveTimeChoice(h.tier(), { kind: "pupil", id: TOM.id }, "sans-limite");
+      expect(JSON.parse(h.settingsText() ?? "null")).toEqual({
+        tempsParQuestion: { eleves: { [TOM.id]: "sans-limite" } },
+      });
+      expect(asideNames(h)).toHaveLength(1);
+    },
+  );
+
+  it("keeps junk that parses aside, with its exact value, before writing", async () => {
+    const h = makeHarness();
+    h.setSettingsText('["CM1","x2"]');
+    expect(timeChoiceFor(await readTimeSettings(h.tier()), TOM)).toBe("normal");
+    await saveTimeChoice(h.tier(), { kind: "class", title: "CM1" }, "x1.5");
+    expect(asideNames(h)).toHaveLength(1);
+    expect(JSON.parse(h.settingsText() ?? "null")).toEqual({
+      tempsParQuestion: { classes: { CM1: "x1.5" } },
+    });
   });
 });
 

@@ -14,6 +14,8 @@ export async function buildStorageHarness(dir: string): Promise<void> {
     platform: "browser",
     jsx: "automatic",
     jsxImportSource: "preact",
+    // The data-folder screen's style sheet brings the pages' emoji font.
+    loader: { ".woff2": "file" },
     logLevel: "error",
   });
   writeFileSync(

@@ -1,0 +1,1 @@
+export function emojiOfPages(root: string): Promise<string[]>;
