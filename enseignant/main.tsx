@@ -1,4 +1,5 @@
 import "./teacher.css";
+import { createPointsPanel } from "./points-panel";
 import { chooseStorage } from "./teacher-storage";
 import { downloadText, mountTools } from "./tools";
 import { createTeacherView } from "./view";
@@ -8,11 +9,17 @@ const note = document.getElementById("storage-note");
 const tools = document.getElementById("tools");
 if (content && note) {
   const storage = chooseStorage();
+  const panelHost = document.createElement("div");
+  const sheetHost = document.createElement("div");
+  sheetHost.className = "pt-sheet-host";
+  document.body.append(panelHost, sheetHost);
+  const points = createPointsPanel(panelHost, sheetHost, () => window.print());
   const view = createTeacherView({
     storage,
     content,
     note,
     confirm: (message) => window.confirm(message),
+    openPoints: points.open,
   });
   if (tools) {
     mountTools(tools, storage, view, {

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Fact } from "./activity";
 import { CHRONO_QUESTION_COUNT } from "./challenge-rules";
 import type { FramePage } from "./page";
+import { REVIEW_BUTTON } from "./review-screens";
 import { NEW_RECORD, UNTIMED_LABEL } from "./texts";
 
 /** The countdown's last seconds, shown in another colour and a little larger. */
@@ -83,6 +84,11 @@ export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePag
         >
           🔁 Rejouer
         </button>
+        {result.entries.some((entry) => !entry.correct) && (
+          <button type="button" class="fr-button fr-button-secondary" onClick={page.openReview}>
+            {REVIEW_BUTTON}
+          </button>
+        )}
       </div>
       {/* A capped list scrolls, so the keyboard must be able to reach it. */}
       <ol class={capped ? "fr-log fr-log-capped" : "fr-log"} tabIndex={capped ? 0 : undefined}>

@@ -1,5 +1,6 @@
 import { computed, signal } from "@preact/signals";
 import { classeToStore } from "../storage/class-groups";
+import { isolatedText, shownName, tidyName } from "../storage/profile-shape";
 import type { TimeChoice } from "../storage/settings";
 import type { Profile, ProgressData } from "../storage/types";
 import { type Activity, type Fact, STANDARD_PUPIL_RULES } from "./activity";
@@ -10,9 +11,10 @@ import type { PageEnv } from "./page-env";
 import { createPageScope } from "./page-slot";
 import { touchPrimary } from "./pointer-words";
 import { buildProfileCard, type CardGroup, groupCards } from "./profile-cards";
+import { createReview } from "./review";
 import { badgeLabel } from "./texts";
 
-export type ScreenKey = "setup" | "profile" | "stats" | "revisions" | "game" | "result";
+export type ScreenKey = "setup" | "profile" | "stats" | "revisions" | "game" | "result" | "review";
 
 export type DialogState =
   { mode: "closed" } | { mode: "create"; busy: boolean } | { mode: "edit"; profile: Profile; busy: boolean };
@@ -84,11 +86,14 @@ export function createFramePage<F extends Fact, R, V, P>(
     env,
   );
 
+  const review = createReview(activity, env);
+
   function showScreen(key: ScreenKey, choiceKnown = false): void {
+    if (key !== "review") review.stop();
     screen.value = key;
     if (key === "profile") void renderProfileList();
     if (key === "stats" && currentProfile.value) {
-      subtitle.value = `Bravo ${currentProfile.value.prenom} ! Voici tes progrès.`;
+      subtitle.value = `Bravo ${isolatedText(currentProfile.value.prenom)} ! Voici tes progrès.`;
       // The teacher may have changed it, or the pupil their class, since it was read.
       if (!choiceKnown) void refreshTimeChoice(currentProfile.value);
     }
@@ -149,11 +154,12 @@ export function createFramePage<F extends Fact, R, V, P>(
   async function submitProfileModal(prenomText: string, nomText: string, classeText: string): Promise<void> {
     const state = dialog.value;
     if (state.mode === "closed" || state.busy) return;
-    const prenom = prenomText.trim();
-    const nom = nomText.trim();
+    // Invisible format characters would make a look-alike of another pupil, or reorder what follows.
+    const prenom = tidyName(prenomText);
+    const nom = tidyName(nomText);
     // Tidied as the teacher's import tidies it, so "cm1" beside "CM1" never makes a group of its own.
     const known = profileList.value?.groups.flatMap((g) => g.cards.map((card) => card.profile.classe)) ?? [];
-    const classe = classeToStore(classeText, known);
+    const classe = classeToStore(tidyName(classeText), known);
     if (!prenom || !nom) {
       env.alert(MISSING_NAMES);
       return;
@@ -178,13 +184,19 @@ export function createFramePage<F extends Fact, R, V, P>(
   }
 
   async function removeProfile(profile: Profile): Promise<void> {
-    if (!env.confirm(`Supprimer le compte de ${profile.prenom} ${profile.nom} et ses progrès ?`)) return;
+    if (!env.confirm(`Supprimer le compte de ${shownName(profile)} et ses progrès ?`)) return;
     await storage.profiles.deleteProfile(profile.id, profile.dataFile);
     if (currentProfile.value?.id === profile.id) {
       currentProfile.value = null;
       appData.value = null;
     }
     await renderProfileList();
+  }
+
+  /** "🔁 Revoir mes erreurs": the last challenge's missed questions, without timer or recording. */
+  function openReview(): void {
+    const result = challenge.view.result.value;
+    if (result && review.start(result.entries)) showScreen("review");
   }
 
   function changePupil(): void {
@@ -224,6 +236,8 @@ export function createFramePage<F extends Fact, R, V, P>(
     note,
     dialog,
     challenge,
+    review,
+    openReview,
     showScreen,
     renderProfileList,
     selectProfile,

@@ -33,6 +33,7 @@ export const SHIPPED_EMOJI: readonly string[] = [
   "💻",
   "💾",
   "📁",
+  "📊",
   "📋",
   "📖",
   "📗",

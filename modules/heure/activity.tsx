@@ -151,6 +151,7 @@ export const heure: Activity<TimeFact, ClockAnswer, ClockAnswer> = {
       <AnswerClock
         key={`${form.question.mode.code}-${form.question.number}`}
         locked={form.locked}
+        shown={form.shown}
         onValidate={(answer) => form.answer(answer)}
         touch={touchPrimary(form.scope).value}
       />

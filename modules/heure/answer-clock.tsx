@@ -5,6 +5,7 @@ import {
   type ClockAnswer,
   canValidate,
   HINTS,
+  positionsOf,
   readAnswer,
   resetAnswerState,
 } from "./answer-state";
@@ -38,9 +39,15 @@ export function AnswerClock(props: {
   onValidate(answer: ClockAnswer): void;
   /** A finger rather than a mouse: the hints say "Touche". */
   touch?: boolean;
+  /** A time to show, the hands on it and the clock locked (a review card showing the answer). */
+  shown?: ClockAnswer;
 }) {
   // One clock per question (the caller keys it by question): it starts from both hands on 12.
-  const [state, dispatch] = useReducer(answerReducer, undefined, resetAnswerState);
+  const [state, dispatch] = useReducer(answerReducer, props.shown, (shown) =>
+    shown
+      ? { ...resetAnswerState(), ...positionsOf(shown.hour, shown.minute), locked: true }
+      : resetAnswerState(),
+  );
   const numerals = useRef<(HTMLButtonElement | null)[]>([]);
   useLayoutEffect(() => {
     numerals.current[0]?.focus();

@@ -244,6 +244,9 @@ describe("data channels", () => {
         DATA_CHANNELS.readJsonMany,
         DATA_CHANNELS.writeJson,
         DATA_CHANNELS.removeFile,
+        DATA_CHANNELS.readJsonVersioned,
+        DATA_CHANNELS.readJsonManyVersioned,
+        DATA_CHANNELS.writeJsonIfVersion,
       ].sort(),
     );
     expect([...listeners.keys()]).toEqual([DATA_CHANNELS.quit]);
@@ -268,6 +271,27 @@ describe("data channels", () => {
     await expect(fs.access(file)).rejects.toThrow();
   });
 
+  it("writes only over the version a page names, and reads each file's text with its version", async () => {
+    await start();
+    const page = appPage("modules/addition/index.html");
+    const rel = "progression-addition/x.json";
+    const created = await invoke(DATA_CHANNELS.writeJsonIfVersion, page, rel, { a: 1 }, null);
+    expect(created).toEqual({ conflict: false, version: expect.any(String) });
+    const read = (await invoke(DATA_CHANNELS.readJsonVersioned, page, rel)) as {
+      text: string;
+      version: string;
+    };
+    expect(read).toEqual({ text: '{\n  "a": 1\n}', version: (created as { version: string }).version });
+    await expect(invoke(DATA_CHANNELS.readJsonManyVersioned, page, [rel, "absent.json"])).resolves.toEqual([
+      read,
+      { text: null, version: null },
+    ]);
+    await expect(invoke(DATA_CHANNELS.writeJsonIfVersion, page, rel, { a: 2 }, null)).resolves.toEqual({
+      conflict: true,
+    });
+    expect(await fs.readFile(path.join(root, "app", "data", rel), "utf8")).toBe('{\n  "a": 1\n}');
+  });
+
   it("uses the per-user data folder in an installed run, and nothing beside the program", async () => {
     electron.app.isPackaged = true;
     await start();
@@ -288,6 +312,13 @@ describe("data channels", () => {
     await expect(invoke(DATA_CHANNELS.readJson, sender, "x.json")).rejects.toThrow("dataApi refusé");
     await expect(invoke(DATA_CHANNELS.readJsonMany, sender, ["x.json"])).rejects.toThrow("dataApi refusé");
     await expect(invoke(DATA_CHANNELS.removeFile, sender, "x.json")).rejects.toThrow("dataApi refusé");
+    await expect(invoke(DATA_CHANNELS.readJsonVersioned, sender, "x.json")).rejects.toThrow("dataApi refusé");
+    await expect(invoke(DATA_CHANNELS.readJsonManyVersioned, sender, ["x.json"])).rejects.toThrow(
+      "dataApi refusé",
+    );
+    await expect(invoke(DATA_CHANNELS.writeJsonIfVersion, sender, "x.json", {}, null)).rejects.toThrow(
+      "dataApi refusé",
+    );
     listeners.get(DATA_CHANNELS.quit)?.(fromFrame(sender) as never);
     expect(calls).not.toContain("quit");
     // Only the run's own lock is there: no page file.

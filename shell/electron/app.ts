@@ -50,6 +50,17 @@ export function registerDataChannels(appDir: string, service: DataService): void
   ipcMain.handle(DATA_CHANNELS.writeJson, (event, relPath: unknown, value: unknown) =>
     fromAppPage(appDir, event) ? service.writeJson(relPath, value) : refuse(),
   );
+  ipcMain.handle(DATA_CHANNELS.readJsonVersioned, (event, relPath: unknown) =>
+    fromAppPage(appDir, event) ? service.readJsonTextVersioned(relPath) : refuse(),
+  );
+  ipcMain.handle(DATA_CHANNELS.readJsonManyVersioned, (event, relPaths: unknown) =>
+    fromAppPage(appDir, event) ? service.readJsonTextManyVersioned(relPaths) : refuse(),
+  );
+  ipcMain.handle(
+    DATA_CHANNELS.writeJsonIfVersion,
+    (event, relPath: unknown, value: unknown, expected: unknown) =>
+      fromAppPage(appDir, event) ? service.writeJsonIfVersion(relPath, value, expected) : refuse(),
+  );
   ipcMain.handle(DATA_CHANNELS.removeFile, (event, relPath: unknown) =>
     fromAppPage(appDir, event) ? service.removeFile(relPath) : refuse(),
   );

@@ -17,6 +17,7 @@ import { heldMessage, lockDataFolder } from "../core/run-lock";
 import { WINDOW_SIZE } from "../core/window-rules";
 import { installDataApi } from "./bridge";
 import { enableCompileCache } from "./compile-cache";
+import { profilePrefix, removeLeftProfiles } from "./profile-folders";
 import { AppWindow, installWindowRules } from "./window";
 
 // `npm start` chooses how to run through these, from the same bundle.
@@ -124,7 +125,9 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     console.error(`Malivo : le dossier de données est inutilisable (${taken.failed}).`);
     return 1;
   }
-  const profile = mkdtempSync(path.join(os.tmpdir(), "malivo-shell-"));
+  // Runs killed before their clean-up left their profiles behind; this run's own says whose it is.
+  void removeLeftProfiles(os.tmpdir());
+  const profile = mkdtempSync(path.join(os.tmpdir(), profilePrefix()));
   let closed = false;
   let done: () => void = () => undefined;
   const finished = new Promise<number>((resolve) => {

@@ -308,4 +308,32 @@ test.describe("the stand-in desktop program", () => {
     await page.close();
     expect(await running.exit).toBe(0);
   });
+
+  test("a start removes the browser profile a killed run left, never a running one's", async ({
+    tempDir,
+  }) => {
+    const tmp = path.join(tempDir, "tmp");
+    mkdirSync(tmp);
+    const profiles = async () => (await fs.readdir(tmp)).filter((name) => name.startsWith("malivo-shell-"));
+    const killed = await startStandin(path.join(tempDir, "data-a"), { TMPDIR: tmp });
+    await killed.browser.close();
+    killed.child.kill("SIGKILL");
+    await killed.exit;
+    const left = await profiles();
+    expect(left).toHaveLength(1);
+    expect(left[0]).toContain(`malivo-shell-${killed.child.pid}-`);
+    // Another run on another data folder, still running while a third starts.
+    running = await startStandin(path.join(tempDir, "data-b"), { TMPDIR: tmp });
+    const second = (await profiles()).filter((name) => !left.includes(name));
+    expect(second).toHaveLength(1);
+    const third = await startStandin(path.join(tempDir, "data-c"), { TMPDIR: tmp });
+    try {
+      await expect.poll(profiles).not.toContain(left[0]);
+      expect(await profiles()).toEqual(expect.arrayContaining(second));
+      expect(await profiles()).toHaveLength(2);
+    } finally {
+      third.child.kill("SIGTERM");
+      await third.exit;
+    }
+  });
 });
