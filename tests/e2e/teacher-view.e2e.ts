@@ -137,7 +137,7 @@ function seedDesktop(dataDir: string, pupils: Pupil[] = [lea, zoe, hugo]) {
 function cell(page: Page, pupilName: string, column: number) {
   return page
     .locator("tbody tr")
-    .filter({ has: page.getByRole("rowheader", { name: pupilName, exact: true }) })
+    .filter({ has: page.locator(`th .pupil-name:text-is("${pupilName}")`) })
     .locator("td")
     .nth(column);
 }
@@ -392,16 +392,16 @@ test.describe("teacher view, desktop tier", () => {
       await page.setViewportSize({ width, height });
       await page.goto(fileUrl(TEACHER));
       const name = `${long.prenom} ${long.nom}`;
-      const header = page.getByRole("rowheader", { name, exact: true });
+      const header = page.locator("tbody th").filter({ has: page.locator(`.pupil-name:text-is("${name}")`) });
       await expect(header).toHaveAttribute("title", name);
-      const linesOf = (row: ReturnType<Page["getByRole"]>) =>
+      const linesOf = (row: ReturnType<Page["locator"]>) =>
         row
           .locator(".pupil-name")
           .evaluate((n) =>
             Math.round(n.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(n).lineHeight)),
           );
       expect(await linesOf(header)).toBe(2);
-      expect(await linesOf(page.getByRole("rowheader", { name: "Léa Martin" }))).toBe(1);
+      expect(await linesOf(page.locator("tbody th").filter({ hasText: "Léa Martin" }))).toBe(1);
       // The cells keep their room: each reset is its symbol, named in full for assistive technology.
       const reset = page.getByRole("button", { name: `Réinitialiser ✖️ Multiplications pour ${name}` });
       await expect(reset).toHaveText("↺ Réinitialiser");
