@@ -1,4 +1,6 @@
 import "./teacher.css";
+import { getDataApi } from "../storage/data-service";
+import { mountClassroom } from "./classroom-panel";
 import { createPointsPanel } from "./points-panel";
 import { chooseStorage } from "./teacher-storage";
 import { downloadText, mountTools } from "./tools";
@@ -30,5 +32,9 @@ if (content && note) {
       print: () => window.print(),
     });
   }
+  // The desktop program can open its class to the tablets of the network.
+  const classroom = getDataApi()?.classroom;
+  const classroomRoot = document.getElementById("classroom");
+  if (classroom && classroomRoot) mountClassroom(classroomRoot, classroom);
   void view.run();
 }

@@ -139,7 +139,7 @@ export async function initApp(
       inUse = null;
       if (tier.kind !== "desktop") tier = browserTier();
     },
-    quit: api ? () => api.quit() : null,
+    quit: typeof api?.quit === "function" ? () => api.quit?.() : null,
   };
 
   if (api) return { session, firstScreen: "profile" };

@@ -39,6 +39,7 @@ export const SHIPPED_EMOJI: readonly string[] = [
   "📗",
   "📚",
   "📝",
+  "📡",
   "📥",
   "🔁",
   "🔊",

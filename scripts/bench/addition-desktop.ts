@@ -10,6 +10,7 @@ import { DIFFICULTY_ORDER } from "../../modules/addition/facts";
 import { createDataService } from "../../shell/core/data-service";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser } from "./_browser";
+import { CODE, freePort, Server } from "./_classroom";
 import { instrument } from "./_page-timing";
 import { type BenchPupil, GROWTH_SIZES, makePupils, makeRecord, writeDataFolder } from "./_seed";
 import { COMPARISON_FLAGS, type VersusStatic, versusStatic, watchDraws } from "./_static-copy";
@@ -146,6 +147,42 @@ function browserTier(browser: Browser, ctx: BenchContext, server: { url: string 
 }
 
 /**
+ * A device of a class served by the classroom server: the same pupils in the server's data
+ * folder, the device in with the class code, the page and its static copy served by the server.
+ */
+function classroomTier(browser: Browser, ctx: BenchContext, temp: string): Tier {
+  return {
+    name: "classroom server, one device",
+    async open(pupils) {
+      const dataDir = path.join(temp, `classe-${pupils}`);
+      writeDataFolder(dataDir, makePupils(pupils), record, ["progression-addition"]);
+      const server = new Server(ctx.root, dataDir, await freePort());
+      await server.start();
+      const url = `http://127.0.0.1:${server.port}/`;
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
+      const entered = await context.request.post(`${url}_classe/code`, {
+        form: { code: CODE, suite: "/" },
+        headers: { Origin: url.slice(0, -1) },
+        maxRedirects: 0,
+      });
+      if (entered.status() !== 303) throw new Error(`class code refused: ${entered.status()}`);
+      await context.addInitScript(instrument);
+      await watchDraws(context, ".fr-card", pupils);
+      return {
+        page: await context.newPage(),
+        url: new URL(PAGE, url).href,
+        copy: { file: path.join(ctx.dist, COPY), url: new URL(COPY, url).href },
+        async done() {
+          await context.close();
+          await server.stop("SIGTERM");
+          rmSync(dataDir, { recursive: true, force: true });
+        },
+      };
+    },
+  };
+}
+
+/**
  * The folder tier over http: the origin-private folder stands in for the picked folder,
  * seeded with the same pupils, then chosen from the data-folder screen. Only Enter to
  * feedback is measured here: the list is the same frame code as in the other tiers.
@@ -201,6 +238,8 @@ export default async function addition(ctx: BenchContext): Promise<BenchRow[]> {
     const onDisk = await runTier(desktop, PUPILS, LOAD_RUNS, CHALLENGES);
     const inBrowser = await runTier(web, PUPILS, LOAD_RUNS, CHALLENGES);
     const inFolder = await folderTierDelays(browser, server);
+    const classroom = classroomTier(browser, ctx, temp);
+    const inClass = await runTier(classroom, PUPILS, LOAD_RUNS, CHALLENGES);
     const growth: BenchRow[] = [];
     for (const pupils of GROWTH_SIZES) {
       const { list } = await runTier(desktop, pupils, GROWTH_RUNS, 0);
@@ -215,6 +254,7 @@ export default async function addition(ctx: BenchContext): Promise<BenchRow[]> {
     return [
       ...rows(desktop.name, onDisk.list, onDisk.delays, true),
       ...rows(web.name, inBrowser.list, inBrowser.delays, false),
+      ...rows(classroom.name, inClass.list, inClass.delays, false),
       {
         name: `addition, folder tier over http: Enter → feedback painted, median (${inFolder.length})`,
         value: median(inFolder),

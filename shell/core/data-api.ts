@@ -48,8 +48,33 @@ export interface DataApi {
   writeJsonIfVersion?(relPath: string, value: unknown, expected: Version | null): Promise<VersionedWrite>;
   /** Resolves true, whether or not there was a file to remove. */
   removeFile(relPath: string): Promise<true>;
-  /** Ends the application at once. */
-  quit(): void;
+  /** The classroom server of the desktop program: offered to its teacher view only. */
+  classroom?: ClassroomControl;
+  /** Ends the application at once. Absent where the pages are served to many devices (closing the tab is the way out). */
+  quit?(): void;
+}
+
+/** The classroom server of the desktop program, as its teacher view sees it. */
+export interface ClassroomStatus {
+  open: boolean;
+  /** The class code, six digits, while open. */
+  code?: string;
+  /** The addresses the devices open, while open. */
+  urls?: string[];
+  /** A QR code picture (a data: address) of each address with the code, while open. */
+  qrCodes?: string[];
+  /** No teacher's code has been chosen yet: opening needs one. */
+  needsTeacherCode?: boolean;
+  /** Why the class could not be opened, in French. */
+  error?: string;
+}
+
+/** Opens and closes the class to the devices of the network, from the desktop program's teacher view. */
+export interface ClassroomControl {
+  status(): Promise<ClassroomStatus>;
+  /** Opens the class; `teacherCode` is the one chosen now, where none was chosen before. */
+  open(teacherCode: string | null): Promise<ClassroomStatus>;
+  close(): Promise<ClassroomStatus>;
 }
 
 /**
@@ -74,6 +99,22 @@ export const DATA_CHANNELS = {
   removeFile: "malivo:removeFile",
   quit: "malivo:quit",
 } as const;
+
+/** The marker the classroom server puts in the head of every page it serves: the pages then use its data service. */
+export const CLASSROOM_META = "malivo-classe";
+
+/** Where the classroom server answers the pages' data requests (POST, JSON). */
+export const CLASSROOM_API = { read: "/api/read", write: "/api/write", remove: "/api/remove" } as const;
+
+/** The teacher view's channels to the desktop program's classroom server. */
+export const CLASSROOM_CHANNELS = {
+  status: "malivo:classroomStatus",
+  open: "malivo:classroomOpen",
+  close: "malivo:classroomClose",
+} as const;
+
+/** The one page offered the classroom server, relative to the application folder. */
+export const TEACHER_PAGE = "enseignant/index.html";
 
 /**
  * The run lock: a desktop program running on a data folder keeps this file at its top

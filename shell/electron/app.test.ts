@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DATA_CHANNELS } from "../core/data-api";
+import { CLASSROOM_CHANNELS, DATA_CHANNELS } from "../core/data-api";
 import {
   calls,
   electron,
@@ -247,9 +247,28 @@ describe("data channels", () => {
         DATA_CHANNELS.readJsonVersioned,
         DATA_CHANNELS.readJsonManyVersioned,
         DATA_CHANNELS.writeJsonIfVersion,
+        CLASSROOM_CHANNELS.status,
+        CLASSROOM_CHANNELS.open,
+        CLASSROOM_CHANNELS.close,
       ].sort(),
     );
     expect([...listeners.keys()]).toEqual([DATA_CHANNELS.quit]);
+  });
+
+  it("offers the classroom server to the teacher view's page alone", async () => {
+    await start();
+    await expect(invoke(CLASSROOM_CHANNELS.status, appPage("enseignant/index.html"))).resolves.toEqual({
+      open: false,
+    });
+    for (const sender of [
+      appPage("index.html"),
+      appPage("modules/addition/index.html"),
+      "https://example.org/",
+    ]) {
+      await expect(invoke(CLASSROOM_CHANNELS.status, sender)).rejects.toThrow("opération refusée");
+      await expect(invoke(CLASSROOM_CHANNELS.open, sender, "2468")).rejects.toThrow("opération refusée");
+      await expect(invoke(CLASSROOM_CHANNELS.close, sender)).rejects.toThrow("opération refusée");
+    }
   });
 
   it("writes, reads and removes in data/ of the application folder in a development run", async () => {

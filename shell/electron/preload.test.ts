@@ -47,7 +47,7 @@ describe("preload", () => {
     ]);
     await api.writeJsonIfVersion?.("profiles.json", [], "v1");
     await api.removeFile("progression-addition/x.json");
-    expect(api.quit()).toBeUndefined();
+    expect(api.quit?.()).toBeUndefined();
     expect(calls).toEqual([
       `invoke ${DATA_CHANNELS.readJson} ["profiles.json"]`,
       `invoke ${DATA_CHANNELS.readJsonMany} [["a/x.json","b/y.json"]]`,

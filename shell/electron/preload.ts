@@ -1,5 +1,12 @@
 import { contextBridge, ipcRenderer } from "electron";
-import { DATA_CHANNELS, type DataApi, type VersionedValue } from "../core/data-api";
+import {
+  CLASSROOM_CHANNELS,
+  type ClassroomControl,
+  DATA_CHANNELS,
+  type DataApi,
+  TEACHER_PAGE,
+  type VersionedValue,
+} from "../core/data-api";
 
 // A versioned read crosses as the file's text and its version; the page parses the text.
 function versioned(answer: unknown): VersionedValue {
@@ -36,4 +43,14 @@ const dataApi: DataApi = {
   quit: () => ipcRenderer.send(DATA_CHANNELS.quit),
 };
 
-contextBridge.exposeInMainWorld("dataApi", dataApi);
+// The classroom server is offered to the teacher view's page alone (the main process checks it too).
+const onTeacherPage =
+  globalThis.location?.protocol === "file:" &&
+  decodeURIComponent(globalThis.location.pathname).endsWith(`/${TEACHER_PAGE}`);
+const classroom: ClassroomControl = {
+  status: () => ipcRenderer.invoke(CLASSROOM_CHANNELS.status),
+  open: (teacherCode) => ipcRenderer.invoke(CLASSROOM_CHANNELS.open, teacherCode),
+  close: () => ipcRenderer.invoke(CLASSROOM_CHANNELS.close),
+};
+
+contextBridge.exposeInMainWorld("dataApi", onTeacherPage ? { ...dataApi, classroom } : dataApi);

@@ -1,8 +1,8 @@
 import path from "node:path";
-import { pathToFileURL } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import type { BrowserContext } from "playwright-core";
 import { isAppPage } from "../core/app-page";
-import { READ_AHEAD_META } from "../core/data-api";
+import { type ClassroomControl, READ_AHEAD_META, TEACHER_PAGE } from "../core/data-api";
 import type { DataService } from "../core/data-service";
 import {
   AnswerTooLarge,
@@ -36,6 +36,16 @@ export interface BridgeOptions {
   appDir: string;
   /** Called when a page asks to quit. */
   onQuit: () => void;
+  /** The classroom server the teacher view may open to the devices of the network. */
+  classroom?: ClassroomControl;
+}
+
+function fromTeacherPage(appDir: string, source: { frame: { url(): string } }): boolean {
+  try {
+    return fileURLToPath(source.frame.url()) === path.join(path.resolve(appDir), ...TEACHER_PAGE.split("/"));
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -99,6 +109,15 @@ export async function installDataApi(
       case "quit":
         setTimeout(options.onQuit, 0);
         return true;
+      case "classroomStatus":
+      case "classroomOpen":
+      case "classroomClose": {
+        const { classroom } = options;
+        if (!classroom || !fromTeacherPage(options.appDir, source)) throw new Error("opération refusée");
+        if (op === "classroomStatus") return classroom.status();
+        if (op === "classroomClose") return classroom.close();
+        return classroom.open(typeof relPath === "string" ? relPath : null);
+      }
       default:
         throw new Error("opération inconnue");
     }
@@ -106,7 +125,18 @@ export async function installDataApi(
   // Compared on the decoded path: the browser and Node may escape a folder name differently.
   const appPath = decodeURIComponent(pathToFileURL(`${path.resolve(options.appDir)}${path.sep}`).pathname);
   await context.addInitScript(
-    ({ binding, appPath, ignoreCase, channel, readAheadMeta, writesHeader, readAheadMs, readAheadBatch }) => {
+    ({
+      binding,
+      appPath,
+      ignoreCase,
+      channel,
+      readAheadMeta,
+      writesHeader,
+      readAheadMs,
+      readAheadBatch,
+      classroom,
+      teacherPage,
+    }) => {
       const w = window as unknown as Record<string, unknown>;
       const call = w[binding] as ((...args: unknown[]) => Promise<unknown>) | undefined;
       delete w[binding];
@@ -304,6 +334,15 @@ export async function installDataApi(
           close();
           return call("removeFile", relPath);
         },
+        ...(classroom && same(page) === same(teacherPage)
+          ? {
+              classroom: Object.freeze({
+                status: () => call("classroomStatus"),
+                open: (teacherCode: string | null) => call("classroomOpen", teacherCode),
+                close: () => call("classroomClose"),
+              }),
+            }
+          : {}),
         quit: () => {
           void call("quit");
         },
@@ -313,6 +352,8 @@ export async function installDataApi(
     {
       binding: BINDING,
       appPath,
+      classroom: options.classroom !== undefined,
+      teacherPage: `${appPath}${TEACHER_PAGE}`,
       ignoreCase: process.platform === "win32",
       channel: channel && { url: channel.url, token: channel.token },
       readAheadMeta: READ_AHEAD_META,
