@@ -135,25 +135,16 @@ export async function build({ quiet = false } = {}) {
       logLevel: quiet ? "error" : "warning",
     });
   }
-  if (existsSync(path.join(root, "shell/standin/main.ts"))) {
+  // The stand-in shell and the classroom server run on the machine's Node, over node_modules.
+  for (const [name, entry, folder] of [
+    ["standin", "shell/standin/main.ts", "dist-shell"],
+    ["classe", "server/main.ts", "dist-server"],
+  ]) {
+    if (!existsSync(path.join(root, entry))) continue;
     await esbuild.build({
       absWorkingDir: root,
-      entryPoints: { standin: "shell/standin/main.ts" },
-      outdir: path.join(root, "dist-shell"),
-      outExtension: { ".js": ".mjs" },
-      bundle: true,
-      platform: "node",
-      format: "esm",
-      target: "node20",
-      packages: "external",
-      logLevel: quiet ? "error" : "warning",
-    });
-  }
-  if (existsSync(path.join(root, "server/main.ts"))) {
-    await esbuild.build({
-      absWorkingDir: root,
-      entryPoints: { classe: "server/main.ts" },
-      outdir: path.join(root, "dist-server"),
+      entryPoints: { [name]: entry },
+      outdir: path.join(root, folder),
       outExtension: { ".js": ".mjs" },
       bundle: true,
       platform: "node",

@@ -16,6 +16,7 @@ import {
   type PostgresDatabase,
 } from "./stores/postgres";
 import { exportClass, importClass } from "./transfer";
+import { serveUntilSignal } from "./until-signal";
 
 const clash = (code: string) =>
   `le code ${spacedCode(code)} est déjà celui d'une autre classe de la base : choisis-en un autre avec --code, ou laisse-le tirer au hasard.`;
@@ -161,19 +162,5 @@ async function serve(
   if (!args.network && !args.publicOrigin) console.log("(ce poste seulement ; --reseau pour les tablettes)");
   console.log(`Codes et QR code à montrer : ${local}classe`);
   console.log("Ctrl+C pour arrêter ce processus (les autres continuent de servir la base).");
-  return new Promise<number>((resolve) => {
-    let closing = false;
-    const stop = () => {
-      if (closing) return;
-      closing = true;
-      void classroom
-        .close()
-        .catch(() => undefined)
-        .finally(() => {
-          console.log("Malivo : ce processus est arrêté.");
-          resolve(0);
-        });
-    };
-    for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, stop);
-  });
+  return serveUntilSignal(classroom, "Malivo : ce processus est arrêté.");
 }

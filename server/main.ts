@@ -12,6 +12,7 @@ import { runDatabase } from "./database-commands";
 import { publicOriginOf, spacedCode } from "./guard";
 import { isClassCode, isTeacherCode, newClassCode } from "./sessions";
 import { createFolderStore } from "./stores/folder";
+import { serveUntilSignal } from "./until-signal";
 
 /** What one start of the server was asked for. */
 export interface ServerArgs {
@@ -274,22 +275,7 @@ export async function runServer(
   }
   console.log(`Code et QR code à montrer à la classe : ${local}classe`);
   console.log("Ctrl+C pour fermer la classe.");
-  return new Promise<number>((resolve) => {
-    let closing = false;
-    const stop = () => {
-      if (closing) return;
-      closing = true;
-      void classroom
-        .close()
-        .catch(() => undefined)
-        .finally(() => {
-          taken.lock.release();
-          console.log("Malivo : la classe est fermée.");
-          resolve(0);
-        });
-    };
-    for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, stop);
-  });
+  return serveUntilSignal(classroom, "Malivo : la classe est fermée.", () => taken.lock.release());
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,8 +1,9 @@
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import http from "node:http";
 import path from "node:path";
-import { expect } from "@playwright/test";
-import { freePort } from "./classroom";
+import { freePort, type ServerProcess, spawnServer } from "./classroom";
+
+export type { ServerProcess };
 
 /** The built classroom server, as `npm run classe` runs it. */
 const SERVER = path.resolve(import.meta.dirname, "../../../dist-server/classe.mjs");
@@ -16,53 +17,9 @@ export function classeCommand(args: string[]): string {
   return output;
 }
 
-export interface ServerProcess {
-  url: string;
-  port: number;
-  output(): string;
-  /** Killed at once, as by a crash (SIGKILL). */
-  kill(): Promise<void>;
-  stop(): Promise<void>;
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve()
-    : new Promise((resolve) => child.once("exit", () => resolve()));
-}
-
 /** One server process over the database, serving every class, on loopback. */
 export async function startDatabaseServer(database: string, extra: string[] = []): Promise<ServerProcess> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [SERVER, "--postgres", database, "--port", String(port), ...extra], {
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  child.stdout?.on("data", (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  child.stderr?.on("data", (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  await expect
-    .poll(() => (child.exitCode !== null ? "exited" : output.includes("Ctrl+C") ? "ready" : "starting"), {
-      timeout: 20_000,
-    })
-    .not.toBe("starting");
-  if (child.exitCode !== null) throw new Error(`the classroom server stopped: ${output}`);
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    port,
-    output: () => output,
-    async kill() {
-      child.kill("SIGKILL");
-      await exited(child);
-    },
-    async stop() {
-      child.kill("SIGTERM");
-      await exited(child);
-    },
-  };
+  return spawnServer(["--postgres", database, ...extra], await freePort());
 }
 
 /**

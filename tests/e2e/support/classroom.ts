@@ -31,27 +31,29 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** A classroom server process the tests started, ready to answer. */
+export interface ServerProcess {
+  url: string;
+  port: number;
+  /** Everything the server printed. */
+  output(): string;
+  /** Killed at once, as by a crash (SIGKILL); resolves once it has exited. */
+  kill(): Promise<void>;
+  /** Stops it as Ctrl+C does; resolves once it has exited. */
+  stop(): Promise<void>;
+}
+
 function exited(child: ChildProcess): Promise<void> {
   return child.exitCode !== null || child.signalCode !== null
     ? Promise.resolve()
     : new Promise((resolve) => child.once("exit", () => resolve()));
 }
 
-/** Starts the classroom server on `dataDir`, on loopback, and waits until it is ready. */
-export async function startClassroom(
-  dataDir: string,
-  {
-    port,
-    code = CLASS_CODE,
-    teacher = TEACHER_CODE,
-  }: { port?: number; code?: string; teacher?: string } = {},
-): Promise<RunningClassroom> {
-  const chosen = port ?? (await freePort());
-  const child = spawn(
-    process.execPath,
-    [SERVER, "--port", String(chosen), "--data", dataDir, "--code", code, "--code-enseignant", teacher],
-    { stdio: ["ignore", "pipe", "pipe"] },
-  );
+/** Runs the built server with `args` on loopback at `port`, and waits until it says it is ready. */
+export async function spawnServer(args: string[], port: number): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [SERVER, "--port", String(port), ...args], {
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   let output = "";
   child.stdout?.on("data", (chunk: Buffer) => {
     output += chunk.toString();
@@ -66,14 +68,33 @@ export async function startClassroom(
     .not.toBe("starting");
   if (child.exitCode !== null) throw new Error(`the classroom server stopped: ${output}`);
   return {
-    url: `http://127.0.0.1:${chosen}/`,
-    port: chosen,
+    url: `http://127.0.0.1:${port}/`,
+    port,
     output: () => output,
+    async kill() {
+      child.kill("SIGKILL");
+      await exited(child);
+    },
     async stop() {
       child.kill("SIGTERM");
       await exited(child);
     },
   };
+}
+
+/** Starts the classroom server on `dataDir`, on loopback, and waits until it is ready. */
+export async function startClassroom(
+  dataDir: string,
+  {
+    port,
+    code = CLASS_CODE,
+    teacher = TEACHER_CODE,
+  }: { port?: number; code?: string; teacher?: string } = {},
+): Promise<RunningClassroom> {
+  return spawnServer(
+    ["--data", dataDir, "--code", code, "--code-enseignant", teacher],
+    port ?? (await freePort()),
+  );
 }
 
 /** Opens `address` on a device and enters the class code in its six boxes, as a pupil types it. */
