@@ -131,3 +131,15 @@ export function fastChallengeClock(): void {
   window.setTimeout = ((run: () => void, ms?: number) =>
     setTimeoutOf(run, ms !== undefined && ms >= 600 ? 10 : ms)) as typeof window.setTimeout;
 }
+
+/**
+ * Runs in the page before its scripts, for answer runs: the pause after each answer (the
+ * frame's timer of 600 ms or more) lasts 250 ms, so a challenge is played in a third of the time.
+ * What is measured (the press or Enter to the feedback painted) ends before the pause starts;
+ * the countdown keeps its real pace.
+ */
+export function shortPauses(): void {
+  const setTimeoutOf = window.setTimeout.bind(window);
+  window.setTimeout = ((run: () => void, ms?: number) =>
+    setTimeoutOf(run, ms !== undefined && ms >= 600 ? 250 : ms)) as typeof window.setTimeout;
+}

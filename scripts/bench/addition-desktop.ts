@@ -13,13 +13,15 @@ import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser } from "./_browser";
 import { instrument } from "./_page-timing";
-import { installPaintProbe, press, pressEnter } from "./_paint-probe";
+import { installPaintProbe, press, pressEnter, shortPauses } from "./_paint-probe";
 import { realRecord, shapeOf } from "./_records";
 import { type BenchPupil, makePupils, writeDataFolder } from "./_seed";
 import { type BenchContext, type BenchRow, percentile, seriesRow } from "./_types";
 
 const PUPILS = 30;
+/** Challenges played in the desktop tier; the other tiers and the slowed CPU play two. */
 const CHALLENGES = 3;
+const OTHER_CHALLENGES = 2;
 const PAGE = "modules/addition/index.html";
 const VIEWPORT = { width: 1280, height: 800 };
 const SHAPE = shapeOf("addition");
@@ -57,6 +59,7 @@ async function play(
   challenges = CHALLENGES,
 ) {
   await context.addInitScript(installPaintProbe);
+  await context.addInitScript(shortPauses);
   await context.addInitScript(instrument);
   const page = await context.newPage();
   await page.goto(url);
@@ -80,7 +83,7 @@ async function desktop(browser: Browser, ctx: BenchContext, temp: string, slowed
         const session = await context.newCDPSession(page);
         await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       },
-      slowed ? 2 : CHALLENGES,
+      slowed ? OTHER_CHALLENGES : CHALLENGES,
     );
   } finally {
     await context.close();
@@ -93,7 +96,7 @@ async function browserTier(browser: Browser, server: { url: string }) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "fr-FR" });
   try {
     await context.addInitScript(seedBrowserStorage, { profiles, records: profiles.map((_, i) => record(i)) });
-    return await play(context, new URL(PAGE, server.url).href);
+    return await play(context, new URL(PAGE, server.url).href, undefined, OTHER_CHALLENGES);
   } finally {
     await context.close();
   }
@@ -110,25 +113,30 @@ async function folderTier(browser: Browser, server: { url: string }) {
     await context.addInitScript(() => {
       Object.defineProperty(window, "showDirectoryPicker", { value: () => navigator.storage.getDirectory() });
     });
-    return await play(context, new URL(PAGE, server.url).href, async (page) => {
-      await page.evaluate(
-        async ({ profiles, records }) => {
-          const write = async (dir: FileSystemDirectoryHandle, name: string, value: unknown) => {
-            const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-            await writable.write(JSON.stringify(value, null, 2));
-            await writable.close();
-          };
-          const root = await navigator.storage.getDirectory();
-          await write(root, "profiles.json", profiles);
-          const sub = await root.getDirectoryHandle("progression-addition", { create: true });
-          for (const [i, profile] of profiles.entries()) await write(sub, profile.dataFile, records[i]);
-        },
-        { profiles, records: profiles.map((_, i) => record(i)) },
-      );
-      await press(page.getByRole("button", { name: "📁 Changer de dossier de données" }));
-      await press(page.getByRole("button", { name: "📁 Choisir le dossier de données" }));
-      await page.getByText("📁 Données enregistrées dans le dossier choisi sur ce PC.").waitFor();
-    });
+    return await play(
+      context,
+      new URL(PAGE, server.url).href,
+      async (page) => {
+        await page.evaluate(
+          async ({ profiles, records }) => {
+            const write = async (dir: FileSystemDirectoryHandle, name: string, value: unknown) => {
+              const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+              await writable.write(JSON.stringify(value, null, 2));
+              await writable.close();
+            };
+            const root = await navigator.storage.getDirectory();
+            await write(root, "profiles.json", profiles);
+            const sub = await root.getDirectoryHandle("progression-addition", { create: true });
+            for (const [i, profile] of profiles.entries()) await write(sub, profile.dataFile, records[i]);
+          },
+          { profiles, records: profiles.map((_, i) => record(i)) },
+        );
+        await press(page.getByRole("button", { name: "📁 Changer de dossier de données" }));
+        await press(page.getByRole("button", { name: "📁 Choisir le dossier de données" }));
+        await page.getByText("📁 Données enregistrées dans le dossier choisi sur ce PC.").waitFor();
+      },
+      OTHER_CHALLENGES,
+    );
   } finally {
     await context.close();
   }

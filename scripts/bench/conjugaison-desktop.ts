@@ -17,7 +17,7 @@ import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser, pageScriptRow } from "./_browser";
 import { instrument } from "./_page-timing";
-import { installPaintProbe, PRESS_MS, pressEnter } from "./_paint-probe";
+import { installPaintProbe, PRESS_MS, pressEnter, shortPauses } from "./_paint-probe";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const CHALLENGES = 3;
@@ -131,6 +131,7 @@ export default async function conjugaison(ctx: BenchContext): Promise<BenchRow[]
     const desktop = await browser.newContext({ viewport, locale: "fr-FR" });
     await installDataApi(desktop, createDataService(dataDir), { appDir: ctx.dist, onQuit: () => {} });
     await desktop.addInitScript(installPaintProbe);
+    await desktop.addInitScript(shortPauses);
     await desktop.addInitScript(instrument);
     const onDisk = await measure(await desktop.newPage(), pathToFileURL(path.join(ctx.dist, PAGE)).href);
     await desktop.close();
@@ -139,6 +140,7 @@ export default async function conjugaison(ctx: BenchContext): Promise<BenchRow[]
     const web = await browser.newContext({ viewport, locale: "fr-FR" });
     await web.addInitScript(seedBrowserStorage, { pupil: PUPIL, record: fullRecord() });
     await web.addInitScript(installPaintProbe);
+    await web.addInitScript(shortPauses);
     await web.addInitScript(instrument);
     const inBrowser = await measure(await web.newPage(), new URL(PAGE, server.url).href);
     await web.close();

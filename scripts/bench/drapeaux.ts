@@ -11,12 +11,12 @@ import { createDataService } from "../../shell/core/data-service";
 import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser, pageScriptRow } from "./_browser";
-import { installPaintProbe, PRESS_MS } from "./_paint-probe";
+import { installPaintProbe, PRESS_MS, shortPauses } from "./_paint-probe";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const PAGE = "modules/drapeaux/index.html";
 const CHALLENGES = 3;
-const REVISION_RUNS = 11;
+const REVISION_RUNS = 7;
 const PUPIL = {
   id: "lzzzzzzzabcde",
   prenom: "Léa",
@@ -129,6 +129,7 @@ async function openDesktopPage(browser: Browser, dataDir: string, dist: string):
   const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: "fr-FR" });
   await installDataApi(context, createDataService(dataDir), { appDir: dist, onQuit: () => {} });
   await context.addInitScript(installPaintProbe);
+  await context.addInitScript(shortPauses);
   await context.addInitScript(instrument);
   const page = await context.newPage();
   await page.goto(pathToFileURL(path.join(dist, PAGE)).href);
@@ -150,6 +151,7 @@ async function openBrowserPage(browser: Browser, url: string, dataDir: string): 
   const record = JSON.parse(readFileSync(path.join(dataDir, "progression-drapeaux", PUPIL.dataFile), "utf8"));
   await context.addInitScript(seedBrowserStorage, { profile: PUPIL, record });
   await context.addInitScript(installPaintProbe);
+  await context.addInitScript(shortPauses);
   await context.addInitScript(instrument);
   const page = await context.newPage();
   await page.goto(url);

@@ -11,7 +11,7 @@ import { createDataService } from "../../shell/core/data-service";
 import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser } from "./_browser";
-import { installPaintProbe, PRESS_MS, pressEnter } from "./_paint-probe";
+import { installPaintProbe, PRESS_MS, pressEnter, shortPauses } from "./_paint-probe";
 import { realRecord, shapeOf } from "./_records";
 import { writeJsonFile } from "./_seed";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
@@ -194,6 +194,7 @@ export default async function english(ctx: BenchContext): Promise<BenchRow[]> {
       const desktop = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
       await installDataApi(desktop, createDataService(dataDir), { appDir: ctx.dist, onQuit: () => {} });
       await desktop.addInitScript(installPaintProbe);
+      await desktop.addInitScript(shortPauses);
       await desktop.addInitScript(instrument);
       const url = pathToFileURL(path.join(ctx.dist, "modules", id, "index.html")).href;
       const onDisk = await measure(await desktop.newPage(), url, id, modes);
@@ -207,6 +208,7 @@ export default async function english(ctx: BenchContext): Promise<BenchRow[]> {
           localStorage.setItem("tessaro_profiles_v1", JSON.stringify([pupil]));
       }, PUPIL);
       await web.addInitScript(installPaintProbe);
+      await web.addInitScript(shortPauses);
       await web.addInitScript(instrument);
       const webUrl = new URL(`modules/${id}/index.html`, server.url).href;
       report(

@@ -11,7 +11,7 @@ import { createDataService } from "../../shell/core/data-service";
 import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser, pageScriptRow } from "./_browser";
-import { installPaintProbe, PRESS_MS } from "./_paint-probe";
+import { installPaintProbe, PRESS_MS, shortPauses } from "./_paint-probe";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const CHALLENGES = 3;
@@ -102,6 +102,7 @@ async function measure(
   url: string,
 ): Promise<{ hands: number[]; feedbacks: number[] }> {
   await context.addInitScript(installPaintProbe);
+  await context.addInitScript(shortPauses);
   await context.addInitScript(instrument);
   const page = await context.newPage();
   await page.goto(url);

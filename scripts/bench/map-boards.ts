@@ -10,7 +10,7 @@ import { createDataService } from "../../shell/core/data-service";
 import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser } from "./_browser";
-import { installPaintProbe, PRESS_MS, press } from "./_paint-probe";
+import { installPaintProbe, PRESS_MS, press, shortPauses } from "./_paint-probe";
 import { realRecord, shapeOf } from "./_records";
 import { writeJsonFile } from "./_seed";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
@@ -210,6 +210,7 @@ export default async function mapBoards(ctx: BenchContext): Promise<BenchRow[]> 
       const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: "fr-FR" });
       await installDataApi(context, createDataService(dataDir), { appDir: ctx.dist, onQuit: () => {} });
       await context.addInitScript(installPaintProbe);
+      await context.addInitScript(shortPauses);
       await context.addInitScript(instrument);
       const url = pathToFileURL(path.join(ctx.dist, "modules", id, "index.html")).href;
       out.push(

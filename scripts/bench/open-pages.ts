@@ -12,7 +12,7 @@ import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser } from "./_browser";
 import { instrument } from "./_page-timing";
-import { installPaintProbe, PRESS_MS, pressEnter } from "./_paint-probe";
+import { installPaintProbe, PRESS_MS, pressEnter, shortPauses } from "./_paint-probe";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const PAGE = "modules/addition/index.html";
@@ -72,6 +72,7 @@ async function run(
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
     await installDataApi(context, createDataService(dataDir), { appDir: dist, onQuit: () => {} });
     await context.addInitScript(installPaintProbe);
+    await context.addInitScript(shortPauses);
     await context.addInitScript(instrument);
     const url = pathToFileURL(path.join(dist, PAGE)).href;
     const first = await onPupil(context, url);
