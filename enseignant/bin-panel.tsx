@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { type BinEntry, type BinItem, emptyBin, readBin, restoreFromBin } from "../storage/bin";
+import { isolatedText, shownName } from "../storage/profile-shape";
 import type { StorageTier } from "../storage/types";
 import { MODULES, type ModuleEntry } from "./modules";
 import { computeStats } from "./stats";
@@ -68,7 +69,7 @@ export function BinPanel({ tierFor, confirm, onRestored, onClose }: BinPanelProp
     if (busy) return;
     setBusy(true);
     const known = moduleOf(entry);
-    const name = `${entry.profile.prenom} ${entry.profile.nom}`;
+    const name = shownName(entry.profile);
     const outcome = await restoreFromBin(tierFor(known ?? (MODULES[0] as ModuleEntry)), entry, !!known);
     if (outcome.result === "restored") {
       setStatus(
@@ -126,8 +127,8 @@ export function BinPanel({ tierFor, confirm, onRestored, onClose }: BinPanelProp
             <tbody>
               {newestFirst.map(({ index, entry }) => (
                 <tr key={`${index}:${entry.profile.id}:${entry.deletedAt}`}>
-                  <th scope="row">{`${entry.profile.prenom} ${entry.profile.nom}`}</th>
-                  <td>{entry.profile.classe ?? ""}</td>
+                  <th scope="row">{shownName(entry.profile)}</th>
+                  <td>{isolatedText(entry.profile.classe ?? "")}</td>
                   <td>{shownDate(entry.deletedAt)}</td>
                   <td>{moduleOf(entry)?.label ?? entry.folder}</td>
                   <td>{progressText(entry.record)}</td>
@@ -136,7 +137,7 @@ export function BinPanel({ tierFor, confirm, onRestored, onClose }: BinPanelProp
                       type="button"
                       class="tool-small"
                       disabled={busy}
-                      aria-label={`Restaurer ${entry.profile.prenom} ${entry.profile.nom}`}
+                      aria-label={`Restaurer ${shownName(entry.profile)}`}
                       onClick={() => void restore(entry)}
                     >
                       Restaurer

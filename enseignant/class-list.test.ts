@@ -56,6 +56,16 @@ describe("readClassList", () => {
     ]);
   });
 
+  it("reads names without their invisible format characters, so a look-alike is found as the same pupil", () => {
+    const text = "Lé\u200ba Martin\nHugo\u202e;Dubois\n\u200bZoé\u200d Roy";
+    expect(readClassList(text, "CE2", existing)).toEqual([
+      { number: 1, text: "Lé\u200ba Martin", prenom: "Léa", nom: "Martin", status: "existing" },
+      { number: 2, text: "Hugo\u202e;Dubois", prenom: "Dubois", nom: "Hugo", status: "new" },
+      { number: 3, text: "\u200bZoé\u200d Roy", prenom: "Zoé", nom: "Roy", status: "new" },
+    ]);
+    expect(readClassList("Léa Martin", "C\u200bE2", existing).map((l) => l.status)).toEqual(["existing"]);
+  });
+
   it.each([
     ["another class", "Léa Martin", "CM2", "new"],
     ["the same class in other letters", "Léa Martin", "ce2", "existing"],

@@ -1,6 +1,8 @@
 // Reading a pasted class list: one pupil a line, "Prénom Nom" typed by hand, or
 // "Nom;Prénom" / "Nom<tab>Prénom" as a spreadsheet copies its two columns.
 
+import { tidyName, withoutFormatChars } from "../storage/profile-shape";
+
 /** What became of one pasted line. */
 export type LineStatus =
   /** A pupil to create. */
@@ -33,8 +35,9 @@ export const MAX_LINES = 500;
 
 const LETTER = /\p{L}/u;
 
+// Invisible format characters go first: "Lé\u200ba" would otherwise be a second Léa.
 function tidy(text: string): string {
-  return text.replace(/\s+/gu, " ").trim();
+  return withoutFormatChars(text).replace(/\s+/gu, " ").trim();
 }
 
 function plain(text: string): string {
@@ -125,10 +128,10 @@ export function readClassList(
   classe: string,
   existing: readonly { prenom: string; nom: string; classe: string }[],
 ): ClassListLine[] {
-  const wanted = classe.trim().toLocaleLowerCase("fr");
+  const wanted = tidyName(classe).toLocaleLowerCase("fr");
   const inClass = new Set(
     existing
-      .filter((p) => p.classe.trim().toLocaleLowerCase("fr") === wanted)
+      .filter((p) => tidyName(p.classe).toLocaleLowerCase("fr") === wanted)
       .map((p) => nameKey(p.prenom, p.nom)),
   );
   const accepted = new Set<string>();

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { readPupilList } from "../storage/bin";
-import { profilesOf } from "../storage/profile-shape";
+import { isolatedText, profilesOf, tidyName } from "../storage/profile-shape";
 import { appendProfiles } from "../storage/pupil-list";
 import type { Profile, StorageTier } from "../storage/types";
 import { type ClassListLine, type LineStatus, lineCount, MAX_LINES, readClassList } from "./class-list";
@@ -24,7 +24,7 @@ export function createLabel(count: number): string {
 
 export function createdMessage(count: number, classe: string): string {
   const who = count === 1 ? "1 élève ajouté" : `${count} élèves ajoutés`;
-  return classe === "" ? `✅ ${who} (sans classe).` : `✅ ${who} en ${classe}.`;
+  return classe === "" ? `✅ ${who} (sans classe).` : `✅ ${who} en ${isolatedText(classe)}.`;
 }
 
 export interface ImportPanelProps {
@@ -57,15 +57,15 @@ function Preview({ lines, classe }: { lines: readonly ClassListLine[]; classe: s
                 <td>{line.number}</td>
                 {readable ? (
                   <>
-                    <td>{line.prenom}</td>
-                    <td>{line.nom}</td>
+                    <td>{isolatedText(line.prenom)}</td>
+                    <td>{isolatedText(line.nom)}</td>
                   </>
                 ) : (
                   <td colSpan={2} class="line-text">
-                    {line.text}
+                    {isolatedText(line.text)}
                   </td>
                 )}
-                <td>{line.status === "new" ? classe : ""}</td>
+                <td>{line.status === "new" ? isolatedText(classe) : ""}</td>
                 <td>{STATUS_TEXTS[line.status]}</td>
               </tr>
             );
@@ -96,11 +96,11 @@ export function ImportPanel({ tier, env, onCreated, onClose }: ImportPanelProps)
 
   const count = lineCount(text);
   const tooLong = count > MAX_LINES;
-  const classes = [...new Set(existing.map((p) => p.classe.trim()).filter((c) => c !== ""))].sort(
+  const classes = [...new Set(existing.map((p) => tidyName(p.classe)).filter((c) => c !== ""))].sort(
     new Intl.Collator("fr").compare,
   );
   // "ce2" typed for an existing "CE2" joins that class instead of making a group of its own.
-  const typed = classe.trim();
+  const typed = tidyName(classe);
   const wanted = classes.find((c) => c.toLocaleLowerCase("fr") === typed.toLocaleLowerCase("fr")) ?? typed;
   const lines = useMemo(
     () => (tooLong ? [] : readClassList(text, wanted, existing)),

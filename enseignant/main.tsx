@@ -1,4 +1,7 @@
 import "./teacher.css";
+import { getDataApi } from "../storage/data-service";
+import { mountClassroom } from "./classroom-panel";
+import { createPointsPanel } from "./points-panel";
 import { chooseStorage } from "./teacher-storage";
 import { downloadText, mountTools } from "./tools";
 import { createTeacherView } from "./view";
@@ -8,11 +11,17 @@ const note = document.getElementById("storage-note");
 const tools = document.getElementById("tools");
 if (content && note) {
   const storage = chooseStorage();
+  const panelHost = document.createElement("div");
+  const sheetHost = document.createElement("div");
+  sheetHost.className = "pt-sheet-host";
+  document.body.append(panelHost, sheetHost);
+  const points = createPointsPanel(panelHost, sheetHost, () => window.print());
   const view = createTeacherView({
     storage,
     content,
     note,
     confirm: (message) => window.confirm(message),
+    openPoints: points.open,
   });
   if (tools) {
     mountTools(tools, storage, view, {
@@ -23,5 +32,9 @@ if (content && note) {
       print: () => window.print(),
     });
   }
+  // The desktop program can open its class to the tablets of the network.
+  const classroom = getDataApi()?.classroom;
+  const classroomRoot = document.getElementById("classroom");
+  if (classroom && classroomRoot) mountClassroom(classroomRoot, classroom);
   void view.run();
 }

@@ -13,11 +13,24 @@ export interface ResultRow {
 
 // Text a spreadsheet would run as a formula when it starts the cell.
 const FORMULA_START = /^[=+\-@\t\r]/;
+// What a spreadsheet may trim or not show before a cell's first sign: white space of any
+// kind, control and format characters (zero-width spaces, a byte-order mark, direction
+// marks) and the other characters drawn as nothing.
+const UNSEEN_START = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]+/u;
+
+/**
+ * True for text a spreadsheet could take as a formula: one of the signs that start a
+ * formula first, also after what is unseen before it, and in any of its compatibility
+ * forms (a full-width "＝" is "=" once the text is NFKC-normalised).
+ */
+export function isFormulaRisk(text: string): boolean {
+  return FORMULA_START.test(text) || FORMULA_START.test(text.normalize("NFKC").replace(UNSEEN_START, ""));
+}
 
 /** One field: formula-looking text made inert, quoted when it holds a separator, a quote or a line break. */
 export function csvField(value: string | number): string {
   let text = String(value);
-  if (typeof value === "string" && FORMULA_START.test(text)) text = `'${text}`;
+  if (typeof value === "string" && isFormulaRisk(text)) text = `'${text}`;
   return /[;"\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

@@ -1,4 +1,5 @@
 import type { VNode } from "preact";
+import { shownName } from "../storage/profile-shape";
 import type { ModuleStats } from "./stats";
 
 /** What a reset button needs to find its pupil and activity again, and to name them. */
@@ -13,7 +14,7 @@ export interface ResetDetails {
 }
 
 export function resetTooltip(details: ResetDetails): string {
-  return `Réinitialiser ${details.label} pour ${details.prenom} ${details.nom}`;
+  return `Réinitialiser ${details.label} pour ${shownName(details)}`;
 }
 
 /** One summary cell: a pale dash without data, else bar, counts, best score and reset button. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { NO_CLASS_TITLE } from "../storage/class-groups";
 import { errorMessage } from "../storage/error-message";
+import { isolatedText, shownName } from "../storage/profile-shape";
 import {
   readTimeSettings,
   saveTimeChoice,
@@ -26,7 +27,7 @@ export function followClassLabel(classChoice: TimeChoice): string {
 
 /** How the panel names a class of the table. */
 export function classLine(title: string): string {
-  return title === NO_CLASS_TITLE ? "Élèves sans classe" : `Classe ${title}`;
+  return title === NO_CLASS_TITLE ? "Élèves sans classe" : `Classe ${isolatedText(title)}`;
 }
 
 export function savedMessage(who: string, choice: string): string {
@@ -145,7 +146,7 @@ export function TimePanel({ tier, groups, settings, onSaved, onClose }: TimePane
                     </td>
                   </tr>
                   {group.pupils.map((pupil, p) => {
-                    const name = `${pupil.prenom} ${pupil.nom}`;
+                    const name = shownName(pupil);
                     const field = `time-pupil-${g}-${p}`;
                     return (
                       <tr key={`${p}:${pupil.id}`}>

@@ -125,17 +125,17 @@ describe("the bin panel", () => {
 
   it.each([
     [
-      "already listed",
-      [TOM],
+      "another page put back meanwhile",
+      true,
       "Tom Petit est déjà dans la liste des élèves : rien n'a été changé.",
-      ["Tom Petit"],
     ],
-    ["deleted", [], "✅ Tom Petit est de nouveau dans la liste des élèves.", ["Tom Petit"]],
-  ])("restoring a pupil %s", async (_case, list, message, shown) => {
-    tier.texts.set("profiles", JSON.stringify(list));
+    ["deleted", false, "✅ Tom Petit est de nouveau dans la liste des élèves."],
+  ])("restoring a pupil %s", async (_case, restoredMeanwhile, message) => {
+    tier.texts.set("profiles", JSON.stringify([]));
     tier.texts.set("bin", JSON.stringify([entry]));
     button("🗑️ Élèves supprimés").click();
     await settle();
+    if (restoredMeanwhile) tier.texts.set("profiles", JSON.stringify([TOM]));
     const restore = document.querySelector('button[aria-label="Restaurer Tom Petit"]') as HTMLButtonElement;
     restore.focus();
     restore.click();
@@ -143,8 +143,19 @@ describe("the bin panel", () => {
     expect(document.querySelector(".panel-status")?.textContent).toBe(message);
     // The keyboard goes on from the panel, whether the pressed button is still there or not.
     expect(document.querySelector(".tool-panel")?.contains(document.activeElement)).toBe(true);
+    expect(JSON.parse(tier.texts.get("bin") ?? "null")).toEqual([]);
     await view.run();
-    expect(rows()).toEqual(shown);
+    expect(rows()).toEqual(["Tom Petit"]);
+  });
+
+  it("leaves out a pupil found in the list too, without writing the bin", async () => {
+    tier.texts.set("profiles", JSON.stringify([TOM]));
+    tier.texts.set("bin", JSON.stringify([entry]));
+    button("🗑️ Élèves supprimés").click();
+    await settle();
+    expect(document.querySelector('button[aria-label="Restaurer Tom Petit"]')).toBeNull();
+    expect(document.querySelector(".panel-hint")?.textContent).toBe("Aucun élève supprimé.");
+    expect(JSON.parse(tier.texts.get("bin") ?? "null")).toEqual([entry]);
   });
 
   it("Vider empties nothing when the question is answered no", async () => {

@@ -171,6 +171,22 @@ describe("run", () => {
     expect(rowNames()).toEqual(["<img src=x onerror=alert(1)> <b>Gras</b>"]);
   });
 
+  it("shows each name and class isolated, so a direction override reorders nothing after it", async () => {
+    const { storage } = memoryStorage("desktop", [pupil("x", "Léa\u202e", "Martin", "CM2\u202e")], {
+      "progression/x.json": { facts: { "1x1": stat(0, 0) } },
+    });
+    const confirm = vi.fn(() => false);
+    await createTeacherView({ storage, content, note, confirm }).run();
+    expect(titles()).toEqual(["\u2068CM2\u202e\u2069"]);
+    expect(rowNames()).toEqual(["\u2068Léa\u202e\u2069 Martin"]);
+    const reset = content.querySelector<HTMLButtonElement>(".stat-cell button");
+    expect(reset?.title).toBe("Réinitialiser ✖️ Multiplications pour \u2068Léa\u202e\u2069 Martin");
+    reset?.click();
+    expect(confirm).toHaveBeenCalledWith(
+      'Réinitialiser "✖️ Multiplications" pour \u2068Léa\u202e\u2069 Martin ?\nCette action efface définitivement sa progression dans ce module.',
+    );
+  });
+
   it("a storage whose reads reject shows dashes instead of failing", async () => {
     const storage: TeacherStorage = {
       kind: "browser",

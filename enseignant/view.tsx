@@ -1,8 +1,10 @@
 import { render } from "preact";
+import { isolatedText, shownName } from "../storage/profile-shape";
 import { NO_TIME_SETTINGS, readTimeSettings, type TimeSettings } from "../storage/settings";
 import type { Profile } from "../storage/types";
 import { type ClassGroup, groupByClass } from "./grouping";
 import { findModule, MODULES, type ModuleEntry } from "./modules";
+import { POINTS_TITLE, type PointsSubject } from "./points-panel";
 import { statCell } from "./stat-cell";
 import { computeStats, type ModuleStats } from "./stats";
 import type { TeacherStorage } from "./teacher-storage";
@@ -19,6 +21,8 @@ export interface TeacherViewOptions {
   content: HTMLElement;
   note: HTMLElement;
   confirm: (message: string) => boolean;
+  /** Opens "🎯 Points à travailler" for a pupil or a class; without it the view offers none. */
+  openPoints?: (subject: PointsSubject) => void;
 }
 
 export interface TeacherView {
@@ -37,10 +41,11 @@ export interface TeacherView {
   showSettings(settings: TimeSettings): void;
 }
 
-export type PupilRow = Profile & { row: number; stats: ModuleStats[] };
+/** A pupil of the table: its summaries and the records they were made from, one per column. */
+export type PupilRow = Profile & { row: number; stats: ModuleStats[]; records: unknown[] };
 
 export function resetQuestion(label: string, pupil: Profile): string {
-  return `Réinitialiser "${label}" pour ${pupil.prenom} ${pupil.nom} ?\n${RESET_WARNING}`;
+  return `Réinitialiser "${label}" pour ${shownName(pupil)} ?\n${RESET_WARNING}`;
 }
 
 /**
@@ -56,19 +61,28 @@ function Tables({
   groups,
   pending,
   settings,
+  points,
 }: {
   groups: ClassGroup<PupilRow>[];
   pending: ReadonlySet<string>;
   settings: TimeSettings;
+  points: boolean;
 }) {
   return (
     <>
       {groups.map((group, index) => (
         <div class="class-group" key={group.label}>
-          <h2 class="class-title" id={`class-${index}`}>
-            {group.label}
-            <TimeMark choice={classTimeMark(settings, group.label)} />
-          </h2>
+          <div class="class-head">
+            <h2 class="class-title" id={`class-${index}`}>
+              {isolatedText(group.label)}
+              <TimeMark choice={classTimeMark(settings, group.label)} />
+            </h2>
+            {points && (
+              <button type="button" class="points-button" data-points-class={String(index)}>
+                {`${POINTS_TITLE} de la classe`}
+              </button>
+            )}
+          </div>
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard must reach a frame that scrolls sideways. */}
           <section class="table-frame" aria-labelledby={`class-${index}`} tabIndex={0} style={roomOf(group)}>
             <table class="stats-table">
@@ -88,8 +102,19 @@ function Tables({
                 {group.pupils.map((pupil) => (
                   <tr key={`${pupil.row}:${pupil.id}`}>
                     <th scope="row" class="pupil-col" tabIndex={-1} data-row={String(pupil.row)}>
-                      {`${pupil.prenom} ${pupil.nom}`}
+                      {shownName(pupil)}
                       <TimeMark choice={pupilTimeMark(settings, pupil)} />
+                      {points && (
+                        <button
+                          type="button"
+                          class="points-button points-button-row"
+                          data-points-row={String(pupil.row)}
+                          data-pupil={pupil.id}
+                          aria-label={`${POINTS_TITLE} de ${shownName(pupil)}`}
+                          // Its words are drawn by the style sheet, so the row header's text stays the pupil's name.
+                          data-label={POINTS_TITLE}
+                        />
+                      )}
                     </th>
                     {MODULES.map((entry, i) =>
                       statCell(
@@ -116,7 +141,13 @@ function Tables({
   );
 }
 
-export function createTeacherView({ storage, content, note, confirm }: TeacherViewOptions): TeacherView {
+export function createTeacherView({
+  storage,
+  content,
+  note,
+  confirm,
+  openPoints,
+}: TeacherViewOptions): TeacherView {
   // The pupils of the table on screen, by position, and the resets still deleting.
   let shown: { pupils: Profile[]; groups: ClassGroup<PupilRow>[] } = { pupils: [], groups: [] };
   let settings = NO_TIME_SETTINGS;
@@ -130,27 +161,37 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
 
   function draw(): void {
     if (shown.pupils.length === 0) render(<p class="no-pupil">{NO_PUPIL_TEXT}</p>, content);
-    else render(<Tables groups={shown.groups} pending={pending} settings={settings} />, content);
+    else
+      render(
+        <Tables
+          groups={shown.groups}
+          pending={pending}
+          settings={settings}
+          points={openPoints !== undefined}
+        />,
+        content,
+      );
   }
 
   async function readRow(pupil: Profile, row: number): Promise<PupilRow> {
     const stats: ModuleStats[] = [];
+    const records: unknown[] = [];
     // One pupil's records one after the other; other pupils' reads run meanwhile.
     for (const entry of MODULES) {
       const record = await storage.readModuleData(entry, pupil).catch(() => null);
+      records.push(record);
       stats.push(computeStats(record));
     }
-    return { ...pupil, row, stats };
+    return { ...pupil, row, stats, records };
   }
 
   async function readRows(pupils: Profile[]): Promise<PupilRow[]> {
     if (!storage.readPupilRecords) return Promise.all(pupils.map(readRow));
     const records = await storage.readPupilRecords(MODULES, pupils).catch((): unknown[][] => []);
-    return pupils.map((pupil, row) => ({
-      ...pupil,
-      row,
-      stats: MODULES.map((_, m) => computeStats(records[row]?.[m] ?? null)),
-    }));
+    return pupils.map((pupil, row) => {
+      const own = MODULES.map((_, m) => records[row]?.[m] ?? null);
+      return { ...pupil, row, stats: own.map(computeStats), records: own };
+    });
   }
 
   async function run(): Promise<void> {
@@ -170,14 +211,18 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
   async function showAdded(added: readonly Profile[]): Promise<void> {
     const mine = ++generation;
     const key = (p: Profile) => `${p.id}\u0000${p.dataFile}`;
-    const known = new Map(shown.groups.flatMap((g) => g.pupils).map((row) => [key(row), row.stats]));
-    const noRecord = MODULES.map(() => computeStats(null));
+    const known = new Map(
+      shown.groups
+        .flatMap((g) => g.pupils)
+        .map((row) => [key(row), { stats: row.stats, records: row.records }]),
+    );
+    const noRecord = { stats: MODULES.map(() => computeStats(null)), records: MODULES.map(() => null) };
     for (const pupil of added) known.set(key(pupil), noRecord);
     const pupils = await storage.loadProfilesGeneric().catch((): Profile[] => []);
     const rows = await Promise.all(
       pupils.map((pupil, row) => {
-        const stats = known.get(key(pupil));
-        return stats ? { ...pupil, row, stats } : readRow(pupil, row);
+        const kept = known.get(key(pupil));
+        return kept ? { ...pupil, row, ...kept } : readRow(pupil, row);
       }),
     );
     if (mine !== generation) return;
@@ -221,6 +266,22 @@ export function createTeacherView({ storage, content, note, confirm }: TeacherVi
 
   content.addEventListener("click", (event) => {
     const target = event.target;
+    const pointsButton =
+      target instanceof Element
+        ? target.closest<HTMLButtonElement>("button[data-points-row], button[data-points-class]")
+        : null;
+    if (pointsButton && openPoints && content.contains(pointsButton)) {
+      const { pointsRow, pointsClass, pupil } = pointsButton.dataset;
+      if (pointsClass !== undefined) {
+        const group = shown.groups[Number(pointsClass)];
+        if (group) openPoints({ kind: "class", label: group.label, pupils: group.pupils });
+        return;
+      }
+      const row = shown.groups.flatMap((g) => g.pupils).find((p) => String(p.row) === pointsRow);
+      // As for a reset, the id must still match the row.
+      if (row && row.id === pupil) openPoints({ kind: "pupil", pupil: row });
+      return;
+    }
     const button =
       target instanceof Element ? target.closest<HTMLButtonElement>("button[data-module]") : null;
     if (!button || button.disabled || !content.contains(button)) return;

@@ -79,6 +79,11 @@ export interface QuestionFormProps<F extends Fact, R, V, P> {
   answer(response: R): boolean;
   /** This page's scope, to read the activity's own page state (`pageSlot`). */
   readonly scope?: PageScope;
+  /**
+   * Set only on the review's cards that show the right answer (the form is locked then): a right
+   * response, for a form that can show it in its own way (a field holding it, the clock's hands).
+   */
+  readonly shown?: R;
 }
 
 /** What the activity's progress and revision bodies receive. */

@@ -30,6 +30,8 @@ function session(tier: StorageTier, quit: (() => void) | null = null): StorageSe
     isHostedOnWeb: false,
     note: () => ({ text: "💾 Données enregistrées dans le navigateur (test).", showChangeFolder: false }),
     chooseFolder: async () => ({ screen: "setup", status: null }),
+    folderInUse: false,
+    useFolderInUse: async () => ({ screen: "setup", status: null }),
     continueWithoutFolder: () => {},
     quit,
   };
@@ -334,6 +336,41 @@ describe("pupil selection", () => {
       "🙋 <img src=x onerror=alert(1)> <b>Nom</b> · <i>CE2</i> ✏️",
     );
     expect(root?.querySelector("img, b, i")).toBeNull();
+  });
+
+  it("stores typed names without invisible format characters, so no look-alike pupil is made", async () => {
+    const { tier } = await mount();
+    await createPupil("\u200bLé\u200ba\ufeff", "Mar\u202etin", "C\u2060E2");
+    await createPupil("می\u200cنا", "Roy", "");
+    expect(storedProfiles(tier).map((p) => [p.prenom, p.nom, p.classe])).toEqual([
+      ["Léa", "Martin", "CE2"],
+      ["می\u200cنا", "Roy", ""],
+    ]);
+  });
+
+  it("shows a stored name with a direction override isolated: it reorders nothing after it", async () => {
+    const tier = createMemoryTier();
+    const [lea] = seedPupils(tier, [{ prenom: "Léa\u202e", nom: "Martin", classe: "CE2\u202e" }]);
+    const questions: string[] = [];
+    const { page } = await mount({
+      tier,
+      confirm: (message) => {
+        questions.push(message);
+        return false;
+      },
+    });
+    const shown = card("Léa");
+    expect(text(shown.querySelector(".fr-card-name"))).toBe("\u2068Léa\u202e\u2069 Martin");
+    expect(text(shown.querySelector(".fr-card-class"))).toBe("\u2068CE2\u202e\u2069");
+    await click(shown.querySelector('[title="Supprimer ce compte"]') as HTMLElement);
+    expect(questions).toEqual(["Supprimer le compte de \u2068Léa\u202e\u2069 Martin et ses progrès ?"]);
+    // Shown as stored, never rewritten.
+    expect(storedProfiles(tier)).toEqual([lea]);
+    await click(shown.querySelector(".fr-card-main") as HTMLElement);
+    expect(page.subtitle.value).toBe("Bravo \u2068Léa\u202e\u2069 ! Voici tes progrès.");
+    expect(text(root?.querySelector(".fr-badge-name") ?? null)).toBe(
+      "\u2068Léa\u202e\u2069 Martin · \u2068CE2\u202e\u2069",
+    );
   });
 
   it("draws cards with their lines, and never a NaN from a record holding junk", async () => {

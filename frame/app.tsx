@@ -5,6 +5,7 @@ import { GameScreen, ResultScreen } from "./game-screens";
 import type { FramePage } from "./page";
 import { ProfileScreen } from "./profile-screen";
 import { PupilDialog } from "./pupil-dialog";
+import { ReviewScreen } from "./review-screens";
 import { focusScreen } from "./screen-focus";
 import { RevisionsScreen, StatsScreen } from "./stats-screens";
 import { NEW_RECORD, SAVE_FAILED } from "./texts";
@@ -73,6 +74,8 @@ export function FrameApp<F extends Fact, R, V, P>({ page }: { page: FramePage<F,
   const screen = page.screen.value;
   const main = useRef<HTMLElement>(null);
   const result = page.challenge.view.result.value;
+  // The review's questions take the whole window, as the challenge's do; they carry their own way out.
+  const reviewing = screen === "review" && page.review.view.round.value.phase !== "done";
   // Every screen opens at its top, with the top bar in view, whatever was scrolled before.
   useLayoutEffect(() => {
     if (screen !== null) globalThis.scrollTo?.(0, 0);
@@ -89,9 +92,9 @@ export function FrameApp<F extends Fact, R, V, P>({ page }: { page: FramePage<F,
       : "";
   return (
     <div class="fr-page">
-      {screen !== null && screen !== "game" && <TopBar page={page} />}
+      {screen !== null && screen !== "game" && !reviewing && <TopBar page={page} />}
       <main class="fr-main" ref={main}>
-        {screen === "game" && <h1 class="fr-hidden-title">{page.activity.texts.title}</h1>}
+        {(screen === "game" || reviewing) && <h1 class="fr-hidden-title">{page.activity.texts.title}</h1>}
         {!(screen === "game" && page.activity.layout?.subtitleHiddenInGame) && (
           <p class="fr-subtitle">{page.subtitle.value}</p>
         )}
@@ -117,6 +120,7 @@ export function FrameApp<F extends Fact, R, V, P>({ page }: { page: FramePage<F,
         {screen === "revisions" && <RevisionsScreen page={page} />}
         {screen === "game" && <GameScreen page={page} />}
         {screen === "result" && <ResultScreen page={page} />}
+        {screen === "review" && <ReviewScreen page={page} />}
       </main>
       <PupilDialog page={page} />
     </div>

@@ -1,6 +1,7 @@
 import type { Fact } from "./activity";
 import { CHRONO_QUESTION_COUNT } from "./challenge-rules";
 import type { FramePage } from "./page";
+import { REVIEW_BUTTON } from "./review-screens";
 import { NEW_RECORD, UNTIMED_LABEL } from "./texts";
 
 /** The countdown's last seconds, shown in another colour and a little larger. */
@@ -71,9 +72,20 @@ export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePag
           </li>
         ))}
       </ol>
-      <button type="button" class="fr-button fr-button-primary" onClick={() => page.challenge.startChrono()}>
-        🔁 Rejouer
-      </button>
+      <div class="fr-result-actions">
+        <button
+          type="button"
+          class="fr-button fr-button-primary"
+          onClick={() => page.challenge.startChrono()}
+        >
+          🔁 Rejouer
+        </button>
+        {result.entries.some((entry) => !entry.correct) && (
+          <button type="button" class="fr-button fr-button-secondary" onClick={page.openReview}>
+            {REVIEW_BUTTON}
+          </button>
+        )}
+      </div>
     </section>
   );
 }

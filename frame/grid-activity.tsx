@@ -4,7 +4,7 @@ import { chronoMode, trackOf } from "./activity-model";
 import { readWholeNumber, type WholeNumber } from "./answer-reading";
 import { FactGrid, ProgressGrid } from "./fact-grid";
 import { LogLine, resultDetail } from "./log-line";
-import { missedText } from "./texts";
+import { MissedFeedback } from "./missed-feedback";
 import { type Tip, TipsPanel } from "./tips-panel";
 import { TypedAnswer } from "./typed-answer";
 
@@ -87,7 +87,9 @@ export function gridActivity<F extends OperandFact>(
     renderQuestion: (form) => (
       <TypedAnswer form={form} text={question(form.question.fact)} fieldLabel="Ta réponse" numeric />
     ),
-    feedback: ({ question: { fact }, timedOut }) => missedText(timedOut, String(answerOf(fact))),
+    feedback: ({ question: { fact }, timedOut }) => (
+      <MissedFeedback timedOut={timedOut} answer={String(answerOf(fact))} />
+    ),
     resultEntry: (entry) => (
       <LogLine
         left={`${question(entry.question.fact)} = ${answerOf(entry.question.fact)}`}

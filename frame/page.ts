@@ -1,4 +1,5 @@
 import { computed, signal } from "@preact/signals";
+import { isolatedText, shownName, tidyName } from "../storage/profile-shape";
 import type { TimeChoice } from "../storage/settings";
 import type { Profile, ProgressData } from "../storage/types";
 import { type Activity, type Fact, STANDARD_PUPIL_RULES } from "./activity";
@@ -8,9 +9,10 @@ import type { FrameStorage } from "./frame-storage";
 import type { PageEnv } from "./page-env";
 import { createPageScope } from "./page-slot";
 import { buildProfileCard, type CardGroup, groupCards } from "./profile-cards";
+import { createReview } from "./review";
 import { badgeLabel } from "./texts";
 
-export type ScreenKey = "setup" | "profile" | "stats" | "revisions" | "game" | "result";
+export type ScreenKey = "setup" | "profile" | "stats" | "revisions" | "game" | "result" | "review";
 
 export type DialogState =
   { mode: "closed" } | { mode: "create"; busy: boolean } | { mode: "edit"; profile: Profile; busy: boolean };
@@ -81,11 +83,14 @@ export function createFramePage<F extends Fact, R, V, P>(
     env,
   );
 
+  const review = createReview(activity, env);
+
   function showScreen(key: ScreenKey, choiceKnown = false): void {
+    if (key !== "review") review.stop();
     screen.value = key;
     if (key === "profile") void renderProfileList();
     if (key === "stats" && currentProfile.value) {
-      subtitle.value = `Bravo ${currentProfile.value.prenom} ! Voici tes progrès.`;
+      subtitle.value = `Bravo ${isolatedText(currentProfile.value.prenom)} ! Voici tes progrès.`;
       // The teacher may have changed it, or the pupil their class, since it was read.
       if (!choiceKnown) void refreshTimeChoice(currentProfile.value);
     }
@@ -146,9 +151,10 @@ export function createFramePage<F extends Fact, R, V, P>(
   async function submitProfileModal(prenomText: string, nomText: string, classeText: string): Promise<void> {
     const state = dialog.value;
     if (state.mode === "closed" || state.busy) return;
-    const prenom = prenomText.trim();
-    const nom = nomText.trim();
-    const classe = classeText.trim();
+    // Invisible format characters would make a look-alike of another pupil, or reorder what follows.
+    const prenom = tidyName(prenomText);
+    const nom = tidyName(nomText);
+    const classe = tidyName(classeText);
     if (!prenom || !nom) {
       env.alert(MISSING_NAMES);
       return;
@@ -173,13 +179,19 @@ export function createFramePage<F extends Fact, R, V, P>(
   }
 
   async function removeProfile(profile: Profile): Promise<void> {
-    if (!env.confirm(`Supprimer le compte de ${profile.prenom} ${profile.nom} et ses progrès ?`)) return;
+    if (!env.confirm(`Supprimer le compte de ${shownName(profile)} et ses progrès ?`)) return;
     await storage.profiles.deleteProfile(profile.id, profile.dataFile);
     if (currentProfile.value?.id === profile.id) {
       currentProfile.value = null;
       appData.value = null;
     }
     await renderProfileList();
+  }
+
+  /** "🔁 Revoir mes erreurs": the last challenge's missed questions, without timer or recording. */
+  function openReview(): void {
+    const result = challenge.view.result.value;
+    if (result && review.start(result.entries)) showScreen("review");
   }
 
   function changePupil(): void {
@@ -219,6 +231,8 @@ export function createFramePage<F extends Fact, R, V, P>(
     note,
     dialog,
     challenge,
+    review,
+    openReview,
     showScreen,
     renderProfileList,
     selectProfile,

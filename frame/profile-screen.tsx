@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
+import { isolatedText, shownName } from "../storage/profile-shape";
 import type { Fact } from "./activity";
 import { swallowClicksAfterClose } from "./modal";
 import type { FramePage } from "./page";
@@ -6,7 +7,7 @@ import type { ProfileCard } from "./profile-cards";
 
 function Card<F extends Fact, R, V, P>({ page, card }: { page: FramePage<F, R, V, P>; card: ProfileCard }) {
   const { profile } = card;
-  const name = `${profile.prenom} ${profile.nom}`;
+  const name = shownName(profile);
   return (
     <li class="fr-card">
       <button
@@ -25,7 +26,7 @@ function Card<F extends Fact, R, V, P>({ page, card }: { page: FramePage<F, R, V
         }}
       >
         <span class="fr-card-name">{name}</span>
-        <span class="fr-card-class">{profile.classe}</span>
+        <span class="fr-card-class">{isolatedText(profile.classe)}</span>
         <span class="fr-card-count">{card.count}</span>
         <span class="fr-bar" aria-hidden="true">
           <span class="fr-bar-fill" style={{ width: `${card.barPercent}%` }} />
@@ -88,8 +89,8 @@ export function ProfileScreen<F extends Fact, R, V, P>({ page }: { page: FramePa
       </button>
       <div class="fr-pupils">
         {list?.groups.map((group, i) => (
-          <section class="fr-group" key={`${i}:${group.title}`} aria-label={group.title}>
-            {titled && <h2 class="fr-group-title">{group.title}</h2>}
+          <section class="fr-group" key={`${i}:${group.title}`} aria-label={isolatedText(group.title)}>
+            {titled && <h2 class="fr-group-title">{isolatedText(group.title)}</h2>}
             <ul class="fr-cards">
               {group.cards.map((card) => (
                 <Card key={card.profile.id} page={page} card={card} />

@@ -1,4 +1,5 @@
 import { groupByClass, NO_CLASS_TITLE } from "../storage/class-groups";
+import { isolatedText, shownName } from "../storage/profile-shape";
 import type { TimeChoice } from "../storage/settings";
 import type { Profile } from "../storage/types";
 import type { PracticeNoun } from "./activity";
@@ -44,7 +45,7 @@ export function classSuggestions(classes: readonly string[]): string[] {
 /** "{prenom} {nom}", then " · {classe}" when the class is not empty. */
 export function badgeLabel(profile: Pick<Profile, "prenom" | "nom" | "classe">): string {
   const classe = profile.classe.trim();
-  return `${profile.prenom} ${profile.nom}${classe ? ` · ${classe}` : ""}`;
+  return `${shownName(profile)}${classe ? ` · ${isolatedText(classe)}` : ""}`;
 }
 
 /** The two lines of the practice note, or null when no open fact lacks data. */

@@ -24,12 +24,14 @@ export function TypedAnswer<F extends Fact, V, P>(props: {
   const field = useRef<HTMLInputElement>(null);
   // Emptied and focused in the same frame the question appears, before any key can reach the field:
   // an effect after the paint would wipe what a quick pupil has already typed.
+  // A review card that shows the answer holds it in the field, and leaves the focus to its own button.
+  const shown = typeof form.shown === "string" ? form.shown : null;
   useLayoutEffect(() => {
     const input = field.current;
     if (!input) return;
-    input.value = "";
-    input.focus();
-  }, [form.question]);
+    input.value = shown ?? "";
+    if (shown === null) input.focus();
+  }, [form.question, shown]);
   const submit = () => {
     const input = field.current;
     if (input && !form.answer(input.value)) input.focus();
@@ -46,7 +48,7 @@ export function TypedAnswer<F extends Fact, V, P>(props: {
         )}
         <input
           ref={field}
-          class={props.wide ? "fr-answer fr-answer-wide" : "fr-answer"}
+          class={`fr-answer${props.wide ? " fr-answer-wide" : ""}${shown === null ? "" : " fr-answer-shown"}`}
           type="text"
           aria-label={props.fieldLabel}
           aria-describedby="fr-question-text"

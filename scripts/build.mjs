@@ -1,6 +1,7 @@
 // Builds every page that exists into dist/ (classic IIFE bundles with relative
 // URLs, so pages work from file://, in the shell and over http), plus the
-// Electron main/preload into dist-electron/ and the stand-in shell into dist-shell/.
+// Electron main/preload into dist-electron/, the stand-in shell into dist-shell/ and the
+// classroom server into dist-server/.
 import {
   cpSync,
   existsSync,
@@ -139,6 +140,20 @@ export async function build({ quiet = false } = {}) {
       absWorkingDir: root,
       entryPoints: { standin: "shell/standin/main.ts" },
       outdir: path.join(root, "dist-shell"),
+      outExtension: { ".js": ".mjs" },
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      target: "node20",
+      packages: "external",
+      logLevel: quiet ? "error" : "warning",
+    });
+  }
+  if (existsSync(path.join(root, "server/main.ts"))) {
+    await esbuild.build({
+      absWorkingDir: root,
+      entryPoints: { classe: "server/main.ts" },
+      outdir: path.join(root, "dist-server"),
       outExtension: { ".js": ".mjs" },
       bundle: true,
       platform: "node",

@@ -1,56 +1,33 @@
-import { statSync } from "node:fs";
 import { createServer } from "node:http";
 import path from "node:path";
-import sirv from "sirv";
-
-/**
- * Where a request for a page's folder without its closing slash should move, or
- * null. A page served at "/modules/addition" would load its relative
- * "main.js" from "/modules/".
- */
-function folderRedirect(root, url) {
-  const [pathname, query] = splitUrl(url);
-  if (pathname.endsWith("/")) return null;
-  let decoded;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-  const target = path.join(root, path.posix.normalize(decoded));
-  if (target !== root && !target.startsWith(`${root}${path.sep}`)) return null;
-  try {
-    return statSync(path.join(target, "index.html")).isFile() ? `${pathname}/${query}` : null;
-  } catch {
-    return null;
-  }
-}
+import { loadStaticFiles, lookUpFresh, serveFile } from "./static-files.mjs";
 
 function splitUrl(url) {
   const at = url.search(/[?#]/);
   return at < 0 ? [url, ""] : [url.slice(0, at), url.slice(at)];
 }
 
+function answer(res, status, text, headers = {}) {
+  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", ...headers });
+  res.end(text);
+}
+
 /**
- * Serves `root` on 127.0.0.1. Resolves once listening, with the address and a
- * function that closes the server.
+ * Serves `root` on 127.0.0.1, each file read and compressed once (at start, or when it changes).
+ * Resolves once listening, with the address and a function that closes the server.
  */
 export async function startStaticServer(root, port = 0) {
   const base = path.resolve(root);
-  const handler = sirv(base, { dev: true, etag: false, dotfiles: false });
-  const server = createServer((req, res) => {
-    const moved = folderRedirect(base, req.url ?? "/");
-    if (moved) {
-      res.statusCode = 301;
-      res.setHeader("Location", moved);
-      res.end();
-      return;
-    }
-    handler(req, res, () => {
-      res.statusCode = 404;
-      res.setHeader("Content-Type", "text/plain; charset=utf-8");
-      res.end("Introuvable");
-    });
+  const table = await loadStaticFiles(base);
+  const server = createServer(async (req, res) => {
+    if (req.method !== "GET" && req.method !== "HEAD")
+      return answer(res, 405, "Méthode refusée", { Allow: "GET, HEAD" });
+    const [pathname, query] = splitUrl(req.url ?? "/");
+    const found = await lookUpFresh(table, base, pathname).catch(() => ({ kind: "missing" }));
+    // A page served at "/modules/addition" would load its relative "main.js" from "/modules/".
+    if (found.kind === "folder") return answer(res, 301, "", { Location: `${pathname}/${query}` });
+    if (found.kind === "missing") return answer(res, 404, "Introuvable");
+    serveFile(req, res, found.entry);
   });
   await new Promise((resolve, reject) => {
     server.once("error", reject);

@@ -151,7 +151,6 @@ describe("restoreFromBin", () => {
   });
 
   it.each([
-    ["the pupil is back in the list already", [TOM, LEA], "in-list"],
     [
       "another pupil has its file name",
       [TOM, { ...TOM, id: "other", dataFile: "LEA-martin-lmn0ab.json" }],

@@ -1,5 +1,7 @@
+import { computedDataFile } from "./data-file";
 import { errorMessage } from "./error-message";
 import { isPlainFileName } from "./file-name";
+import { changeBinInTurn, changeListInTurn, ListChanged } from "./list-versions";
 import { isProfile, profilesOf } from "./profile-shape";
 import type { Profile, ProgressData, StorageTier } from "./types";
 
@@ -50,19 +52,54 @@ async function readStoredBin(tier: Pick<StorageTier, "readBin">): Promise<unknow
   return stored === null || stored === undefined ? [] : [stored];
 }
 
-/** The entries of the bin that can be shown and restored, in stored order (oldest first). */
-export async function readBin(tier: Pick<StorageTier, "readBin">): Promise<BinItem[]> {
-  return (await readStoredBin(tier)).flatMap((entry, index) => (isBinEntry(entry) ? [{ index, entry }] : []));
+// File systems that ignore case would make two such names one file.
+const sameFile = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/**
+ * True when a pupil of the list is the very pupil an entry keeps: same id and same
+ * record file (a pupil listed without a file name has the one its fields give).
+ */
+function isKeptPupil(listed: Profile, kept: Profile): boolean {
+  if (listed.id !== kept.id) return false;
+  if (listed.dataFile !== "") return sameFile(listed.dataFile, kept.dataFile);
+  return (["standard", "english"] as const).some((naming) =>
+    sameFile(computedDataFile(listed, naming), kept.dataFile),
+  );
 }
 
 /**
- * Adds an entry at the end of the bin. Rejects when the bin cannot be written;
- * resolves with a function that puts the bin back as it was.
+ * The entries of the bin that can be shown and restored, in stored order (oldest first).
+ * An entry whose pupil is in the list again (a deletion or a restore cut short between
+ * its two writes) is left out: the pupil counts as listed, and reading changes nothing.
+ */
+export async function readBin(tier: Pick<StorageTier, "readBin" | "readProfileList">): Promise<BinItem[]> {
+  const [stored, listed] = await Promise.all([readStoredBin(tier), readPupilList(tier)]);
+  const pupils = profilesOf(listed ?? []);
+  return stored.flatMap((entry, index) =>
+    isBinEntry(entry) && !pupils.some((p) => isKeptPupil(p, entry.profile)) ? [{ index, entry }] : [],
+  );
+}
+
+/**
+ * Keeps an entry in the bin, in place of any the bin holds for the same pupil (one entry
+ * per pupil: an older one is what a deletion cut short left behind, while the pupil stayed
+ * listed). Rejects when the bin cannot be written; resolves with a function that takes the
+ * entry out again.
  */
 export async function keepInBin(tier: StorageTier, entry: BinEntry): Promise<() => Promise<void>> {
-  const before = await readStoredBin(tier);
-  await tier.writeBin([...before, entry]);
-  return () => tier.writeBin(before).catch(() => undefined);
+  await changeBinInTurn(tier, (stored) => [
+    ...stored.filter((kept) => !(isBinEntry(kept) && isKeptPupil(entry.profile, kept.profile))),
+    entry,
+  ]);
+  // Takes out this entry alone: what other pages added meanwhile stays.
+  return () => changeBinInTurn(tier, (stored) => without(stored, entry)).catch(() => undefined);
+}
+
+/** The entries with the first one that is `entry` taken out. */
+function without(entries: unknown[], entry: BinEntry): unknown[] {
+  const at = entries.findIndex((one) => isBinEntry(one) && sameEntry(one, entry));
+  if (at >= 0) entries.splice(at, 1);
+  return entries;
 }
 
 /** Empties the bin; false when it could not be written. */
@@ -79,8 +116,12 @@ export type RestoreOutcome =
   | { result: "restored"; profile: Profile; binUpdated: boolean }
   /** No longer in the bin (restored or emptied from another page). */
   | { result: "gone" }
-  /** A pupil with the same id or file name is in the list. */
-  | { result: "in-list" }
+  /**
+   * The pupil is in the list already, or another pupil has its id or file name: the list and
+   * the records stay as they are. `binUpdated` tells whether the entry of a pupil already
+   * listed has left the bin.
+   */
+  | { result: "in-list"; binUpdated?: boolean }
   /** The stored pupil list is not a list: nothing is written over it. */
   | { result: "not-a-list" }
   | { result: "failed"; message: string };
@@ -95,20 +136,34 @@ function sameEntry(a: BinEntry, b: BinEntry): boolean {
   );
 }
 
+/** Takes the entry out of the bin as it is now; false when the bin could not be written. */
+function dropEntry(tier: StorageTier, entry: BinEntry): Promise<boolean> {
+  return changeBinInTurn(tier, (stored) => without(stored, entry)).then(
+    () => true,
+    () => false,
+  );
+}
+
 /**
  * Puts a pupil of the bin back at the end of the list, with its id, file name and
- * own fields, after rewriting its kept record through `tier` (the tier of the
- * activity it was deleted from; with `withRecord` false, the record is not written).
- * Then the entry leaves the bin.
+ * own fields, then the entry leaves the bin. The kept record is written back through
+ * `tier` (the tier of the activity it was deleted from; with `withRecord` false, it is
+ * not) only where the pupil has no record now: a record there is newer (the pupil went
+ * on playing in a page still open) or was put back by a restore cut short, and stays.
+ * A pupil already in the list keeps its list entry and records: only the entry goes.
  */
-export async function restoreFromBin(
+export function restoreFromBin(
   tier: StorageTier,
   seen: BinEntry,
   withRecord: boolean,
 ): Promise<RestoreOutcome> {
+  // Made again from a fresh read when another page changed the pupil list meanwhile.
+  return changeListInTurn(tier, (pinned) => restoreOnce(pinned, seen, withRecord));
+}
+
+async function restoreOnce(tier: StorageTier, seen: BinEntry, withRecord: boolean): Promise<RestoreOutcome> {
   const bin = await readStoredBin(tier);
-  const index = bin.findIndex((entry) => isBinEntry(entry) && sameEntry(entry, seen));
-  const entry = bin[index] as BinEntry | undefined;
+  const entry = bin.find((one): one is BinEntry => isBinEntry(one) && sameEntry(one, seen));
   if (!entry) return { result: "gone" };
   const listed = await readPupilList(tier);
   if (listed === null) return { result: "not-a-list" };
@@ -116,24 +171,23 @@ export async function restoreFromBin(
   if (!profile || !isPlainFileName(profile.dataFile)) {
     return { result: "failed", message: "nom de fichier refusé" };
   }
-  const file = profile.dataFile.toLowerCase();
-  if (profilesOf(listed).some((p) => p.id === profile.id || p.dataFile.toLowerCase() === file)) {
+  const pupils = profilesOf(listed);
+  if (pupils.some((p) => isKeptPupil(p, profile))) {
+    return { result: "in-list", binUpdated: await dropEntry(tier, entry) };
+  }
+  if (pupils.some((p) => p.id === profile.id || sameFile(p.dataFile, profile.dataFile))) {
     return { result: "in-list" };
   }
   try {
-    if (withRecord && isPlainObject(entry.record)) {
+    if (withRecord && isPlainObject(entry.record) && (await tier.readRecord(profile)) === null) {
       await tier.writeRecord(profile, entry.record as ProgressData);
     }
     await tier.writeProfileList([...listed, entry.profile]);
   } catch (error) {
+    if (error instanceof ListChanged) throw error;
     return { result: "failed", message: errorMessage(error) };
   }
-  bin.splice(index, 1);
-  const binUpdated = await tier.writeBin(bin).then(
-    () => true,
-    () => false,
-  );
-  return { result: "restored", profile, binUpdated };
+  return { result: "restored", profile, binUpdated: await dropEntry(tier, entry) };
 }
 
 /**

@@ -5,6 +5,7 @@ import { loadProgressData, saveProgressData } from "./progress-record";
 import { createFakeStorage } from "./testing/fake-storage";
 import { ADDITION, LEA as lea } from "./testing/fixtures";
 import type { RecordShape } from "./types";
+import type { WriteStamps } from "./write-stamps";
 
 const SHAPE: RecordShape = { factKeys: ["1+1"], scoreFields: ["bestChrono"] };
 
@@ -75,5 +76,83 @@ describe("the browser tier", () => {
     const tier = createBrowserTier(ADDITION, storage);
     expect(await tier.readProfileList()).toBeNull();
     expect(await tier.readRecord(lea)).toBeNull();
+  });
+});
+
+describe("two pages of the browser tier writing one record", () => {
+  /**
+   * Two pages' views of the browser's storage: what one page writes reaches the other only
+   * when the test delivers it, as the browser's storage reaches other open pages a moment late.
+   * The write stamps are shared at once, as the origin's database is.
+   */
+  function twoPages() {
+    const stamps = new Map<string, string>();
+    const shared: WriteStamps = {
+      get: async (key) => stamps.get(key) ?? null,
+      set: async (key, version) => void stamps.set(key, version),
+    };
+    const views = [createFakeStorage(), createFakeStorage()] as const;
+    const pending: (() => void)[] = [];
+    const lagging = (mine: (typeof views)[number], other: (typeof views)[number]) => ({
+      ...mine,
+      getItem: (key: string) => mine.getItem(key),
+      setItem: (key: string, value: string) => {
+        mine.setItem(key, value);
+        pending.push(() => other.items.set(key, value));
+      },
+      removeItem: (key: string) => {
+        mine.removeItem(key);
+        pending.push(() => other.items.delete(key));
+      },
+    });
+    const tiers = [
+      createBrowserTier(ADDITION, lagging(views[0], views[1]), shared),
+      createBrowserTier(ADDITION, lagging(views[1], views[0]), shared),
+    ] as const;
+    const deliver = () => {
+      for (const send of pending.splice(0)) send();
+    };
+    return { tiers, deliver, views };
+  }
+
+  const record = (attempts: number) => ({ facts: { "1+1": { attempts, correct: attempts } }, bestChrono: 0 });
+
+  it("waits for the other page's last write to arrive, then refuses to write over it", async () => {
+    const { tiers, deliver, views } = twoPages();
+    const [a, b] = tiers;
+    const seenByB = await b.readRecordVersioned?.(lea);
+    expect((await a.writeRecordIf?.(lea, record(1), null))?.conflict).toBe(false);
+    // B still sees no record; its write waits for A's to arrive rather than replace it.
+    const write = b.writeRecordIf?.(lea, record(5), seenByB?.version ?? null);
+    setTimeout(deliver, 30);
+    expect(await write).toEqual({ conflict: true });
+    expect(views[1].items.get("tessaro_addition_v1_lmn0ab12cd")).toBe(JSON.stringify(record(1)));
+  });
+
+  it("does not let a page undo a removal it has not seen yet", async () => {
+    const { tiers, deliver } = twoPages();
+    const [a, b] = tiers;
+    await a.writeRecordIf?.(lea, record(1), null);
+    deliver();
+    const seenByB = await b.readRecordVersioned?.(lea);
+    await a.removeRecord(lea);
+    const write = b.writeRecordIf?.(lea, record(2), seenByB?.version ?? null);
+    setTimeout(deliver, 30);
+    expect(await write).toEqual({ conflict: true });
+  });
+
+  it("writes after a while over a value whose writer left no stamp, as an older page", async () => {
+    const { tiers, views } = twoPages();
+    const [, b] = tiers;
+    const seen = await b.readRecordVersioned?.(lea);
+    await b.writeRecordIf?.(lea, record(1), seen?.version ?? null);
+    // An older page replaces the value without a stamp: what this page sees is all there is.
+    views[1].items.set("tessaro_addition_v1_lmn0ab12cd", JSON.stringify(record(7)));
+    const now = await b.readRecordVersioned?.(lea);
+    expect(await b.writeRecordIf?.(lea, record(8), now?.version ?? null)).toEqual({
+      conflict: false,
+      version: expect.any(String),
+    });
+    expect(views[1].items.get("tessaro_addition_v1_lmn0ab12cd")).toBe(JSON.stringify(record(8)));
   });
 });

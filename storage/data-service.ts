@@ -1,9 +1,13 @@
 import type { DataApi } from "../shell/core/data-api";
+import { classroomDataApi } from "./http-api";
 
-/** The desktop shell's data service, when the page (or the given window) runs inside it. */
+/**
+ * The desktop shell's data service, when the page (or the given window) runs inside it, or
+ * the classroom server's, when the server served the page.
+ */
 export function getDataApi(source: object = globalThis): DataApi | null {
   const api = (source as { dataApi?: Partial<DataApi> }).dataApi;
-  return api && typeof api.readJson === "function" ? (api as DataApi) : null;
+  return api && typeof api.readJson === "function" ? (api as DataApi) : classroomDataApi(source);
 }
 
 /**

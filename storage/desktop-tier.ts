@@ -2,7 +2,15 @@ import type { DataApi } from "../shell/core/data-api";
 import { serviceReadJson, serviceReadJsonMany, serviceWriteJson } from "./data-service";
 import { isPlainFileName } from "./file-name";
 import { BIN_FILE, corruptName, originalName, PROFILES_FILE, SETTINGS_FILE } from "./stored-names";
-import type { ActivityStorage, Profile, ProgressData, StorageTier } from "./types";
+import type {
+  ActivityStorage,
+  Profile,
+  ProgressData,
+  StorageTier,
+  Version,
+  VersionedValue,
+  VersionedWrite,
+} from "./types";
 
 /** The desktop program's data folder, through the shell's data service. */
 export function createDesktopTier(
@@ -19,7 +27,45 @@ export function createDesktopTier(
     if (unanswered.has(path)) throw new Error(`Fichier illisible, conservé tel quel : ${path}`);
     await serviceWriteJson(api, path, value);
   };
+  // Where the shell offers versions: a read that fails outright rejects, as nothing is known of
+  // the file, and is noted as a plain read's failure is.
+  const readVersioned = async (path: string): Promise<VersionedValue> => {
+    if (!api.readJsonVersioned) throw new Error("Versions indisponibles");
+    try {
+      const { value, version } = await api.readJsonVersioned(path);
+      unanswered.delete(path);
+      return { value: value ?? null, version: typeof version === "string" ? version : null };
+    } catch (error) {
+      unanswered.add(path);
+      throw error;
+    }
+  };
+  const writeIf = async (path: string, value: unknown, expected: Version | null): Promise<VersionedWrite> => {
+    if (!api.writeJsonIfVersion) throw new Error("Versions indisponibles");
+    if (unanswered.has(path)) throw new Error(`Fichier illisible, conservé tel quel : ${path}`);
+    return api.writeJsonIfVersion(path, value, expected);
+  };
+  const recordFile = (profile: Profile): string => {
+    const path = recordPath(profile);
+    if (!path) throw new Error(`Nom de fichier refusé : ${String(profile.dataFile)}`);
+    return path;
+  };
+  const versions: Partial<StorageTier> =
+    typeof api.readJsonVersioned === "function" && typeof api.writeJsonIfVersion === "function"
+      ? {
+          readProfileListVersioned: () => readVersioned(PROFILES_FILE),
+          writeProfileListIf: (list, expected) => writeIf(PROFILES_FILE, list, expected),
+          readBinVersioned: () => readVersioned(BIN_FILE),
+          writeBinIf: (entries, expected) => writeIf(BIN_FILE, entries, expected),
+          async readRecordVersioned(profile) {
+            const path = recordPath(profile);
+            return path ? readVersioned(path) : { value: null, version: null };
+          },
+          writeRecordIf: async (profile, data, expected) => writeIf(recordFile(profile), data, expected),
+        }
+      : {};
   return {
+    ...versions,
     kind: "desktop",
     readProfileList: () => read(PROFILES_FILE),
     writeProfileList: (list: readonly unknown[]) => write(PROFILES_FILE, list),

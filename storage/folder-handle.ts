@@ -10,7 +10,12 @@ export interface FolderWritable {
 
 /** What the folder tier needs of a file handle (a `FileSystemFileHandle`). */
 export interface FolderFileHandle {
-  getFile(): Promise<{ text(): Promise<string>; arrayBuffer?(): Promise<ArrayBuffer> }>;
+  getFile(): Promise<{
+    text(): Promise<string>;
+    arrayBuffer?(): Promise<ArrayBuffer>;
+    /** When the file was last changed, in ms since 1970. */
+    lastModified?: number;
+  }>;
   createWritable(): Promise<FolderWritable>;
 }
 

@@ -1,8 +1,10 @@
 import { isPlainFileName } from "./file-name";
 import type { FolderHandle } from "./folder-handle";
 import { jsonText } from "./json-text";
+import { underLock } from "./page-lock";
 import { BIN_FILE, corruptName, originalName, PROFILES_FILE, SETTINGS_FILE } from "./stored-names";
-import type { Profile, ProgressData, StorageTier } from "./types";
+import { textVersion } from "./text-version";
+import type { Profile, ProgressData, StorageTier, Version, VersionedValue, VersionedWrite } from "./types";
 
 // Keeps what a person might still recover before a later save replaces it, byte for byte.
 async function keepAside(folder: FolderHandle, name: string, content: string | Uint8Array<ArrayBuffer>) {
@@ -48,11 +50,11 @@ function unreadableIn(folder: FolderHandle): Set<string> {
 const ABSENT = new Set(["NotFoundError", "TypeMismatchError"]);
 
 /**
- * The parsed JSON of a file of the folder; the fallback for a missing, empty,
- * unreadable or invalid file, or one holding null. A file that is there but
- * cannot be read is then kept from being written over.
+ * The parsed JSON of a file of the folder with its version (a hash of its text): null and no
+ * version for a missing file, or one kept aside as unreadable text; "unreadable" for a file that
+ * is there but cannot be read, which is then kept from being written over.
  */
-export async function readJsonFile<T>(folder: FolderHandle, name: string, fallback: T): Promise<unknown> {
+async function readEntry(folder: FolderHandle, name: string): Promise<VersionedValue | "unreadable"> {
   let text = "";
   let bytes: Uint8Array<ArrayBuffer> | null = null;
   try {
@@ -60,9 +62,12 @@ export async function readJsonFile<T>(folder: FolderHandle, name: string, fallba
     if (file.arrayBuffer) bytes = new Uint8Array(await file.arrayBuffer());
     else text = await file.text();
   } catch (error) {
-    if (ABSENT.has((error as DOMException).name)) unreadableIn(folder).delete(name);
-    else unreadableIn(folder).add(name);
-    return fallback;
+    if (ABSENT.has((error as DOMException).name)) {
+      unreadableIn(folder).delete(name);
+      return { value: null, version: null };
+    }
+    unreadableIn(folder).add(name);
+    return "unreadable";
   }
   unreadableIn(folder).delete(name);
   // Text in another encoding (a list saved as Latin-1) would come back with its accents
@@ -72,17 +77,52 @@ export async function readJsonFile<T>(folder: FolderHandle, name: string, fallba
       text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
     } catch {
       await keepAside(folder, name, bytes);
-      return fallback;
+      return { value: null, version: null };
     }
   }
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  if (body.trim() === "") return fallback;
+  if (body.trim() === "") return { value: null, version: textVersion(text) };
   try {
-    return JSON.parse(body) ?? fallback;
+    return { value: JSON.parse(body), version: textVersion(text) };
   } catch {
     await keepAside(folder, name, bytes ?? text);
-    return fallback;
+    return { value: null, version: null };
   }
+}
+
+/**
+ * The parsed JSON of a file of the folder; the fallback for a missing, empty,
+ * unreadable or invalid file, or one holding null. A file that is there but
+ * cannot be read is then kept from being written over.
+ */
+export async function readJsonFile<T>(folder: FolderHandle, name: string, fallback: T): Promise<unknown> {
+  const entry = await readEntry(folder, name);
+  return entry === "unreadable" ? fallback : (entry.value ?? fallback);
+}
+
+/** `readJsonFile` with the file's version; rejects for a file that is there but cannot be read. */
+export async function readJsonFileVersioned(folder: FolderHandle, name: string): Promise<VersionedValue> {
+  const entry = await readEntry(folder, name);
+  if (entry === "unreadable") throw new Error(`le fichier ${name} existe mais ne peut pas être lu`);
+  return entry;
+}
+
+/**
+ * `writeJsonFile` only while the file holds the version `expected` (null: while there is none),
+ * checked and written under this origin's lock of the file, so its pages write it in turn.
+ */
+export function writeJsonFileIf(
+  folder: FolderHandle,
+  name: string,
+  value: unknown,
+  expected: Version | null,
+): Promise<VersionedWrite> {
+  const text = jsonText(value);
+  return underLock(`malivo-folder:${folder.name ?? ""}/${name}`, async () => {
+    if ((await readJsonFileVersioned(folder, name)).version !== expected) return { conflict: true };
+    await writeText(folder, name, text);
+    return { conflict: false, version: textVersion(text) };
+  });
 }
 
 /** Replaces the whole file (created when missing) with the value as indented JSON; a failure rejects. */
@@ -117,6 +157,22 @@ export function createFolderTier(
       if (!progressionDirHandle) throw new Error("Dossier de progression non préparé");
       if (!name) throw new Error(`Nom de fichier refusé : ${String(profile.dataFile)}`);
       await writeJsonFile(progressionDirHandle, name, data);
+    },
+    readProfileListVersioned: () => readJsonFileVersioned(dirHandle, PROFILES_FILE),
+    writeProfileListIf: (list, expected) => writeJsonFileIf(dirHandle, PROFILES_FILE, list, expected),
+    readBinVersioned: () => readJsonFileVersioned(dirHandle, BIN_FILE),
+    writeBinIf: (entries, expected) => writeJsonFileIf(dirHandle, BIN_FILE, entries, expected),
+    async readRecordVersioned(profile: Profile) {
+      const name = recordName(profile);
+      return progressionDirHandle && name
+        ? readJsonFileVersioned(progressionDirHandle, name)
+        : { value: null, version: null };
+    },
+    async writeRecordIf(profile: Profile, data: ProgressData, expected: Version | null) {
+      const name = recordName(profile);
+      if (!progressionDirHandle) throw new Error("Dossier de progression non préparé");
+      if (!name) throw new Error(`Nom de fichier refusé : ${String(profile.dataFile)}`);
+      return writeJsonFileIf(progressionDirHandle, name, data, expected);
     },
     recordPlace: (profile: Profile) => {
       const name = recordName(profile);

@@ -284,6 +284,71 @@ describe("choosing a folder", () => {
   });
 });
 
+describe("a folder a desktop program is running on", () => {
+  /** A folder holding a run lock last touched `age` ms ago. */
+  function locked(folder: FakeFolder, age: number) {
+    folder.files.set(".malivo.lock", '{"pid":4242,"host":"ecole","started":null,"token":"ab"}');
+    folder.modified.set(".malivo.lock", Date.now() - age);
+  }
+
+  it("is used only once the user says so, and only then remembered", async () => {
+    const s = scene();
+    locked(s.folder, 1_000);
+    const { session } = await initApp(ADDITION, { ...s.env, showDirectoryPicker: async () => s.folder });
+    expect(session.folderInUse).toBe(false);
+    expect(await session.chooseFolder()).toEqual({ screen: "in-use" });
+    expect(session.folderInUse).toBe(true);
+    expect(session.tier.kind).toBe("browser");
+    expect(s.folder.folders.has("progression-addition")).toBe(false);
+    expect(remembered(s.idb)).toBeUndefined();
+    expect(await session.useFolderInUse?.()).toEqual({ screen: "profile" });
+    expect(session.folderInUse).toBe(false);
+    expect(session.tier.kind).toBe("folder");
+    expect(remembered(s.idb)).toBe(s.folder);
+  });
+
+  it.each([
+    ["without a lock", null],
+    ["whose lock its program no longer keeps", 16_000],
+  ])("a folder %s is used at once", async (_case, age) => {
+    const s = scene();
+    if (age !== null) locked(s.folder, age);
+    const { session } = await initApp(ADDITION, { ...s.env, showDirectoryPicker: async () => s.folder });
+    expect(await session.chooseFolder()).toEqual({ screen: "profile" });
+    expect(session.tier.kind).toBe("folder");
+  });
+
+  it("going on without a folder, or picking another, forgets the folder in use", async () => {
+    const s = scene();
+    locked(s.folder, 0);
+    const other = createFakeFolder("clé");
+    const picks = [s.folder, other, s.folder];
+    const { session } = await initApp(ADDITION, {
+      ...s.env,
+      showDirectoryPicker: async () => picks.shift() ?? other,
+    });
+    expect(await session.chooseFolder()).toEqual({ screen: "in-use" });
+    expect(await session.chooseFolder()).toEqual({ screen: "profile" });
+    expect(remembered(s.idb)).toBe(other);
+    expect(await session.chooseFolder()).toEqual({ screen: "in-use" });
+    session.continueWithoutFolder();
+    expect(session.folderInUse).toBe(false);
+    expect(await session.useFolderInUse?.()).toEqual({ screen: "setup", status: null });
+    expect(session.tier.kind).toBe("browser");
+  });
+
+  it("remembered from an earlier visit, leads to the data-folder screen first", async () => {
+    const s = scene({ remembered: "granted" });
+    locked(s.folder, 500);
+    const { session, firstScreen } = await initApp(ADDITION, s.env);
+    expect(firstScreen).toBe("setup");
+    expect(session.folderInUse).toBe(true);
+    expect(session.tier.kind).toBe("browser");
+    expect(await session.useFolderInUse?.()).toEqual({ screen: "profile" });
+    expect(session.tier.kind).toBe("folder");
+  });
+});
+
 describe("a folder handle read back from the database", () => {
   it("is used only when it can serve as a folder", async () => {
     const s = scene();

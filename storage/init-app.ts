@@ -4,8 +4,9 @@ import { createDesktopTier } from "./desktop-tier";
 import { errorMessage } from "./error-message";
 import { DATA_DIR_KEY, idbGet, idbSet, prepareDataFolder, verifyPermission } from "./folder-db";
 import { type FolderHandle, isFolderHandle } from "./folder-handle";
+import { folderInUse } from "./folder-lock";
 import { createFolderTier } from "./folder-tier";
-import type { ActivityStorage, StorageNote, StorageSession, StorageTier } from "./types";
+import type { ActivityStorage, FolderChoice, StorageNote, StorageSession, StorageTier } from "./types";
 
 /** The browser's folder picker (`window.showDirectoryPicker`). */
 export type DirectoryPicker = (options: { id: string; mode: "readwrite" }) => Promise<FolderHandle>;
@@ -81,9 +82,27 @@ export async function initApp(
     tier = createFolderTier(dirHandle, progressionDirHandle, activity.PROGRESSION_DIR);
   }
 
+  async function takeFolder(dirHandle: FolderHandle): Promise<FolderChoice> {
+    try {
+      await useFolder(dirHandle);
+    } catch (error) {
+      return { screen: "setup", status: statusFolderFailure(errorMessage(error)) };
+    }
+    // Remembered only once usable, so a folder that cannot be prepared never replaces a good one.
+    await idbSet(DATA_DIR_KEY, dirHandle, idb);
+    return { screen: "profile" };
+  }
+
+  // A folder a desktop program seems to be running on (its data folder), used only once the
+  // user says so: two programs writing the same pupil list would overwrite each other.
+  let inUse: FolderHandle | null = null;
+
   const session: StorageSession = {
     get tier() {
       return tier;
+    },
+    get folderInUse() {
+      return inUse !== null;
     },
     fsSupported,
     isHostedOnWeb,
@@ -104,19 +123,23 @@ export async function initApp(
           return { screen: "setup", status: null };
         return { screen: "setup", status: statusFolderFailure(errorMessage(error)) };
       }
-      try {
-        await useFolder(dirHandle);
-      } catch (error) {
-        return { screen: "setup", status: statusFolderFailure(errorMessage(error)) };
+      inUse = null;
+      if (await folderInUse(dirHandle)) {
+        inUse = dirHandle;
+        return { screen: "in-use" };
       }
-      // Remembered only once usable, so a folder that cannot be prepared never replaces a good one.
-      await idbSet(DATA_DIR_KEY, dirHandle, idb);
-      return { screen: "profile" };
+      return takeFolder(dirHandle);
+    },
+    async useFolderInUse() {
+      const dirHandle = inUse;
+      inUse = null;
+      return dirHandle ? takeFolder(dirHandle) : { screen: "setup", status: null };
     },
     continueWithoutFolder() {
+      inUse = null;
       if (tier.kind !== "desktop") tier = browserTier();
     },
-    quit: api ? () => api.quit() : null,
+    quit: typeof api?.quit === "function" ? () => api.quit?.() : null,
   };
 
   if (api) return { session, firstScreen: "profile" };
@@ -124,6 +147,10 @@ export async function initApp(
 
   const remembered = await idbGet(DATA_DIR_KEY, idb);
   if (isFolderHandle(remembered) && (await verifyPermission(remembered, true))) {
+    if (await folderInUse(remembered)) {
+      inUse = remembered;
+      return { session, firstScreen: "setup" };
+    }
     try {
       await useFolder(remembered);
       return { session, firstScreen: "profile" };

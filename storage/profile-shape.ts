@@ -27,3 +27,52 @@ export function profilesOf(stored: unknown): Profile[] {
     dataFile: typeof p.dataFile === "string" ? p.dataFile : "",
   }));
 }
+
+const FORMAT_CHAR = /\p{Cf}/u;
+const JOINERS = new Set(["\u200c", "\u200d"]);
+// A joiner stays between two letters (a mark may end the first: the virama of Indic scripts).
+const BEFORE_JOINER = /[\p{L}\p{M}]/u;
+const AFTER_JOINER = /\p{L}/u;
+
+/**
+ * A typed or imported name or class without its invisible format characters (zero-width
+ * spaces, direction overrides, a byte-order mark...), which would make a look-alike of
+ * another pupil or reorder what is shown after it. A zero-width joiner or non-joiner
+ * between two letters stays: some names are spelt with one.
+ */
+export function withoutFormatChars(text: string): string {
+  if (!FORMAT_CHAR.test(text)) return text;
+  const chars = [...text];
+  return chars
+    .filter(
+      (char, i) =>
+        !FORMAT_CHAR.test(char) ||
+        (JOINERS.has(char) &&
+          BEFORE_JOINER.test(chars[i - 1] ?? "") &&
+          AFTER_JOINER.test(chars[i + 1] ?? "")),
+    )
+    .join("");
+}
+
+/** A name or class as typed, made ready to store: format characters removed, then trimmed. */
+export function tidyName(text: string): string {
+  return withoutFormatChars(text).trim();
+}
+
+// Direction controls, and letters of the scripts written right to left.
+const DIRECTIONAL =
+  /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
+
+/**
+ * A stored name for plain text (a confirmation box, a label): one that could change the
+ * direction of what follows it is wrapped in a first-strong isolate, so it reorders
+ * nothing outside it. Other names are given as they are.
+ */
+export function isolatedText(text: string): string {
+  return DIRECTIONAL.test(text) ? `\u2068${text}\u2069` : text;
+}
+
+/** "{prenom} {nom}" as shown, each name isolated from the other and from what follows. */
+export function shownName(pupil: { prenom: string; nom: string }): string {
+  return `${isolatedText(pupil.prenom)} ${isolatedText(pupil.nom)}`;
+}

@@ -1,6 +1,7 @@
 import { keepInBin } from "./bin";
 import { computedDataFile, ensureDataFile, nameSlug, type ProfileNaming } from "./data-file";
 import { errorMessage } from "./error-message";
+import { changeListInTurn, ListChanged } from "./list-versions";
 import { isProfile, profilesOf } from "./profile-shape";
 import { removeProgressData } from "./progress-record";
 import type { ActivityStorage, Profile, StorageTier } from "./types";
@@ -161,8 +162,10 @@ export interface ProfileStore {
 
 /**
  * Every change reads the stored list, changes it and writes it whole, so a
- * change made meanwhile by another page is kept. Stored entries that are not
- * pupils are written back unchanged, in their place.
+ * change made meanwhile by another page is kept; where the tier keeps versions,
+ * a change that another page's write overtook between the read and the write is
+ * made again from a fresh read. Stored entries that are not pupils are written
+ * back unchanged, in their place.
  */
 export function createProfileStore(
   getTier: () => StorageTier,
@@ -200,6 +203,7 @@ export function createProfileStore(
       env.written?.(true);
       return true;
     } catch (error) {
+      if (error instanceof ListChanged) throw error;
       env.written?.(false);
       if (tier.kind === "folder")
         env.alert(`Impossible d'enregistrer sur le disque : ${errorMessage(error)}`);
@@ -220,21 +224,23 @@ export function createProfileStore(
     return named ?? matches[0] ?? -1;
   }
 
-  return {
-    async loadProfiles() {
-      return profilesOf(await readList(getTier()));
-    },
-
-    async createProfile(prenom, nom, classe) {
-      const tier = getTier();
+  // Each change as one try over a tier whose pupil list is pinned to what the try read.
+  const once = {
+    async createProfile(tier: StorageTier, prenom: string, nom: string, classe: string) {
       const stored = await readEntries(tier);
       const profile = profileMaker(profilesOf(stored), naming, env)(prenom, nom, classe);
       stored.push(profile);
       return (await write(tier, stored)) ? profile : null;
     },
 
-    async updateProfile(id, prenom, nom, classe, shownFile) {
-      const tier = getTier();
+    async updateProfile(
+      tier: StorageTier,
+      id: string,
+      prenom: string,
+      nom: string,
+      classe: string,
+      shownFile: string | undefined,
+    ) {
       const stored = await readList(tier);
       const index = indexOfPupil(stored, id, shownFile);
       if (index < 0) return null;
@@ -248,8 +254,7 @@ export function createProfileStore(
       return (await write(tier, stored)) ? updated : null;
     },
 
-    async deleteProfile(id, dataFile) {
-      const tier = getTier();
+    async deleteProfile(tier: StorageTier, id: string, dataFile: string | undefined) {
       const stored = await readList(tier);
       const index = indexOfPupil(stored, id, dataFile);
       if (index < 0) return false;
@@ -273,12 +278,28 @@ export function createProfileStore(
         (env.warn ?? env.alert)(binFailure(error));
         return false;
       }
-      if (!(await write(tier, stored))) {
-        await undoBin();
-        return false;
+      let written = false;
+      try {
+        written = await write(tier, stored);
+      } finally {
+        // Also when another page's change came first: the deletion is then made again.
+        if (!written) await undoBin();
       }
+      if (!written) return false;
       if (removesRecord) await removeProgressData(tier, removed, naming);
       return true;
     },
+  };
+
+  return {
+    async loadProfiles() {
+      return profilesOf(await readList(getTier()));
+    },
+    createProfile: (prenom, nom, classe) =>
+      changeListInTurn(getTier(), (tier) => once.createProfile(tier, prenom, nom, classe)),
+    updateProfile: (id, prenom, nom, classe, shownFile) =>
+      changeListInTurn(getTier(), (tier) => once.updateProfile(tier, id, prenom, nom, classe, shownFile)),
+    deleteProfile: (id, dataFile) =>
+      changeListInTurn(getTier(), (tier) => once.deleteProfile(tier, id, dataFile)),
   };
 }

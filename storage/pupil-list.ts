@@ -1,9 +1,10 @@
 import { readPupilList } from "./bin";
 import { errorMessage } from "./error-message";
+import { changeListInTurn, ListChanged, type ListTier } from "./list-versions";
 import { profilesOf } from "./profile-shape";
 import type { ProfileEnv } from "./profiles";
 import { profileMaker } from "./profiles";
-import type { Profile, StorageTier } from "./types";
+import type { Profile } from "./types";
 
 export type AppendOutcome =
   | { result: "written"; created: Profile[] }
@@ -16,19 +17,23 @@ export type AppendOutcome =
  * file names an activity page gives (`standard` naming). Stored entries, those that
  * are not pupils included, stay as they are, in their place.
  */
-export async function appendProfiles(
-  tier: Pick<StorageTier, "readProfileList" | "writeProfileList">,
+export function appendProfiles(
+  tier: ListTier,
   pupils: readonly { prenom: string; nom: string; classe: string }[],
   env: Pick<ProfileEnv, "now" | "random">,
 ): Promise<AppendOutcome> {
-  const stored = await readPupilList(tier);
-  if (stored === null) return { result: "not-a-list" };
-  const make = profileMaker(profilesOf(stored), "standard", env);
-  const created = pupils.map((p) => make(p.prenom, p.nom, p.classe));
-  try {
-    await tier.writeProfileList([...stored, ...created]);
-  } catch (error) {
-    return { result: "failed", message: errorMessage(error) };
-  }
-  return { result: "written", created };
+  // Made again from a fresh read when another page changed the list meanwhile: both are kept.
+  return changeListInTurn(tier, async (pinned): Promise<AppendOutcome> => {
+    const stored = await readPupilList(pinned);
+    if (stored === null) return { result: "not-a-list" };
+    const make = profileMaker(profilesOf(stored), "standard", env);
+    const created = pupils.map((p) => make(p.prenom, p.nom, p.classe));
+    try {
+      await pinned.writeProfileList([...stored, ...created]);
+    } catch (error) {
+      if (error instanceof ListChanged) throw error;
+      return { result: "failed", message: errorMessage(error) };
+    }
+    return { result: "written", created };
+  });
 }

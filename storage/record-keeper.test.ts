@@ -180,3 +180,115 @@ describe("a page saving the current pupil's record", () => {
     },
   );
 });
+
+describe("pages that hear nothing of each other, on a tier with versions", () => {
+  /** A page with no change feed at all, as devices of a class or pages of two browsers. */
+  function deaf(tier: MemoryTier) {
+    const keeper = createRecordKeeper({
+      tier: () => tier,
+      shape: SHAPE,
+      naming: "standard",
+      feed: null,
+      beatsBest,
+    });
+    let held: ProgressData = freshRecord(SHAPE);
+    return {
+      open: async () => {
+        held = await keeper.load({ ...LEA });
+      },
+      answer: async () => {
+        const stat = held.facts["2+1"] ?? { attempts: 0, correct: 0 };
+        const next = {
+          ...held,
+          facts: { ...held.facts, "2+1": { attempts: stat.attempts + 1, correct: stat.correct + 1 } },
+        };
+        const outcome = await keeper.save({ ...LEA }, next);
+        held = outcome.record;
+        return outcome.saved;
+      },
+      setBest: async (score: number, time: number) => {
+        held = (await keeper.save({ ...LEA }, { ...held, bestChrono: score, bestChronoTime: time })).record;
+      },
+    };
+  }
+
+  // Each step: the pages that answer at that moment ("AB": both at once), "reset" (the record
+  // removed, the pupil kept) or "delete" (the pupil and its record removed).
+  it.each([
+    ["in turn", ["A", "B", "A", "B", "A", "B"], 6, true],
+    ["at the same moment", ["AB", "AB", "AB"], 6, true],
+    ["three pages at the same moment", ["ABC", "ABC", "CBA"], 9, true],
+    ["one page far ahead of the other", ["A", "A", "A", "A", "B"], 5, true],
+    ["after a reset", ["A", "B", "reset", "AB", "A"], 3, true],
+    ["a pupil deleted meanwhile", ["A", "B", "delete", "AB"], 0, false],
+  ] as const)("lose no answer %s", async (_, steps, answers, kept) => {
+    const tier = createMemoryTier("browser", { versions: true });
+    tier.texts.set("profiles", JSON.stringify([LEA]));
+    const pages = { A: deaf(tier), B: deaf(tier), C: deaf(tier) };
+    for (const one of Object.values(pages)) await one.open();
+    for (const step of steps) {
+      if (step === "reset") tier.texts.delete(`record:${LEA.id}`);
+      else if (step === "delete") {
+        tier.texts.set("profiles", "[]");
+        tier.texts.delete(`record:${LEA.id}`);
+      } else await Promise.all([...step].map((name) => pages[name as "A" | "B" | "C"].answer()));
+    }
+    if (kept) expect(stored(tier)?.facts["2+1"]).toEqual({ attempts: answers, correct: answers });
+    else expect(stored(tier)).toBeNull();
+  });
+
+  it("keeps the better best score of two pages, with its own duration", async () => {
+    const tier = createMemoryTier("browser", { versions: true });
+    tier.texts.set("profiles", JSON.stringify([LEA]));
+    const a = deaf(tier);
+    const b = deaf(tier);
+    await a.open();
+    await b.open();
+    await Promise.all([a.setBest(8, 40), b.setBest(8, 35)]);
+    await a.setBest(7, 20);
+    expect(stored(tier)).toMatchObject({ bestChrono: 8, bestChronoTime: 35 });
+  });
+
+  it("leaves its answers to the next save when other pages keep writing first, and loses none", async () => {
+    const tier = createMemoryTier("browser", { versions: true });
+    tier.texts.set("profiles", JSON.stringify([LEA]));
+    const pupil = deaf(tier);
+    await pupil.open();
+    // Another writer changes the record after every read this page makes.
+    const readRecordVersioned = tier.readRecordVersioned?.bind(tier);
+    let meddling = true;
+    let meddled = 0;
+    (tier as { readRecordVersioned?: unknown }).readRecordVersioned = async (profile: typeof LEA) => {
+      const read = await (readRecordVersioned as NonNullable<typeof readRecordVersioned>)(profile);
+      meddled += 1;
+      if (meddling) tier.texts.set(`record:${LEA.id}`, JSON.stringify({ ...freshRecord(SHAPE), meddled }));
+      return read;
+    };
+    tier.texts.set(`record:${LEA.id}`, JSON.stringify(freshRecord(SHAPE)));
+    expect(await pupil.answer()).toBe(false);
+    meddling = false;
+    expect(await pupil.answer()).toBe(true);
+    expect(stored(tier)?.facts["2+1"]).toEqual({ attempts: 2, correct: 2 });
+  });
+
+  it("counts nothing twice when the read after a conflict fails", async () => {
+    const tier = createMemoryTier("browser", { versions: true });
+    tier.texts.set("profiles", JSON.stringify([LEA]));
+    const before = freshRecord(SHAPE);
+    before.facts["2+1"] = { attempts: 4, correct: 4 };
+    tier.texts.set(`record:${LEA.id}`, JSON.stringify(before));
+    const pupil = deaf(tier);
+    const other = deaf(tier);
+    await pupil.open();
+    await other.open();
+    await other.answer();
+    const readRecordVersioned = tier.readRecordVersioned?.bind(tier);
+    (tier as { readRecordVersioned?: unknown }).readRecordVersioned = async () => {
+      throw new Error("illisible");
+    };
+    expect(await pupil.answer()).toBe(false);
+    (tier as { readRecordVersioned?: unknown }).readRecordVersioned = readRecordVersioned;
+    expect(await pupil.answer()).toBe(true);
+    expect(stored(tier)?.facts["2+1"]).toEqual({ attempts: 7, correct: 7 });
+  });
+});

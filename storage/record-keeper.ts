@@ -1,12 +1,11 @@
 import type { ChangeFeed, StoredChange } from "./change-feed";
 import { ensureDataFile, type ProfileNaming } from "./data-file";
-import { isSoundFactStat } from "./fact-stat";
 import { profilesOf } from "./profile-shape";
-import { loadProgressDataMany, repairStoredRecord, saveProgressData } from "./progress-record";
-import type { FactStat, Profile, ProgressData, RecordShape, StorageTier } from "./types";
+import { loadProgressDataMany, repairStoredRecord } from "./progress-record";
+import { applyOwnChanges, type BeatsBest } from "./record-merge";
+import type { Profile, ProgressData, RecordShape, StorageTier, Version } from "./types";
 
-/** Whether a challenge's score and time beat the best score held so far. */
-export type BeatsBest = (score: number, time: number, best: number, bestTime: number | null) => boolean;
+export type { BeatsBest } from "./record-merge";
 
 export interface RecordKeeperOptions {
   /** The tier in use now. */
@@ -34,6 +33,8 @@ interface Held {
   place: string | null;
   profile: Profile;
   base: ProgressData;
+  /** The stored version `base` was read or written as: null for none stored, undefined when unknown. */
+  version: Version | null | undefined;
   /** Told that another page wrote or removed the record since. */
   stale: boolean;
   /** A stored value the repair replaced, still to be kept aside before the first save. */
@@ -42,75 +43,31 @@ interface Held {
   gone: boolean;
 }
 
-const ZERO: FactStat = { attempts: 0, correct: 0 };
-const statIn = (facts: Record<string, unknown>, key: string): FactStat => {
-  const stat = Object.hasOwn(facts, key) ? facts[key] : undefined;
-  return isSoundFactStat(stat) ? stat : ZERO;
-};
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 const samePupil = (a: Profile, b: Profile) => a.id === b.id && a.dataFile === b.dataFile;
 
-/**
- * The stored record with this page's own changes since `base` applied onto it:
- * its new attempts added to the stored counts, a best score it set kept when it
- * beats the stored one, and any other field it changed.
- */
-export function applyOwnChanges(
-  stored: ProgressData,
-  held: ProgressData,
-  base: ProgressData,
-  shape: RecordShape,
-  beatsBest: BeatsBest,
-): ProgressData {
-  const facts: Record<string, FactStat> = { ...stored.facts };
-  for (const key of Object.keys(held.facts)) {
-    const now = statIn(held.facts, key);
-    const before = statIn(base.facts, key);
-    const attempts = Math.max(0, now.attempts - before.attempts);
-    if (attempts === 0) continue;
-    const correct = Math.min(attempts, Math.max(0, now.correct - before.correct));
-    const into = statIn(stored.facts, key);
-    const entry = Object.hasOwn(stored.facts, key) ? stored.facts[key] : undefined;
-    const kept = typeof entry === "object" && entry !== null && !Array.isArray(entry) ? entry : {};
-    facts[key] = { ...kept, attempts: into.attempts + attempts, correct: into.correct + correct };
-  }
-  const merged: Record<string, unknown> = { ...stored, facts };
-  const scoreFields = new Set(shape.scoreFields.flatMap((field) => [field, `${field}Time`]));
-  for (const field of shape.scoreFields) {
-    const time = `${field}Time`;
-    const mine = held[field];
-    const mineTime = held[time];
-    if (sameJson(mine, base[field]) && sameJson(mineTime, base[time])) continue;
-    const theirs = typeof stored[field] === "number" ? (stored[field] as number) : 0;
-    const theirTime = typeof stored[time] === "number" ? (stored[time] as number) : null;
-    if (
-      typeof mine === "number" &&
-      typeof mineTime === "number" &&
-      beatsBest(mine, mineTime, theirs, theirTime)
-    ) {
-      merged[field] = mine;
-      merged[time] = mineTime;
-    }
-  }
-  for (const field of Object.keys(held)) {
-    if (field === "facts" || scoreFields.has(field)) continue;
-    if (!sameJson(held[field], base[field])) merged[field] = held[field];
-  }
-  return merged as ProgressData;
-}
+/** Conflicting writes a save meets before it leaves the record to the next save. */
+const WRITE_ATTEMPTS = 10;
+
+const hasVersions = (tier: StorageTier): boolean =>
+  typeof tier.readRecordVersioned === "function" && typeof tier.writeRecordIf === "function";
 
 /**
  * Loads and saves the current pupil's record for one page. While no other
  * page says it changed something, a save writes what the page holds, with no
  * read. Once told, the next save reads the record again and applies this
  * page's own new attempts onto it; it writes nothing for a pupil who left the
- * list. A record whose repair replaced stored values is kept aside once
- * before the first save writes over it.
+ * list. Where the tier keeps versions, every write replaces only the version
+ * the page last read or wrote: when another page wrote in between, the save
+ * reads again and applies its own new attempts onto what it finds, so no
+ * answer of any page is lost. A record whose repair replaced stored values is
+ * kept aside once before the first save writes over it.
  */
 export function createRecordKeeper(options: RecordKeeperOptions) {
   const { shape, naming, beatsBest } = options;
   let held: Held | null = null;
   let rosterChanged = false;
+  // One save at a time: two writes from one page never race for the same version.
+  let saving: Promise<unknown> = Promise.resolve();
 
   options.feed?.subscribe((change: StoredChange) => {
     if (!held || change.tier !== held.tier) return;
@@ -118,15 +75,23 @@ export function createRecordKeeper(options: RecordKeeperOptions) {
     else if (change.place === held.place) held.stale = true;
   });
 
-  async function readStored(tier: StorageTier, profile: Profile) {
+  async function readStored(tier: StorageTier, profile: Profile, withVersion = false) {
     ensureDataFile(profile, naming);
     let raw: unknown = null;
+    let version: Version | null | undefined;
     try {
-      raw = await tier.readRecord(profile);
+      if (withVersion && hasVersions(tier)) {
+        const read = await (tier.readRecordVersioned as NonNullable<StorageTier["readRecordVersioned"]>)(
+          profile,
+        );
+        raw = read.value;
+        version = read.version;
+      } else raw = await tier.readRecord(profile);
     } catch {
       raw = null;
+      version = undefined;
     }
-    return { raw, ...repairStoredRecord(raw, shape) };
+    return { raw, version, ...repairStoredRecord(raw, shape) };
   }
 
   async function stillListed(tier: StorageTier, profile: Profile): Promise<boolean> {
@@ -142,8 +107,86 @@ export function createRecordKeeper(options: RecordKeeperOptions) {
     );
   }
 
-  const write = (tier: StorageTier, profile: Profile, data: ProgressData): Promise<boolean> =>
-    saveProgressData(tier, profile, data, naming);
+  /** Writes the record, in place of `version` where it is known; "failed" when it could not be written. */
+  async function write(
+    tier: StorageTier,
+    profile: Profile,
+    data: ProgressData,
+    version: Version | null | undefined,
+  ): Promise<{ version: Version | undefined } | "conflict" | "failed"> {
+    try {
+      ensureDataFile(profile, naming);
+      if (version !== undefined && tier.writeRecordIf) {
+        const outcome = await tier.writeRecordIf(profile, data, version);
+        return outcome.conflict ? "conflict" : { version: outcome.version };
+      }
+      await tier.writeRecord(profile, data);
+      return { version: undefined };
+    } catch {
+      return "failed";
+    }
+  }
+
+  async function keepCopy(tier: StorageTier, profile: Profile, mine: Held): Promise<boolean> {
+    if (mine.copy === undefined) return true;
+    try {
+      if (!tier.keepRecordCopy) throw new Error("no copy");
+      await tier.keepRecordCopy(profile, mine.copy);
+      mine.copy = undefined;
+      return true;
+    } catch {
+      // Without its copy, the stored value is not written over: the next save tries again.
+      return false;
+    }
+  }
+
+  /**
+   * The page's own changes since `mine.base`, applied onto the record as stored now; null,
+   * with nothing changed, when a tier with versions could not tell what is stored.
+   */
+  async function rebase(tier: StorageTier, profile: Profile, mine: Held, record: ProgressData) {
+    const stored = await readStored(tier, profile, true);
+    if (stored.version === undefined && hasVersions(tier)) return null;
+    if (stored.replaced && mine.copy === undefined) mine.copy = stored.raw;
+    const merged = applyOwnChanges(stored.record, record, mine.base, shape, beatsBest);
+    mine.base = stored.record;
+    mine.version = stored.version;
+    return merged;
+  }
+
+  async function saveHeld(tier: StorageTier, profile: Profile, mine: Held, data: ProgressData) {
+    if (rosterChanged) {
+      rosterChanged = false;
+      if (!(await stillListed(tier, profile))) mine.gone = true;
+    }
+    if (mine.gone) return { saved: false, record: data };
+    let record = data;
+    // Where the version of what the page holds is unknown, the stored record is read first.
+    if (mine.stale || (mine.version === undefined && hasVersions(tier))) {
+      mine.stale = false;
+      record = (await rebase(tier, profile, mine, record)) ?? record;
+    }
+    for (let attempt = 1; ; attempt += 1) {
+      if (!(await keepCopy(tier, profile, mine))) return { saved: false, record };
+      const outcome = await write(tier, profile, record, mine.version);
+      if (outcome === "failed") return { saved: false, record };
+      if (outcome !== "conflict") {
+        mine.base = record;
+        mine.version = outcome.version;
+        return { saved: true, record };
+      }
+      const merged = await rebase(tier, profile, mine, record);
+      // Nothing known of the record now: what the page holds waits for the next save.
+      if (merged === null) return { saved: false, record };
+      // Removed since: by a deletion of the pupil, or by a reset that keeps the pupil.
+      if (mine.version === null && !(await stillListed(tier, profile))) {
+        mine.gone = true;
+        return { saved: false, record: data };
+      }
+      record = merged;
+      if (attempt >= WRITE_ATTEMPTS) return { saved: false, record };
+    }
+  }
 
   return {
     /** A pupil's record to show (a card), without making it the page's own. */
@@ -159,12 +202,13 @@ export function createRecordKeeper(options: RecordKeeperOptions) {
     /** The current pupil's record: from now on the page's own copy. */
     async load(profile: Profile): Promise<ProgressData> {
       const tier = options.tier();
-      const { raw, record, replaced } = await readStored(tier, profile);
+      const { raw, record, replaced, version } = await readStored(tier, profile, true);
       held = {
         tier: tier.kind,
         place: tier.recordPlace?.(profile) ?? null,
         profile,
         base: record,
+        version,
         stale: false,
         copy: replaced ? raw : undefined,
         gone: false,
@@ -174,36 +218,18 @@ export function createRecordKeeper(options: RecordKeeperOptions) {
     },
 
     /** Writes the record of the current pupil (see above); never rejects. */
-    async save(profile: Profile, data: ProgressData): Promise<SavedRecord> {
-      const tier = options.tier();
-      const mine = held && held.tier === tier.kind && samePupil(held.profile, profile) ? held : null;
-      if (!mine) return { saved: await write(tier, profile, data), record: data };
-      if (rosterChanged) {
-        rosterChanged = false;
-        if (!(await stillListed(tier, profile))) mine.gone = true;
-      }
-      if (mine.gone) return { saved: false, record: data };
-      let record = data;
-      if (mine.stale) {
-        mine.stale = false;
-        const stored = await readStored(tier, profile);
-        if (stored.replaced && mine.copy === undefined) mine.copy = stored.raw;
-        record = applyOwnChanges(stored.record, data, mine.base, shape, beatsBest);
-        mine.base = stored.record;
-      }
-      if (mine.copy !== undefined) {
-        try {
-          if (!tier.keepRecordCopy) throw new Error("no copy");
-          await tier.keepRecordCopy(profile, mine.copy);
-          mine.copy = undefined;
-        } catch {
-          // Without its copy, the stored value is not written over: the next save tries again.
-          return { saved: false, record };
+    save(profile: Profile, data: ProgressData): Promise<SavedRecord> {
+      const run = saving.then(async (): Promise<SavedRecord> => {
+        const tier = options.tier();
+        const mine = held && held.tier === tier.kind && samePupil(held.profile, profile) ? held : null;
+        if (!mine) {
+          const outcome = await write(tier, profile, data, undefined);
+          return { saved: outcome !== "failed", record: data };
         }
-      }
-      const saved = await write(tier, profile, record);
-      if (saved) mine.base = record;
-      return { saved, record };
+        return saveHeld(tier, profile, mine, data);
+      });
+      saving = run.catch(() => undefined);
+      return run;
     },
   };
 }
@@ -233,5 +259,26 @@ export function withChangeNotices(tier: StorageTier, feed: ChangeFeed): StorageT
       await tier.removeRecord(profile);
       record(profile, true);
     },
+    ...(tier.writeProfileListIf && {
+      async writeProfileListIf(list: readonly unknown[], expected: Version | null) {
+        const outcome = await (tier.writeProfileListIf as NonNullable<StorageTier["writeProfileListIf"]>)(
+          list,
+          expected,
+        );
+        if (!outcome.conflict) feed.post({ type: "profiles", tier: tier.kind });
+        return outcome;
+      },
+    }),
+    ...(tier.writeRecordIf && {
+      async writeRecordIf(profile: Profile, data: ProgressData, expected: Version | null) {
+        const outcome = await (tier.writeRecordIf as NonNullable<StorageTier["writeRecordIf"]>)(
+          profile,
+          data,
+          expected,
+        );
+        if (!outcome.conflict) record(profile, false);
+        return outcome;
+      },
+    }),
   };
 }

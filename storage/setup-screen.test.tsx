@@ -7,13 +7,19 @@ import type { StorageSession } from "./types";
 
 type ChooseResult = Awaited<ReturnType<StorageSession["chooseFolder"]>>;
 
-function fakeSession(choose: () => Promise<ChooseResult>) {
-  const session: StorageSession = {
+function fakeSession(
+  choose: () => Promise<ChooseResult>,
+  useAnyway: StorageSession["useFolderInUse"] = async () => ({ screen: "profile" }),
+  inUse = false,
+) {
+  const session: StorageSession & { folderInUse: boolean } = {
     tier: createMemoryTier(),
     fsSupported: true,
     isHostedOnWeb: false,
     note: () => ({ text: "", showChangeFolder: true }),
     chooseFolder: vi.fn(choose),
+    folderInUse: inUse,
+    useFolderInUse: vi.fn(useAnyway),
     continueWithoutFolder: vi.fn(),
     quit: null,
   };
@@ -118,5 +124,63 @@ describe("SetupScreen", () => {
     act(() => button(CONTINUE).click());
     expect(session.continueWithoutFolder).toHaveBeenCalledTimes(1);
     expect(onProfileScreen).toHaveBeenCalledTimes(1);
+  });
+
+  describe("a folder a desktop program is running on", () => {
+    const OTHER = "Choisir un autre dossier";
+    const ANYWAY = "Utiliser quand même";
+    const warning = (host: HTMLElement) => host.querySelector('[role="alert"]')?.textContent;
+
+    it("is named, with a way to pick another folder or to use it all the same", async () => {
+      const session = fakeSession(async () => ({ screen: "in-use" }));
+      const { host, button, onProfileScreen, onStatus } = mount(session, "texte d'avant");
+      await act(async () => {
+        button(CHOOSE).click();
+      });
+      expect(warning(host)).toBe(
+        "Ce dossier semble utilisé par Malivo sur cet ordinateur. Ferme Malivo avant de l'utiliser ici.",
+      );
+      expect(onStatus.mock.calls).toEqual([[""]]);
+      expect(document.activeElement).toBe(button(OTHER));
+      expect(button(CONTINUE).type).toBe("button");
+      expect(onProfileScreen).not.toHaveBeenCalled();
+      await act(async () => {
+        button(ANYWAY).click();
+      });
+      expect(session.useFolderInUse).toHaveBeenCalledTimes(1);
+      expect(onProfileScreen).toHaveBeenCalledTimes(1);
+    });
+
+    it("picking another folder asks the picker again; a closed picker keeps the warning", async () => {
+      const answers: ChooseResult[] = [{ screen: "setup", status: null }, { screen: "profile" }];
+      const session = fakeSession(async () => answers.shift() ?? { screen: "profile" }, undefined, true);
+      const { host, button, onProfileScreen } = mount(session);
+      expect(warning(host)).toContain("Ferme Malivo");
+      await act(async () => {
+        button(OTHER).click();
+      });
+      expect(warning(host)).toContain("Ferme Malivo");
+      await act(async () => {
+        button(OTHER).click();
+      });
+      expect(session.chooseFolder).toHaveBeenCalledTimes(2);
+      expect(onProfileScreen).toHaveBeenCalledTimes(1);
+    });
+
+    it("a folder that cannot be prepared after all says why, without the warning", async () => {
+      const session = fakeSession(
+        async () => ({ screen: "profile" }),
+        async () => ({ screen: "setup", status: "Impossible d'accéder à ce dossier (disparu)." }),
+        true,
+      );
+      const { host, button, onStatus } = mount(session);
+      session.folderInUse = false;
+      await act(async () => {
+        button(ANYWAY).click();
+      });
+      expect(onStatus.mock.calls).toEqual([["Impossible d'accéder à ce dossier (disparu)."]]);
+      expect(warning(host)).toBeUndefined();
+      expect(button(CHOOSE).disabled).toBe(false);
+    });
   });
 });

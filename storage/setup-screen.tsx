@@ -1,6 +1,9 @@
 import { useEffect, useId, useRef, useState } from "preact/hooks";
 import "./setup-screen.css";
-import type { StorageSession } from "./types";
+import type { FolderChoice, StorageSession } from "./types";
+
+export const FOLDER_IN_USE =
+  "Ce dossier semble utilisé par Malivo sur cet ordinateur. Ferme Malivo avant de l'utiliser ici.";
 
 export interface SetupScreenProps {
   session: StorageSession;
@@ -23,7 +26,9 @@ export function SetupScreen({
 }: SetupScreenProps) {
   const titleId = useId();
   const [busy, setBusy] = useState(false);
+  const [inUse, setInUse] = useState(session.folderInUse === true);
   const statusLine = useRef<HTMLParagraphElement>(null);
+  const otherFolder = useRef<HTMLButtonElement>(null);
 
   // A message can land below the fold of a small window, where the person who pressed the button
   // would never see it.
@@ -31,18 +36,25 @@ export function SetupScreen({
     if (status) statusLine.current?.scrollIntoView?.({ block: "nearest" });
   }, [status]);
 
-  async function chooseFolder() {
+  // The warning takes the keyboard, so its first answer is one key away.
+  useEffect(() => {
+    if (inUse && !busy) otherFolder.current?.focus();
+  }, [inUse, busy]);
+
+  async function choose(ask: () => Promise<FolderChoice | { screen: "in-use" }>) {
     if (busy) return;
     setBusy(true);
     let staying = true;
     try {
-      const result = await session.chooseFolder();
+      const result = await ask();
       if (result.screen === "profile") {
         staying = false;
         onProfileScreen();
-      } else if (result.status !== null) {
-        onStatus(result.status);
+        return;
       }
+      setInUse(result.screen === "in-use" || session.folderInUse === true);
+      if (result.screen === "in-use") onStatus("");
+      else if (result.status !== null) onStatus(result.status);
     } finally {
       if (staying) setBusy(false);
     }
@@ -52,6 +64,12 @@ export function SetupScreen({
     session.continueWithoutFolder();
     onProfileScreen();
   }
+
+  const continueButton = (
+    <button type="button" class="setup-button setup-button-secondary" onClick={continueWithoutFolder}>
+      Continuer sans dossier (navigateur uniquement)
+    </button>
+  );
 
   return (
     <section
@@ -70,20 +88,53 @@ export function SetupScreen({
           navigateur), choisis le dossier <strong>data</strong> à côté de l'application (ou n'importe quel
           autre dossier, par exemple sur une clé USB).
         </p>
-        <div class="setup-actions">
-          <button
-            type="button"
-            class="setup-button setup-button-primary"
-            onClick={chooseFolder}
-            aria-busy={busy}
-            disabled={busy}
-          >
-            📁 Choisir le dossier de données
-          </button>
-          <button type="button" class="setup-button setup-button-secondary" onClick={continueWithoutFolder}>
-            Continuer sans dossier (navigateur uniquement)
-          </button>
-        </div>
+        {inUse ? (
+          <div class="setup-in-use">
+            <p class="setup-warning" role="alert">
+              {FOLDER_IN_USE}
+            </p>
+            <div class="setup-actions">
+              <button
+                ref={otherFolder}
+                type="button"
+                class="setup-button setup-button-primary"
+                onClick={() => void choose(() => session.chooseFolder())}
+                aria-busy={busy}
+                disabled={busy}
+              >
+                Choisir un autre dossier
+              </button>
+              <button
+                type="button"
+                class="setup-button setup-button-secondary"
+                onClick={() =>
+                  void choose(() =>
+                    session.useFolderInUse
+                      ? session.useFolderInUse()
+                      : Promise.resolve({ screen: "setup", status: null } as const),
+                  )
+                }
+                disabled={busy}
+              >
+                Utiliser quand même
+              </button>
+            </div>
+            <div class="setup-actions setup-actions-after">{continueButton}</div>
+          </div>
+        ) : (
+          <div class="setup-actions">
+            <button
+              type="button"
+              class="setup-button setup-button-primary"
+              onClick={() => void choose(() => session.chooseFolder())}
+              aria-busy={busy}
+              disabled={busy}
+            >
+              📁 Choisir le dossier de données
+            </button>
+            {continueButton}
+          </div>
+        )}
         <p
           ref={statusLine}
           class={status ? "setup-status setup-status-shown" : "setup-status"}

@@ -1,3 +1,7 @@
+import type { Version, VersionedValue, VersionedWrite } from "../shell/core/data-api";
+
+export type { Version, VersionedValue, VersionedWrite };
+
 /** One pupil of the shared list, with its fields in stored order. */
 export interface Profile {
   id: string;
@@ -67,6 +71,18 @@ export interface StorageTier {
   recordPlace?(profile: Profile): string | null;
   /** Writes `value` beside the pupil's record under a name that says it is the original; rejects on failure. */
   keepRecordCopy?(profile: Profile, value: unknown): Promise<void>;
+  /**
+   * Versioned forms, where the tier can tell one stored content from another: a read
+   * gives the value with its version (null when nothing is stored; it rejects when it
+   * cannot tell); a write replaces only the version it names (null: only when nothing
+   * is stored), else it is a conflict and writes nothing. Optional, all six together.
+   */
+  readProfileListVersioned?(): Promise<VersionedValue>;
+  writeProfileListIf?(list: readonly unknown[], expected: Version | null): Promise<VersionedWrite>;
+  readBinVersioned?(): Promise<VersionedValue>;
+  writeBinIf?(entries: readonly unknown[], expected: Version | null): Promise<VersionedWrite>;
+  readRecordVersioned?(profile: Profile): Promise<VersionedValue>;
+  writeRecordIf?(profile: Profile, data: ProgressData, expected: Version | null): Promise<VersionedWrite>;
 }
 
 /** The storage note under the pupil list, and whether "📁 Changer de dossier de données" is offered. */
@@ -74,6 +90,9 @@ export interface StorageNote {
   text: string;
   showChangeFolder: boolean;
 }
+
+/** Where a folder choice leads: the pupil list, or the data-folder screen with its status line. */
+export type FolderChoice = { screen: "profile" } | { screen: "setup"; status: string | null };
 
 /**
  * The storage of one activity page, chosen once at start-up. The tier may
@@ -88,9 +107,15 @@ export interface StorageSession {
   note(): StorageNote;
   /**
    * "📁 Choisir le dossier de données": resolves "profile" once a folder is in use,
-   * or the status line to show (null leaves it as it is, e.g. after a cancelled picker).
+   * "in-use" when the folder picked seems used by a desktop program running on it (it is
+   * then used only through `useFolderInUse`), or the status line to show (null leaves it
+   * as it is, e.g. after a cancelled picker).
    */
-  chooseFolder(): Promise<{ screen: "profile" } | { screen: "setup"; status: string | null }>;
+  chooseFolder(): Promise<FolderChoice | { screen: "in-use" }>;
+  /** True while a folder found in use waits for "Utiliser quand même" (also at start-up). */
+  readonly folderInUse?: boolean;
+  /** "Utiliser quand même": the folder found in use becomes the page's folder. */
+  useFolderInUse?(): Promise<FolderChoice>;
   /** "Continuer sans dossier (navigateur uniquement)": the browser tier from now on. */
   continueWithoutFolder(): void;
   /** Ends the application; only in the desktop tier. */

@@ -3,8 +3,9 @@ import type { Activity } from "../../frame/activity";
 import { chronoMode, trackOf } from "../../frame/activity-model";
 import { isAcceptedAnswer } from "../../frame/answer-normalisers";
 import { LogLine, resultDetail } from "../../frame/log-line";
+import { MissedFeedback } from "../../frame/missed-feedback";
 import { pageSlot } from "../../frame/page-slot";
-import { missedText, quoted } from "../../frame/texts";
+import { quoted } from "../../frame/texts";
 import { TypedAnswer } from "../../frame/typed-answer";
 import { activityManifest } from "../../storage/activity-manifests";
 import {
@@ -102,7 +103,9 @@ export const conjugaison: Activity<ConjugationFact, string, string, ConjugationQ
       />
     );
   },
-  feedback: ({ question, timedOut }) => missedText(timedOut, quoted(question.prepared.currentAnswer)),
+  feedback: ({ question, timedOut }) => (
+    <MissedFeedback timedOut={timedOut} answer={quoted(question.prepared.currentAnswer)} />
+  ),
   resultEntry: (entry) => {
     const { fact, prepared } = entry.question;
     return (

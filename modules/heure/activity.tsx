@@ -149,6 +149,7 @@ export const heure: Activity<TimeFact, ClockAnswer, ClockAnswer> = {
       <AnswerClock
         key={`${form.question.mode.code}-${form.question.number}`}
         locked={form.locked}
+        shown={form.shown}
         onValidate={(answer) => form.answer(answer)}
       />
     </div>

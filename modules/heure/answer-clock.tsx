@@ -4,6 +4,7 @@ import {
   type ClockAnswer,
   canValidate,
   HINTS,
+  positionsOf,
   readAnswer,
   resetAnswerState,
 } from "./answer-state";
@@ -32,9 +33,18 @@ function numeralName(position: number, step: "hour" | "minute"): string {
  * placed time over. Every control is a real button, so Tab and Enter or Space
  * play as well as a mouse or a finger; the arrow keys go round the dial.
  */
-export function AnswerClock(props: { locked: boolean; onValidate(answer: ClockAnswer): void }) {
+export function AnswerClock(props: {
+  locked: boolean;
+  onValidate(answer: ClockAnswer): void;
+  /** A time to show, the hands on it and the clock locked (a review card showing the answer). */
+  shown?: ClockAnswer;
+}) {
   // One clock per question (the caller keys it by question): it starts from both hands on 12.
-  const [state, dispatch] = useReducer(answerReducer, undefined, resetAnswerState);
+  const [state, dispatch] = useReducer(answerReducer, props.shown, (shown) =>
+    shown
+      ? { ...resetAnswerState(), ...positionsOf(shown.hour, shown.minute), locked: true }
+      : resetAnswerState(),
+  );
   const numerals = useRef<(HTMLButtonElement | null)[]>([]);
   useLayoutEffect(() => {
     numerals.current[0]?.focus();

@@ -2,9 +2,9 @@ import type { ComponentChildren } from "preact";
 import type { Activity, ActivityLayout, ChallengeMode } from "../../frame/activity";
 import { isAcceptedAnswer, normalizePlaceName } from "../../frame/answer-normalisers";
 import { LogLine, resultDetail } from "../../frame/log-line";
+import { MissedFeedback } from "../../frame/missed-feedback";
 import { ModeTable } from "../../frame/mode-table";
 import { pageSlot } from "../../frame/page-slot";
-import { missedText } from "../../frame/texts";
 import { TypedAnswer } from "../../frame/typed-answer";
 import type { ActivityStorage } from "../../storage/types";
 import type { MapConfig } from "./board";
@@ -151,7 +151,11 @@ export function mapActivity(definition: MapActivityDefinition): Activity<Place, 
         />
       ),
     feedback: ({ question: { fact, mode }, timedOut }) =>
-      isCarte(mode) ? missedText(timedOut, line(fact), "C'était") : missedText(timedOut, fact.name),
+      isCarte(mode) ? (
+        <MissedFeedback timedOut={timedOut} answer={line(fact)} lead="C'était" />
+      ) : (
+        <MissedFeedback timedOut={timedOut} answer={fact.name} />
+      ),
     resultEntry: (entry) => (
       <LogLine
         left={line(entry.question.fact)}

@@ -84,7 +84,7 @@ describe("a multiplication question", () => {
     const root = draw(multiplications.resultEntry(entry));
     expect(root.querySelector(".fr-log-left")?.textContent).toBe("7 × 8 = 56");
     expect(root.querySelector(".fr-log-right")?.textContent).toBe("tu as répondu 54 ❌");
-    expect(multiplications.feedback(entry)).toBe("Presque ! La réponse était 56 💡");
+    expect(draw(multiplications.feedback(entry)).textContent).toBe("Presque ! La réponse était 56 💡");
   });
 
   it("names multiplications in the practice note", () => {

@@ -120,7 +120,7 @@ describe("a subtraction question", () => {
       question: questionOf("8-3"),
       ...outcome,
     };
-    if (feedback) expect(soustraction.feedback(entry)).toBe(feedback);
+    if (feedback) expect(draw(soustraction.feedback(entry)).textContent).toBe(feedback);
     const root = draw(soustraction.resultEntry(entry));
     expect(root.querySelector(".fr-log-left")?.textContent).toBe("8 - 3 = 5");
     expect(root.querySelector(".fr-log-right")?.textContent).toBe(detail);

@@ -1,8 +1,8 @@
 // Addition page: Enter to the painted feedback during challenges, as a pupil types and presses
-// it, in the desktop tier (real files behind the stand-in bridge), the browser tier over http and
-// the folder tier over http; 30 pupils whose records hold every addition fact. Also with the CPU
-// slowed down four times by the browser, as on a school's old PC. (The page's loads are measured
-// in page-loads.ts.)
+// it, in the desktop tier (real files behind the stand-in bridge), the browser tier over http, the
+// folder tier over http and a device of the classroom server; 30 pupils whose records hold every
+// addition fact. Also with the CPU slowed down four times by the browser, as on a school's old PC.
+// (The page's loads are measured in page-loads.ts.)
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -12,6 +12,7 @@ import { createDataService } from "../../shell/core/data-service";
 import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser } from "./_browser";
+import { CODE, freePort, Server } from "./_classroom";
 import { instrument } from "./_page-timing";
 import { installPaintProbe, press, pressEnter, shortPauses } from "./_paint-probe";
 import { realRecord, shapeOf } from "./_records";
@@ -103,6 +104,32 @@ async function browserTier(browser: Browser, server: { url: string }) {
 }
 
 /**
+ * A device of a class served by the classroom server: the same pupils in the server's data
+ * folder, the device in with the class code.
+ */
+async function classroomTier(browser: Browser, ctx: BenchContext, temp: string) {
+  const dataDir = path.join(temp, "classe");
+  writeDataFolder(dataDir, makePupils(PUPILS), record, [SHAPE.folder]);
+  const server = new Server(ctx.root, dataDir, await freePort());
+  await server.start();
+  const url = `http://127.0.0.1:${server.port}/`;
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: "fr-FR" });
+  try {
+    const entered = await context.request.post(`${url}_classe/code`, {
+      form: { code: CODE, suite: "/" },
+      headers: { Origin: url.slice(0, -1) },
+      maxRedirects: 0,
+    });
+    if (entered.status() !== 303) throw new Error(`class code refused: ${entered.status()}`);
+    return await play(context, new URL(PAGE, url).href, undefined, OTHER_CHALLENGES);
+  } finally {
+    await context.close();
+    await server.stop("SIGTERM");
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
  * The folder tier over http: the origin-private folder stands in for the picked folder, seeded
  * with the same pupils, then chosen from the data-folder screen.
  */
@@ -168,6 +195,7 @@ export default async function addition(ctx: BenchContext): Promise<BenchRow[]> {
       ...pair("desktop tier", await desktop(browser, ctx, temp, false), P95),
       ...pair("browser storage over http", await browserTier(browser, server), P95),
       ...pair("folder tier over http", await folderTier(browser, server), P95),
+      ...pair("classroom server, one device", await classroomTier(browser, ctx, temp)),
       ...pair("desktop tier, CPU slowed 4×", await desktop(browser, ctx, temp, true), {
         text: "p95 ≤ 33 ms",
         limit: 33,

@@ -13,6 +13,7 @@ import type { Browser, Page } from "playwright-core";
 import { createDataService } from "../../shell/core/data-service";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser } from "./_browser";
+import { CODE, freePort, Server } from "./_classroom";
 import { ACTIVITY_SHAPES, realRecord, shapeOf, TEACHER_SHAPES } from "./_records";
 import { GROWTH_SIZES, makePupils, writeDataFolder } from "./_seed";
 import {
@@ -124,6 +125,49 @@ function teacherSetup(temp: string, pupils: number, runs: number, laterVisits: n
   };
 }
 
+/**
+ * The addition page on a device of a class served by the classroom server: the same pupils in the
+ * server's data folder, each fresh context in with the class code; the yardsticks served by the
+ * server too.
+ */
+async function classroomLoads(browser: Browser, ctx: BenchContext, temp: string): Promise<Comparison> {
+  const shape = shapeOf("addition");
+  const dataDir = path.join(temp, `classe-${PUPILS}`);
+  writeDataFolder(dataDir, makePupils(PUPILS), (p) => realRecord(shape, p, 0), [shape.folder]);
+  const server = new Server(ctx.root, dataDir, await freePort());
+  await server.start();
+  const base = `http://127.0.0.1:${server.port}/`;
+  const folder = path.join(ctx.dist, "modules", "addition");
+  const at = (name: string) => ({
+    file: path.join(folder, name),
+    url: new URL(`modules/addition/${name}`, base).href,
+  });
+  try {
+    return await compareLoads({
+      url: new URL("modules/addition/index.html", base).href,
+      copy: at("bench-fair-copy.html"),
+      floor: at("bench-floor.html"),
+      before: base,
+      runs: 4,
+      laterVisits: 3,
+      async context() {
+        const context = await browser.newContext({ viewport: VIEWPORT, locale: "fr-FR" });
+        const entered = await context.request.post(`${base}_classe/code`, {
+          form: { code: CODE, suite: "/" },
+          headers: { Origin: base.slice(0, -1) },
+          maxRedirects: 0,
+        });
+        if (entered.status() !== 303) throw new Error(`class code refused: ${entered.status()}`);
+        await watchDraws(context, { selector: ".fr-card", count: PUPILS, first: PUPILS });
+        return context;
+      },
+    });
+  } finally {
+    await server.stop("SIGTERM");
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 function activityRows(label: string, c: Comparison): BenchRow[] {
   return [
     ratioRow(`${label}: first visit ÷ floor`, c.app.first, c.floor.first, FIRST_VISIT),
@@ -154,6 +198,12 @@ export default async function pageLoads(ctx: BenchContext): Promise<BenchRow[]> 
       rows.push(...activityRows(`${id} ${PUPILS} pupils`, c));
       if (headline) rows.push(...timeRows(`${id} ${PUPILS} pupils`, c));
     }
+    rows.push(
+      ...activityRows(
+        `addition ${PUPILS} pupils, classroom server`,
+        await classroomLoads(browser, ctx, temp),
+      ),
+    );
     // A school's old PC: the same first visit with the CPU slowed four times by the browser.
     const slowed = await measure(browser, ctx, {
       ...activitySetup(temp, "addition", 3, 1),

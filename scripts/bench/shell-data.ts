@@ -25,6 +25,7 @@ export default async function shellData(_ctx: BenchContext): Promise<BenchRow[]>
     await service.writeJson(rel, value);
     const writes: number[] = [];
     const reads: number[] = [];
+    const conditional: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       let started = performance.now();
       await service.writeJson(rel, value);
@@ -32,6 +33,15 @@ export default async function shellData(_ctx: BenchContext): Promise<BenchRow[]>
       started = performance.now();
       await service.readJson(rel);
       reads.push(performance.now() - started);
+    }
+    // A page's save once it knows the version: the file is read and hashed, then written.
+    let { version } = await service.readJsonVersioned(rel);
+    for (let run = 0; run < RUNS; run += 1) {
+      const started = performance.now();
+      const outcome = await service.writeJsonIfVersion(rel, value, version);
+      conditional.push(performance.now() - started);
+      if (outcome.conflict) throw new Error("unexpected conflict");
+      version = outcome.version;
     }
     const kb = `${(bytes / 1024).toFixed(0)} KB`;
     return [
@@ -45,6 +55,14 @@ export default async function shellData(_ctx: BenchContext): Promise<BenchRow[]>
       { name: `writeJson ${kb}, p95`, value: percentile(writes, 95), unit: "ms", digits: 2 },
       { name: `readJson ${kb}, median of ${RUNS}`, value: median(reads), unit: "ms", digits: 2 },
       { name: `readJson ${kb}, p95`, value: percentile(reads, 95), unit: "ms", digits: 2 },
+      {
+        name: `writeJsonIfVersion ${kb}, median of ${RUNS}`,
+        value: median(conditional),
+        unit: "ms",
+        digits: 2,
+        target: "≤ 5 ms",
+      },
+      { name: `writeJsonIfVersion ${kb}, p95`, value: percentile(conditional, 95), unit: "ms", digits: 2 },
     ];
   } finally {
     rmSync(dir, { recursive: true, force: true });

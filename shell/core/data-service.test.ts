@@ -362,6 +362,97 @@ describe("overlapping requests on one file", () => {
   });
 });
 
+describe("versioned reads and writes", () => {
+  const file = "progression-addition/x.json";
+
+  it("gives no version for a missing file, and one that follows the content", async () => {
+    expect(await service.readJsonVersioned(file)).toEqual({ value: null, version: null });
+    const first = await service.writeJsonIfVersion(file, { n: 1 }, null);
+    expect(first.conflict).toBe(false);
+    const read = await service.readJsonVersioned(file);
+    expect(read.value).toEqual({ n: 1 });
+    expect(read.version).toBe(first.conflict ? null : first.version);
+    // The same content, written by a caller naming no version, keeps its version; other content does not.
+    await service.writeJson(file, { n: 1 });
+    expect((await service.readJsonVersioned(file)).version).toBe(read.version);
+    await putOnDisk(file, '{"n": 2}');
+    expect((await service.readJsonVersioned(file)).version).not.toBe(read.version);
+  });
+
+  it("writes the same bytes as a plain write", async () => {
+    await service.writeJsonIfVersion(file, { facts: { "1+1": { attempts: 1, correct: 1 } } }, null);
+    expect(await onDisk(file)).toBe(
+      '{\n  "facts": {\n    "1+1": {\n      "attempts": 1,\n      "correct": 1\n    }\n  }\n}',
+    );
+    expect(await listing("progression-addition")).toEqual(["x.json"]);
+  });
+
+  it.each([
+    ["a file made since a read that found none", null, '{"other": true}'],
+    ["a file changed since it was read", '{"mine": 0}', '{"other": true}'],
+    ["a file removed since it was read", '{"mine": 0}', null],
+  ])("refuses a write over %s and leaves the file as it is", async (_, before, meanwhile) => {
+    if (before !== null) await putOnDisk(file, before);
+    const { version } = await service.readJsonVersioned(file);
+    if (meanwhile === null) await service.removeFile(file);
+    else await putOnDisk(file, meanwhile);
+    expect(await service.writeJsonIfVersion(file, { mine: 1 }, version)).toEqual({ conflict: true });
+    expect(await onDisk(file).catch(() => null)).toBe(meanwhile);
+  });
+
+  it("lets exactly one of many writers naming the same version win, whatever their number", async () => {
+    await service.writeJson(file, { n: 0 });
+    const { version } = await service.readJsonVersioned(file);
+    const outcomes = await Promise.all(
+      Array.from({ length: 12 }, (_, n) => service.writeJsonIfVersion(file, { n: n + 1 }, version)),
+    );
+    const winners = outcomes.flatMap((outcome, n) => (outcome.conflict ? [] : [{ n: n + 1, outcome }]));
+    expect(winners).toHaveLength(1);
+    const [winner] = winners;
+    expect(JSON.parse(await onDisk(file))).toEqual({ n: winner?.n });
+    expect((await service.readJsonVersioned(file)).version).toBe(
+      winner?.outcome.conflict === false ? winner.outcome.version : "",
+    );
+  });
+
+  it("lets exactly one of two writers creating a missing file win", async () => {
+    const [a, b] = await Promise.all([
+      service.writeJsonIfVersion(file, ["a"], null),
+      service.writeJsonIfVersion(file, ["b"], null),
+    ]);
+    expect([a?.conflict, b?.conflict].sort()).toEqual([false, true]);
+    expect(JSON.parse(await onDisk(file))).toEqual(a?.conflict ? ["b"] : ["a"]);
+  });
+
+  it("keeps an unparsable file aside as a read does, and then counts it as missing", async () => {
+    await putOnDisk(file, '{"broken');
+    expect(await service.writeJsonIfVersion(file, { n: 1 }, "some-version")).toEqual({ conflict: true });
+    const names = await listing("progression-addition");
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^x\.json\.corrompu-/);
+    expect((await service.writeJsonIfVersion(file, { n: 1 }, null)).conflict).toBe(false);
+  });
+
+  it("answers a batch in order, each with its version", async () => {
+    await service.writeJson("a.json", [1]);
+    const many = await service.readJsonManyVersioned(["a.json", "../outside.json", "b.json"]);
+    expect(many).toEqual([
+      { value: [1], version: (await service.readJsonVersioned("a.json")).version },
+      { value: null, version: null },
+      { value: null, version: null },
+    ]);
+    await expect(service.readJsonManyVersioned("a.json")).rejects.toThrow();
+  });
+
+  it.each([
+    ["a path to the shell's own files", ".malivo-lock.json", null],
+    ["a version that is not a token", "x.json", 42],
+  ])("rejects %s and writes nothing", async (_, relPath, expected) => {
+    await expect(service.writeJsonIfVersion(relPath, { n: 1 }, expected)).rejects.toThrow();
+    expect(await listing().catch(() => [])).toEqual([]);
+  });
+});
+
 describe("in another process", () => {
   let bundleDir: string;
   let script: string;

@@ -1,7 +1,8 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { confinePath, readJsonText as readFileText, SHELL_FILE_PREFIX } from "./confined-file";
+import type { Version, VersionedValue, VersionedWrite } from "./data-api";
 import { resolveInside } from "./safe-path";
 
 /** The file operations of the data service, bound to one data folder. */
@@ -15,6 +16,34 @@ export interface DataService {
   readJsonMany(relPaths: unknown): Promise<unknown[]>;
   writeJson(relPath: unknown, value: unknown): Promise<true>;
   removeFile(relPath: unknown): Promise<true>;
+  /** `readJsonText` with the version of what was read: null when there is no file. */
+  readJsonTextVersioned(relPath: unknown): Promise<VersionedText>;
+  /** `readJsonTextVersioned` of each path, answered in order; rejects when not given a list. */
+  readJsonTextManyVersioned(relPaths: unknown): Promise<VersionedText[]>;
+  /** `readJson` with the file's version: null when there is no file. */
+  readJsonVersioned(relPath: unknown): Promise<VersionedValue>;
+  /** `readJsonVersioned` of each path, answered in order; rejects when not given a list. */
+  readJsonManyVersioned(relPaths: unknown): Promise<VersionedValue[]>;
+  /**
+   * `writeJson` only while the file holds the version `expected` (null: while there is
+   * no file); otherwise a conflict, and nothing is written. The check and the write run
+   * in the file's queue, so of writers naming the same version exactly one wins.
+   */
+  writeJsonIfVersion(relPath: unknown, value: unknown, expected: unknown): Promise<VersionedWrite>;
+}
+
+/** A file's JSON text with its version; both null when there is no file. */
+export interface VersionedText {
+  text: ReadText;
+  version: Version | null;
+}
+
+/**
+ * The version of a file's content: a hash of its text, so it needs no bookkeeping,
+ * holds across restarts and notices a change made by hand as well as by a page.
+ */
+export function versionOf(text: string): Version {
+  return createHash("sha256").update(text, "utf8").digest("base64url");
 }
 
 /** The exact on-disk text: two-space indentation, no newline after the last bracket. */
@@ -143,32 +172,89 @@ export function createDataService(dataDir: string): DataService {
     return texts.map((text) => (text === null ? null : JSON.parse(text)));
   }
 
-  async function writeJson(relPath: unknown, value: unknown): Promise<true> {
+  /** Replaces the confined file's content with `text`: a flushed temporary file renamed over it. */
+  async function replaceFile(relPath: unknown, file: string, text: string): Promise<void> {
+    // Checked again: the file may have become readable, or been removed, since.
+    if (blocked.has(file) && (await readConfined(file)) === null && blocked.has(file))
+      throw new Error(`Fichier illisible conservé tel quel : ${String(relPath)}`);
+    const temp = `${file}.${randomBytes(6).toString("hex")}.tmp`;
+    try {
+      const handle = await fs.open(temp, "wx");
+      try {
+        await handle.writeFile(text, "utf8");
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await renameOver(temp, file);
+    } catch (error) {
+      await fs.rm(temp, { force: true }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The queue's name for a path a page may write; a path that leads outside throws. */
+  function writablePath(relPath: unknown): string {
     const lexical = resolveInside(root, relPath);
     if (!lexical) throw new Error(`Chemin refusé : ${String(relPath)}`);
-    const text = serialiseJson(value);
+    return lexical;
+  }
+
+  /** Runs `task` on the file a page path names, in that path's queue (see `writablePath`). */
+  function writeTask<T>(relPath: unknown, lexical: string, task: (file: string) => Promise<T>): Promise<T> {
     return serialised(lexical, async () => {
       const where = await confinePath(root, relPath, true);
       if (where.kind !== "file") throw new Error(`Chemin refusé : ${String(relPath)}`);
-      const { file } = where;
-      // Checked again: the file may have become readable, or been removed, since.
-      if (blocked.has(file) && (await readConfined(file)) === null && blocked.has(file))
-        throw new Error(`Fichier illisible conservé tel quel : ${String(relPath)}`);
-      const temp = `${file}.${randomBytes(6).toString("hex")}.tmp`;
-      try {
-        const handle = await fs.open(temp, "wx");
-        try {
-          await handle.writeFile(text, "utf8");
-          await handle.sync();
-        } finally {
-          await handle.close();
-        }
-        await renameOver(temp, file);
-      } catch (error) {
-        await fs.rm(temp, { force: true }).catch(() => undefined);
-        throw error;
-      }
+      return task(where.file);
+    });
+  }
+
+  async function writeJson(relPath: unknown, value: unknown): Promise<true> {
+    const lexical = writablePath(relPath);
+    const text = serialiseJson(value);
+    return writeTask(relPath, lexical, async (file) => {
+      await replaceFile(relPath, file, text);
       return true as const;
+    });
+  }
+
+  async function readJsonTextVersioned(relPath: unknown): Promise<VersionedText> {
+    const text = await readJsonText(relPath);
+    return { text, version: text === null ? null : versionOf(text) };
+  }
+
+  async function readJsonTextManyVersioned(relPaths: unknown): Promise<VersionedText[]> {
+    if (!Array.isArray(relPaths)) throw new TypeError("Liste de chemins attendue");
+    return Promise.all(relPaths.map((relPath: unknown) => readJsonTextVersioned(relPath)));
+  }
+
+  const parsed = ({ text, version }: VersionedText): VersionedValue => ({
+    value: text === null ? null : JSON.parse(text),
+    version,
+  });
+
+  async function readJsonVersioned(relPath: unknown): Promise<VersionedValue> {
+    return parsed(await readJsonTextVersioned(relPath));
+  }
+
+  async function readJsonManyVersioned(relPaths: unknown): Promise<VersionedValue[]> {
+    return (await readJsonTextManyVersioned(relPaths)).map(parsed);
+  }
+
+  async function writeJsonIfVersion(
+    relPath: unknown,
+    value: unknown,
+    expected: unknown,
+  ): Promise<VersionedWrite> {
+    const lexical = writablePath(relPath);
+    if (expected !== null && typeof expected !== "string") throw new TypeError("Version attendue invalide");
+    const text = serialiseJson(value);
+    return writeTask(relPath, lexical, async (file) => {
+      // Read as any read would, so an unreadable file is dealt with the same way (kept aside).
+      const current = await readConfined(file);
+      if ((current === null ? null : versionOf(current)) !== expected) return { conflict: true };
+      await replaceFile(relPath, file, text);
+      return { conflict: false, version: versionOf(text) };
     });
   }
 
@@ -185,7 +271,20 @@ export function createDataService(dataDir: string): DataService {
   // File times lag the process clock by a few milliseconds, so a write started just after this
   // point could look older than it; only what is clearly older is a writer's leftover.
   void removeStaleTemporaryFiles(root, Date.now() - STALE_TEMPORARY_AGE_MS);
-  return { dataDir: root, readJson, readJsonText, readJsonTextMany, readJsonMany, writeJson, removeFile };
+  return {
+    dataDir: root,
+    readJson,
+    readJsonText,
+    readJsonTextMany,
+    readJsonMany,
+    writeJson,
+    removeFile,
+    readJsonTextVersioned,
+    readJsonTextManyVersioned,
+    readJsonVersioned,
+    readJsonManyVersioned,
+    writeJsonIfVersion,
+  };
 }
 
 /** How old a temporary file must be, at start-up, to count as left behind by a killed writer. */

@@ -2,15 +2,16 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, realpathSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { RUN_LOCK_FILE, RUN_LOCK_HEARTBEAT_MS, RUN_LOCK_STALE_MS, runLockRefreshed } from "./data-api";
 
 /** The run lock, at the top of the data folder itself (pages cannot reach names starting ".malivo"). */
-export const LOCK_FILE = ".malivo.lock";
+export const LOCK_FILE = RUN_LOCK_FILE;
 /** Held for a moment by the one run that replaces a stale lock. */
 const BREAK_FILE = ".malivo.lock.break";
 
 /** How often a run touches its lock, and how old a lock must be to count as left behind. */
-export const HEARTBEAT_MS = 2_000;
-export const STALE_MS = 15_000;
+export const HEARTBEAT_MS = RUN_LOCK_HEARTBEAT_MS;
+export const STALE_MS = RUN_LOCK_STALE_MS;
 
 /** What a lock file says about the run that holds it. */
 export interface LockHolder {
@@ -101,7 +102,7 @@ export function holderAlive(
   found: { holder: LockHolder | null; touched: number },
   system: LockSystem = SYSTEM,
 ): boolean {
-  const fresh = system.now() - found.touched < STALE_MS;
+  const fresh = runLockRefreshed(found.touched, system.now());
   const { holder } = found;
   if (!holder || holder.host !== system.host) return fresh;
   if (!system.isRunning(holder.pid)) return false;

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DATA_CHANNELS } from "../core/data-api";
+import { CLASSROOM_CHANNELS, DATA_CHANNELS } from "../core/data-api";
 import {
   calls,
   electron,
@@ -244,9 +244,31 @@ describe("data channels", () => {
         DATA_CHANNELS.readJsonMany,
         DATA_CHANNELS.writeJson,
         DATA_CHANNELS.removeFile,
+        DATA_CHANNELS.readJsonVersioned,
+        DATA_CHANNELS.readJsonManyVersioned,
+        DATA_CHANNELS.writeJsonIfVersion,
+        CLASSROOM_CHANNELS.status,
+        CLASSROOM_CHANNELS.open,
+        CLASSROOM_CHANNELS.close,
       ].sort(),
     );
     expect([...listeners.keys()]).toEqual([DATA_CHANNELS.quit]);
+  });
+
+  it("offers the classroom server to the teacher view's page alone", async () => {
+    await start();
+    await expect(invoke(CLASSROOM_CHANNELS.status, appPage("enseignant/index.html"))).resolves.toEqual({
+      open: false,
+    });
+    for (const sender of [
+      appPage("index.html"),
+      appPage("modules/addition/index.html"),
+      "https://example.org/",
+    ]) {
+      await expect(invoke(CLASSROOM_CHANNELS.status, sender)).rejects.toThrow("opération refusée");
+      await expect(invoke(CLASSROOM_CHANNELS.open, sender, "2468")).rejects.toThrow("opération refusée");
+      await expect(invoke(CLASSROOM_CHANNELS.close, sender)).rejects.toThrow("opération refusée");
+    }
   });
 
   it("writes, reads and removes in data/ of the application folder in a development run", async () => {
@@ -266,6 +288,27 @@ describe("data channels", () => {
     ).resolves.toEqual(['{\n  "a": 1\n}', null]);
     await expect(invoke(DATA_CHANNELS.removeFile, page, "progression-addition/x.json")).resolves.toBe(true);
     await expect(fs.access(file)).rejects.toThrow();
+  });
+
+  it("writes only over the version a page names, and reads each file's text with its version", async () => {
+    await start();
+    const page = appPage("modules/addition/index.html");
+    const rel = "progression-addition/x.json";
+    const created = await invoke(DATA_CHANNELS.writeJsonIfVersion, page, rel, { a: 1 }, null);
+    expect(created).toEqual({ conflict: false, version: expect.any(String) });
+    const read = (await invoke(DATA_CHANNELS.readJsonVersioned, page, rel)) as {
+      text: string;
+      version: string;
+    };
+    expect(read).toEqual({ text: '{\n  "a": 1\n}', version: (created as { version: string }).version });
+    await expect(invoke(DATA_CHANNELS.readJsonManyVersioned, page, [rel, "absent.json"])).resolves.toEqual([
+      read,
+      { text: null, version: null },
+    ]);
+    await expect(invoke(DATA_CHANNELS.writeJsonIfVersion, page, rel, { a: 2 }, null)).resolves.toEqual({
+      conflict: true,
+    });
+    expect(await fs.readFile(path.join(root, "app", "data", rel), "utf8")).toBe('{\n  "a": 1\n}');
   });
 
   it("uses the per-user data folder in an installed run, and nothing beside the program", async () => {
@@ -288,6 +331,13 @@ describe("data channels", () => {
     await expect(invoke(DATA_CHANNELS.readJson, sender, "x.json")).rejects.toThrow("dataApi refusé");
     await expect(invoke(DATA_CHANNELS.readJsonMany, sender, ["x.json"])).rejects.toThrow("dataApi refusé");
     await expect(invoke(DATA_CHANNELS.removeFile, sender, "x.json")).rejects.toThrow("dataApi refusé");
+    await expect(invoke(DATA_CHANNELS.readJsonVersioned, sender, "x.json")).rejects.toThrow("dataApi refusé");
+    await expect(invoke(DATA_CHANNELS.readJsonManyVersioned, sender, ["x.json"])).rejects.toThrow(
+      "dataApi refusé",
+    );
+    await expect(invoke(DATA_CHANNELS.writeJsonIfVersion, sender, "x.json", {}, null)).rejects.toThrow(
+      "dataApi refusé",
+    );
     listeners.get(DATA_CHANNELS.quit)?.(fromFrame(sender) as never);
     expect(calls).not.toContain("quit");
     // Only the run's own lock is there: no page file.

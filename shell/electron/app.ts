@@ -1,5 +1,6 @@
 import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import {
   app,
   BrowserWindow,
@@ -10,8 +11,9 @@ import {
   Menu,
   session,
 } from "electron";
+import { desktopClassroom } from "../../server/desktop-classroom";
 import { isAppPage } from "../core/app-page";
-import { DATA_CHANNELS } from "../core/data-api";
+import { CLASSROOM_CHANNELS, type ClassroomControl, DATA_CHANNELS, TEACHER_PAGE } from "../core/data-api";
 import { dataFolder } from "../core/data-folder";
 import { createDataService, type DataService } from "../core/data-service";
 import { safeFileName } from "../core/downloads";
@@ -36,8 +38,25 @@ function fromAppPage(appDir: string, event: IpcMainEvent | IpcMainInvokeEvent): 
   return frame !== null && isAppPage(appDir, frame.url);
 }
 
-/** Answers the data-service channels, for requests from the application's pages only. */
-export function registerDataChannels(appDir: string, service: DataService): void {
+function fromTeacherPage(appDir: string, event: IpcMainInvokeEvent): boolean {
+  const frame = event.senderFrame;
+  if (frame === null || !isAppPage(appDir, frame.url)) return false;
+  try {
+    return fileURLToPath(frame.url) === path.join(path.resolve(appDir), ...TEACHER_PAGE.split("/"));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Answers the data-service channels, for requests from the application's pages only, and the
+ * classroom server's, for the teacher view's page only.
+ */
+export function registerDataChannels(
+  appDir: string,
+  service: DataService,
+  classroom?: ClassroomControl,
+): void {
   const refuse = () => Promise.reject(new Error("dataApi refusé"));
   // The file's own text crosses to the page, which parses it: no depth of nesting can
   // make a stored file look absent on the way.
@@ -50,12 +69,36 @@ export function registerDataChannels(appDir: string, service: DataService): void
   ipcMain.handle(DATA_CHANNELS.writeJson, (event, relPath: unknown, value: unknown) =>
     fromAppPage(appDir, event) ? service.writeJson(relPath, value) : refuse(),
   );
+  ipcMain.handle(DATA_CHANNELS.readJsonVersioned, (event, relPath: unknown) =>
+    fromAppPage(appDir, event) ? service.readJsonTextVersioned(relPath) : refuse(),
+  );
+  ipcMain.handle(DATA_CHANNELS.readJsonManyVersioned, (event, relPaths: unknown) =>
+    fromAppPage(appDir, event) ? service.readJsonTextManyVersioned(relPaths) : refuse(),
+  );
+  ipcMain.handle(
+    DATA_CHANNELS.writeJsonIfVersion,
+    (event, relPath: unknown, value: unknown, expected: unknown) =>
+      fromAppPage(appDir, event) ? service.writeJsonIfVersion(relPath, value, expected) : refuse(),
+  );
   ipcMain.handle(DATA_CHANNELS.removeFile, (event, relPath: unknown) =>
     fromAppPage(appDir, event) ? service.removeFile(relPath) : refuse(),
   );
   ipcMain.on(DATA_CHANNELS.quit, (event) => {
     if (fromAppPage(appDir, event)) app.quit();
   });
+  if (!classroom) return;
+  const refused = () => Promise.reject(new Error("opération refusée"));
+  ipcMain.handle(CLASSROOM_CHANNELS.status, (event) =>
+    fromTeacherPage(appDir, event) ? classroom.status() : refused(),
+  );
+  ipcMain.handle(CLASSROOM_CHANNELS.open, (event, teacherCode: unknown) =>
+    fromTeacherPage(appDir, event)
+      ? classroom.open(typeof teacherCode === "string" ? teacherCode : null)
+      : refused(),
+  );
+  ipcMain.handle(CLASSROOM_CHANNELS.close, (event) =>
+    fromTeacherPage(appDir, event) ? classroom.close() : refused(),
+  );
 }
 
 /** Builds the hidden window with its locked-down page settings and its rules. */
@@ -187,7 +230,12 @@ export function runShell(options: ShellOptions = {}): void {
     Menu.setApplicationMenu(null);
     denyPermissions();
     offerDownloads();
-    registerDataChannels(appDir, createDataService(dataDir));
+    // One data service for the window and, once the teacher opens the class, for the devices.
+    const service = createDataService(dataDir);
+    const classroom = desktopClassroom({ appDir, service });
+    // Quitting the program closes the class too.
+    app.on("will-quit", () => void classroom.stop());
+    registerDataChannels(appDir, service, classroom);
     lifecycle.ready();
   });
 }

@@ -153,6 +153,11 @@ export const electron = {
       calls.push(`invoke ${channel} ${JSON.stringify(args)}`);
       // Answered as JSON text, the way the main process answers a read (a list of texts for a batch).
       const text = JSON.stringify({ answerTo: channel });
+      // A versioned read is answered with each text's version beside it.
+      if (channel.endsWith("Versioned")) {
+        const found = { text, version: "v1" };
+        return Promise.resolve(Array.isArray(args[0]) ? [found, { text: null, version: null }] : found);
+      }
       return Promise.resolve(Array.isArray(args[0]) ? [text, null] : text);
     },
     send: (channel: string, ...args: unknown[]) => {

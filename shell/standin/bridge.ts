@@ -1,13 +1,33 @@
 import path from "node:path";
-import { pathToFileURL } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import type { BrowserContext } from "playwright-core";
 import { isAppPage } from "../core/app-page";
-import { READ_AHEAD_META } from "../core/data-api";
+import { type ClassroomControl, READ_AHEAD_META, TEACHER_PAGE } from "../core/data-api";
 import type { DataService } from "../core/data-service";
-import { openReadChannel, type ReadRequest } from "./read-channel";
+import {
+  AnswerTooLarge,
+  MAX_ANSWER_CHARS,
+  openReadChannel,
+  type ReadRequest,
+  readListText,
+  WRITES_HEADER,
+} from "./read-channel";
 import { fromTopAppPage } from "./window";
 
 const BINDING = "__malivoDataBridge";
+
+// Writes and removals served on each data folder, from every window of every context: a
+// page's read-ahead, answered before one of them came, is read afresh.
+const writesServed = new WeakMap<DataService, { count: number }>();
+
+function writeCount(service: DataService): { count: number } {
+  let served = writesServed.get(service);
+  if (!served) {
+    served = { count: 0 };
+    writesServed.set(service, served);
+  }
+  return served;
+}
 
 export { isAppPage };
 
@@ -16,6 +36,16 @@ export interface BridgeOptions {
   appDir: string;
   /** Called when a page asks to quit. */
   onQuit: () => void;
+  /** The classroom server the teacher view may open to the devices of the network. */
+  classroom?: ClassroomControl;
+}
+
+function fromTeacherPage(appDir: string, source: { frame: { url(): string } }): boolean {
+  try {
+    return fileURLToPath(source.frame.url()) === path.join(path.resolve(appDir), ...TEACHER_PAGE.split("/"));
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -34,27 +64,60 @@ export async function installDataApi(
   // the file's own text (or null), so no depth of nesting can make a stored file look absent.
   const readText = (relPath: unknown) => service.readJsonText(relPath);
   // Reads take the loopback channel where the page can reach it, the binding otherwise.
-  const channel = await openReadChannel(readText).catch(() => null);
+  const served = writeCount(service);
+  const channel = await openReadChannel(readText, { writes: () => served.count }).catch(() => null);
   if (channel) context.once("close", () => void channel.close());
   await context.exposeBinding(BINDING, async (source, op: unknown, relPath: unknown, text: unknown) => {
     if (!fromTopAppPage(options.appDir, source)) throw new Error("dataApi refusé");
     switch (op) {
-      case "readJson":
-        return service.readJsonText(relPath);
-      case "readJsonMany": {
-        // Each path goes the way of a single read; the whole batch crosses as one JSON
-        // text, which costs the driver far less than a list of texts.
-        const texts = await service.readJsonTextMany(relPath);
-        return `[${texts.map((one) => one ?? "null").join(",")}]`;
+      case "readJson": {
+        const one = await service.readJsonText(relPath);
+        if (one !== null && one.length > MAX_ANSWER_CHARS) throw new AnswerTooLarge();
+        return one;
       }
-      case "writeJson":
+      case "readJsonMany":
+        // Each path goes the way of a single read; the batch crosses as one JSON text, which
+        // costs the driver far less than a list of texts: its first paths, where all would
+        // not fit in one answer, and the page asks again for the rest.
+        if (!Array.isArray(relPath)) throw new TypeError("Liste de chemins attendue");
+        return readListText(relPath, readText);
+      case "writes":
+        return served.count;
+      // Counted as they arrive, before the service queues them behind the reads already asked.
+      case "writeJson": {
         if (typeof text !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
-        return service.writeJson(relPath, JSON.parse(text));
+        const value: unknown = JSON.parse(text);
+        served.count += 1;
+        return service.writeJson(relPath, value);
+      }
+      // Versioned calls cross as the file's text and its version, parsed in the page; a
+      // conditional write as the value's text and the version it replaces.
+      case "readJsonVersioned":
+        return service.readJsonTextVersioned(relPath);
+      case "readJsonManyVersioned":
+        return service.readJsonTextManyVersioned(relPath);
+      case "writeJsonIfVersion": {
+        const [valueText, expected] = Array.isArray(text) ? text : [];
+        if (typeof valueText !== "string") throw new TypeError("Valeur impossible à enregistrer en JSON");
+        const value: unknown = JSON.parse(valueText);
+        served.count += 1;
+        return service.writeJsonIfVersion(relPath, value, expected);
+      }
       case "removeFile":
+        served.count += 1;
         return service.removeFile(relPath);
       case "quit":
         setTimeout(options.onQuit, 0);
         return true;
+      case "classroomStatus":
+      case "classroomOpen":
+      case "classroomClose": {
+        const { classroom } = options;
+        if (!classroom || !fromTeacherPage(options.appDir, source)) throw new Error("opération refusée");
+        if (op === "classroomStatus") return classroom.status();
+        if (op === "classroomClose") return classroom.close();
+        return classroom.open(typeof relPath === "string" ? relPath : null);
+      }
       default:
         throw new Error("opération inconnue");
     }
@@ -62,7 +125,18 @@ export async function installDataApi(
   // Compared on the decoded path: the browser and Node may escape a folder name differently.
   const appPath = decodeURIComponent(pathToFileURL(`${path.resolve(options.appDir)}${path.sep}`).pathname);
   await context.addInitScript(
-    ({ binding, appPath, ignoreCase, channel, readAheadMeta, readAheadMs, readAheadBatch }) => {
+    ({
+      binding,
+      appPath,
+      ignoreCase,
+      channel,
+      readAheadMeta,
+      writesHeader,
+      readAheadMs,
+      readAheadBatch,
+      classroom,
+      teacherPage,
+    }) => {
       const w = window as unknown as Record<string, unknown>;
       const call = w[binding] as ((...args: unknown[]) => Promise<unknown>) | undefined;
       delete w[binding];
@@ -75,15 +149,19 @@ export async function installDataApi(
       }
       // Only the window's own page: a frame inside it, even one of the application's, gets nothing.
       if (!call || window.top !== window || !same(page).startsWith(same(appPath))) return;
+      // An answer holds the values of the first paths asked, all of them or as many as fit.
+      const answered = (values: unknown, asked: unknown[]): values is unknown[] =>
+        Array.isArray(values) && values.length <= asked.length && (values.length > 0 || asked.length === 0);
       const overBinding = async (relPaths: unknown[]): Promise<unknown[]> => {
         const text = await call("readJsonMany", relPaths);
         const values: unknown = typeof text === "string" ? JSON.parse(text) : null;
-        if (!Array.isArray(values)) throw new TypeError("Réponse inattendue");
+        if (!answered(values, relPaths)) throw new TypeError("Réponse inattendue");
         return values;
       };
       const post = window.fetch.bind(window);
       let reachable = channel !== null;
-      const read = async (relPaths: unknown[]): Promise<unknown[]> => {
+      // `writes`, when given, is told how many writes the shell had served before the read.
+      const readPart = async (relPaths: unknown[], writes?: (count: number) => void): Promise<unknown[]> => {
         if (channel && reachable) {
           try {
             const response = await post(channel.url, {
@@ -91,14 +169,34 @@ export async function installDataApi(
               body: JSON.stringify({ token: channel.token, paths: relPaths } satisfies ReadRequest),
               cache: "no-store",
             });
+            // A file too large to answer fails this read only: the binding would refuse it too.
+            if (response.status === 413) throw new RangeError("Fichier trop volumineux pour être lu");
             const values: unknown = response.ok ? await response.json() : null;
-            if (Array.isArray(values) && values.length === relPaths.length) return values;
-          } catch {
+            if (answered(values, relPaths)) {
+              writes?.(Number(response.headers.get(writesHeader) ?? Number.NaN));
+              return values;
+            }
+          } catch (error) {
+            if (error instanceof RangeError) throw error;
             // Unreachable from this page: the binding answers from now on.
           }
           reachable = false;
         }
+        if (writes) writes(Number(await call("writes")));
         return overBinding(relPaths);
+      };
+      const read = async (relPaths: unknown[], writes?: (count: number) => void): Promise<unknown[]> => {
+        const values: unknown[] = [];
+        do values.push(...(await readPart(relPaths.slice(values.length), writes)));
+        while (values.length < relPaths.length);
+        return values;
+      };
+      const writesNow = async (): Promise<number> => {
+        let count = Number.NaN;
+        await read([], (n) => {
+          count = n;
+        });
+        return count;
       };
       // What the page reads first is asked for as soon as its head is parsed, while its
       // script still loads: the file its head names and, for each pupil that file lists,
@@ -106,6 +204,12 @@ export async function installDataApi(
       // path, if the read comes while the page starts and before the page writes anything;
       // a read of a path, answered from here or not, is always its first.
       const early = new Map<string, Promise<unknown>>();
+      // The fewest writes the shell had served before a read ahead: one served since (from
+      // another window) may have changed what was read, which is then read afresh.
+      let writesBefore = Number.POSITIVE_INFINITY;
+      const noteWrites = (count: number) => {
+        writesBefore = Number.isFinite(count) ? Math.min(writesBefore, count) : Number.NEGATIVE_INFINITY;
+      };
       let known: Promise<void> | null = null;
       let until = 0;
       let started = false;
@@ -130,7 +234,7 @@ export async function installDataApi(
         if (!list) return;
         until = performance.now() + readAheadMs;
         setTimeout(close, readAheadMs);
-        const pupils = read([list]).then((values) => values[0]);
+        const pupils = read([list], noteWrites).then((values) => values[0]);
         pupils.catch(() => undefined);
         early.set(list, pupils);
         known = pupils.then(
@@ -146,7 +250,7 @@ export async function installDataApi(
             ];
             for (let at = 0; at < paths.length; at += readAheadBatch) {
               const batch = paths.slice(at, at + readAheadBatch);
-              const values = read(batch);
+              const values = read(batch, noteWrites);
               batch.forEach((relPath, i) => {
                 const value = values.then((all) => all[i]);
                 value.catch(() => undefined);
@@ -169,6 +273,8 @@ export async function installDataApi(
           if (value && fresh) taken.set(relPath, value);
         }
         if (taken.size === 0) return read(relPaths);
+        // Asked at once, while what was read ahead comes in.
+        const writesAtRead = writesNow().catch(() => Number.NaN);
         const answers = new Map<string, unknown>();
         const missing = new Set(relPaths.filter((relPath) => !taken.has(relPath)));
         await Promise.all(
@@ -179,12 +285,30 @@ export async function installDataApi(
             ),
           ),
         );
+        if (answers.size > 0 && !((await writesAtRead) <= writesBefore)) {
+          for (const relPath of answers.keys()) missing.add(relPath);
+        }
         const unread = [...missing];
         const reread = unread.length > 0 ? await read(unread) : [];
         unread.forEach((relPath, i) => {
           answers.set(relPath, reread[i]);
         });
         return relPaths.map((relPath) => answers.get(relPath) ?? null);
+      };
+      const versioned = (answer: unknown): { value: unknown; version: string | null } => {
+        const { text, version } = (answer ?? {}) as { text?: unknown; version?: unknown };
+        return {
+          value: typeof text === "string" ? JSON.parse(text) : null,
+          version: typeof version === "string" ? version : null,
+        };
+      };
+      const readVersioned = async (relPaths: string[]) => {
+        // Read afresh, and what was read ahead is not given to a later read of these paths.
+        for (const relPath of relPaths) early.delete(relPath);
+        const answers = await call("readJsonManyVersioned", relPaths);
+        if (!Array.isArray(answers) || answers.length !== relPaths.length)
+          throw new TypeError("Réponse inattendue");
+        return answers.map(versioned);
       };
       const api = Object.freeze({
         readJson: async (relPath: string) => (await readMany([relPath]))[0] ?? null,
@@ -195,10 +319,30 @@ export async function installDataApi(
           if (text === undefined) throw new TypeError("Valeur impossible à enregistrer en JSON");
           return call("writeJson", relPath, text);
         },
+        readJsonVersioned: async (relPath: string) => {
+          const [answer] = await readVersioned([relPath]);
+          return answer ?? { value: null, version: null };
+        },
+        readJsonManyVersioned: (relPaths: string[]) => readVersioned([...relPaths]),
+        writeJsonIfVersion: async (relPath: string, value: unknown, expected: string | null) => {
+          close();
+          const text = JSON.stringify(value);
+          if (text === undefined) throw new TypeError("Valeur impossible à enregistrer en JSON");
+          return call("writeJsonIfVersion", relPath, [text, expected]);
+        },
         removeFile: (relPath: string) => {
           close();
           return call("removeFile", relPath);
         },
+        ...(classroom && same(page) === same(teacherPage)
+          ? {
+              classroom: Object.freeze({
+                status: () => call("classroomStatus"),
+                open: (teacherCode: string | null) => call("classroomOpen", teacherCode),
+                close: () => call("classroomClose"),
+              }),
+            }
+          : {}),
         quit: () => {
           void call("quit");
         },
@@ -208,9 +352,12 @@ export async function installDataApi(
     {
       binding: BINDING,
       appPath,
+      classroom: options.classroom !== undefined,
+      teacherPage: `${appPath}${TEACHER_PAGE}`,
       ignoreCase: process.platform === "win32",
       channel: channel && { url: channel.url, token: channel.token },
       readAheadMeta: READ_AHEAD_META,
+      writesHeader: WRITES_HEADER,
       // Long enough for a page's script to load on a slow machine, short enough that a
       // page whose first read comes later reads afresh.
       readAheadMs: 3000,

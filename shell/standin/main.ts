@@ -8,6 +8,8 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { BrowserContext, Download, Page } from "playwright-core";
+import { DEFAULT_PORT } from "../../server/classroom";
+import { desktopClassroom } from "../../server/desktop-classroom";
 import { isAppPage } from "../core/app-page";
 import { dataFolder } from "../core/data-folder";
 import { createDataService } from "../core/data-service";
@@ -17,6 +19,7 @@ import { heldMessage, lockDataFolder } from "../core/run-lock";
 import { WINDOW_SIZE } from "../core/window-rules";
 import { installDataApi } from "./bridge";
 import { enableCompileCache } from "./compile-cache";
+import { profilePrefix, removeLeftProfiles } from "./profile-folders";
 import { AppWindow, installWindowRules } from "./window";
 
 // `npm start` chooses how to run through these, from the same bundle.
@@ -33,6 +36,8 @@ export interface StandinSettings {
   debugPort: number | null;
   /** Where files the pages download are saved (the exported results). */
   downloadsDir: string;
+  /** The port of the class the teacher view opens to the tablets. */
+  classroomPort: number;
 }
 
 // Shown while the launcher loads, in the launcher's own background colour, so the window never flashes white.
@@ -40,8 +45,11 @@ const SPLASH = `data:text/html;charset=utf-8,${encodeURIComponent(
   '<!doctype html><html lang="fr"><title>Malivo</title><body style="margin:0;background:#f4f6fb"></body></html>',
 )}`;
 
+const isPort = (port: number) => Number.isInteger(port) && port > 0 && port < 65536;
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv, appFolder: string): StandinSettings {
   const port = Number(env.MALIVO_DEBUG_PORT);
+  const classroomPort = Number(env.MALIVO_CLASS_PORT);
   return {
     appFolder,
     dataDir: env.MALIVO_DATA_DIR
@@ -49,8 +57,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, appFolder: string): Stan
       : dataFolder({ installed: false, appFolder }),
     browser: findChromium(env),
     headless: env.MALIVO_HEADLESS === "1",
-    debugPort: Number.isInteger(port) && port > 0 && port < 65536 ? port : null,
+    debugPort: isPort(port) ? port : null,
     downloadsDir: downloadsFolder(env),
+    classroomPort: isPort(classroomPort) ? classroomPort : DEFAULT_PORT,
   };
 }
 
@@ -124,7 +133,9 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     console.error(`Malivo : le dossier de données est inutilisable (${taken.failed}).`);
     return 1;
   }
-  const profile = mkdtempSync(path.join(os.tmpdir(), "malivo-shell-"));
+  // Runs killed before their clean-up left their profiles behind; this run's own says whose it is.
+  void removeLeftProfiles(os.tmpdir());
+  const profile = mkdtempSync(path.join(os.tmpdir(), profilePrefix()));
   let closed = false;
   let done: () => void = () => undefined;
   const finished = new Promise<number>((resolve) => {
@@ -134,6 +145,9 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     };
   });
   let context: BrowserContext | null = null;
+  // One data service for the window and, once the teacher opens the class, for the devices.
+  const service = createDataService(settings.dataDir);
+  const classroom = desktopClassroom({ appDir, service, port: settings.classroomPort });
   try {
     try {
       context = await chromium.launchPersistentContext(profile, {
@@ -173,9 +187,10 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     const [appWindow] = await Promise.all([
       AppWindow.of(page),
       installWindowRules(context, () => window, appDir),
-      installDataApi(context, createDataService(settings.dataDir), {
+      installDataApi(context, service, {
         appDir,
         onQuit: () => void quit(),
+        classroom,
       }),
     ]);
     window = appWindow;
@@ -209,6 +224,8 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     await context?.close().catch(() => undefined);
     return 1;
   } finally {
+    // Quitting the program closes the class too.
+    await classroom.stop().catch(() => undefined);
     taken.lock.release();
     await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(
       () => undefined,

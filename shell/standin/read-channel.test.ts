@@ -1,6 +1,6 @@
 import http from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openReadChannel, type ReadChannel } from "./read-channel";
+import { MAX_ANSWER_CHARS, openReadChannel, type ReadChannel } from "./read-channel";
 
 let channel: ReadChannel;
 const asked: unknown[] = [];
@@ -108,5 +108,63 @@ describe("the read channel", () => {
     });
     expect(answer.status).toBe(status);
     expect(asked).toEqual([]);
+  });
+});
+
+describe("a read too large for one answer", () => {
+  const file = (n: number) => JSON.stringify({ n, pad: "x".repeat(700 * 1024) });
+  const SMALL = 1000;
+  let large: ReadChannel;
+  beforeEach(async () => {
+    large = await openReadChannel(
+      async (relPath) => {
+        if (relPath === "big.json") return JSON.stringify({ pad: "y".repeat(2 * SMALL) });
+        if (relPath === "small.json") return '{"small":true}';
+        return file(Number(String(relPath).replace(/\D/g, "")));
+      },
+      { limit: SMALL },
+    );
+  });
+  afterEach(async () => {
+    await large.close();
+  });
+
+  async function post(target: ReadChannel, paths: unknown[]) {
+    const response = await fetch(target.url, {
+      method: "POST",
+      headers: { origin: "null" },
+      body: JSON.stringify({ token: target.token, paths }),
+    });
+    return { status: response.status, body: await response.text() };
+  }
+
+  it("answers a batch larger than the engine's longest string in parts, each within the bound", async () => {
+    const channel = await openReadChannel(async (relPath) => file(Number(String(relPath).slice(1))));
+    try {
+      const paths = Array.from({ length: 1000 }, (_, i) => `p${i}`);
+      const seen: number[] = [];
+      let parts = 0;
+      while (seen.length < paths.length) {
+        const answer = await post(channel, paths.slice(seen.length));
+        expect(answer.status).toBe(200);
+        expect(answer.body.length).toBeLessThanOrEqual(MAX_ANSWER_CHARS);
+        const values = JSON.parse(answer.body) as { n: number }[];
+        expect(values.length).toBeGreaterThan(0);
+        seen.push(...values.map((v) => v.n));
+        parts += 1;
+      }
+      expect(seen).toEqual(paths.map((_, i) => i));
+      expect(parts).toBeGreaterThan(1);
+    } finally {
+      await channel.close();
+    }
+  }, 60_000);
+
+  it("refuses a single file over the bound, answers what fits before it, and goes on serving", async () => {
+    expect((await post(large, ["big.json"])).status).toBe(413);
+    const before = await post(large, ["small.json", "big.json", "small.json"]);
+    expect(JSON.parse(before.body)).toEqual([{ small: true }]);
+    expect(JSON.parse((await post(large, ["small.json"])).body)).toEqual([{ small: true }]);
+    expect(JSON.parse((await post(large, [])).body)).toEqual([]);
   });
 });

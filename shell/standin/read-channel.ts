@@ -21,18 +21,114 @@ export interface ReadChannel {
 const MAX_BODY_BYTES = 256 * 1024;
 const MAX_PATHS = 1000;
 
+/**
+ * The most characters one answer holds. An answer that would be larger stops after the
+ * texts that fit, and the page asks again for the rest; a single file larger than this is
+ * refused. So no answer nears the engine's longest string, in this process or the page's.
+ */
+export const MAX_ANSWER_CHARS = 32 * 1024 * 1024;
+// Files read at once while an answer goes out: what the answer holds in memory at a time.
+const READS_IN_FLIGHT = 8;
+// Texts are sent once this much has gathered.
+const SEND_CHUNK_CHARS = 256 * 1024;
+
+/** A single file too large for one answer. */
+export class AnswerTooLarge extends Error {
+  constructor() {
+    super("Fichier trop volumineux pour être lu");
+  }
+}
+
+/**
+ * Reads `paths` in order, a few at a time, and hands each text (null for nothing) to
+ * `take` once every text before it has been handed on, as long as the answer stays
+ * within `limit` characters (list brackets and commas counted). Resolves with how many
+ * were handed on: all of them, or fewer where the rest would not fit. Rejects with
+ * `AnswerTooLarge` when not even the first fits.
+ */
+export async function readInOrder(
+  paths: readonly unknown[],
+  readText: (relPath: unknown) => Promise<string | null>,
+  take: (text: string | null) => Promise<void> | void,
+  limit: number = MAX_ANSWER_CHARS,
+): Promise<number> {
+  const pending: Promise<string | null>[] = [];
+  let next = 0;
+  const fill = () => {
+    while (pending.length < READS_IN_FLIGHT && next < paths.length) {
+      pending.push(readText(paths[next]).catch(() => null));
+      next += 1;
+    }
+  };
+  fill();
+  let size = 2;
+  let handed = 0;
+  for (let read = pending.shift(); read; read = pending.shift()) {
+    const text = await read;
+    size += (text ?? "null").length + (handed > 0 ? 1 : 0);
+    if (size > limit) {
+      if (handed === 0) throw new AnswerTooLarge();
+      break;
+    }
+    await take(text);
+    handed += 1;
+    fill();
+  }
+  return handed;
+}
+
+/** `readInOrder` gathered into one JSON list text, as the binding carries it. */
+export async function readListText(
+  paths: readonly unknown[],
+  readText: (relPath: unknown) => Promise<string | null>,
+  limit: number = MAX_ANSWER_CHARS,
+): Promise<string> {
+  const texts: string[] = [];
+  await readInOrder(paths, readText, (text) => void texts.push(text ?? "null"), limit);
+  return `[${texts.join(",")}]`;
+}
+
+// Waits while the socket's buffer is full, so a slow reader never makes the answer pile up here.
+async function send(res: http.ServerResponse, chunk: string): Promise<void> {
+  if (res.destroyed) throw new Error("Connexion fermée");
+  if (res.write(chunk)) return;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      res.off("drain", done);
+      res.off("close", done);
+      resolve();
+    };
+    res.on("drain", done);
+    res.on("close", done);
+  });
+  if (res.destroyed) throw new Error("Connexion fermée");
+}
+
 /** What a page posts: the run's token and the paths to read. */
 export interface ReadRequest {
   token: string;
   paths: unknown[];
 }
 
+/** The header of an answer that gives `writes` as it stood before the answer's reads began. */
+export const WRITES_HEADER = "X-Malivo-Writes";
+
+export interface ChannelOptions {
+  /** The most characters of one answer. */
+  limit?: number;
+  /** How many writes and removals the shell has served so far. */
+  writes?: () => number;
+}
+
 /**
  * Opens the channel on 127.0.0.1. A POST to its address of a JSON `ReadRequest` answers
- * a JSON list of what `readText` gives for each path (a JSON text, or null), in order.
+ * a JSON list of what `readText` gives for each path (a JSON text, or null), in order:
+ * every path, or the first ones where the rest would take the answer past `limit`
+ * characters (413 when not even the first fits). The answer goes out as it is read.
  */
 export async function openReadChannel(
   readText: (relPath: unknown) => Promise<string | null>,
+  { limit = MAX_ANSWER_CHARS, writes }: ChannelOptions = {},
 ): Promise<ReadChannel> {
   const token = randomBytes(32).toString("hex");
   const expected = Buffer.from(token);
@@ -40,6 +136,7 @@ export async function openReadChannel(
   // Application pages are local files: their requests come from the opaque origin "null".
   const cors = {
     "Access-Control-Allow-Origin": "null",
+    "Access-Control-Expose-Headers": WRITES_HEADER,
     Vary: "Origin",
   };
   const refuse = (res: http.ServerResponse, status: number) => {
@@ -75,14 +172,44 @@ export async function openReadChannel(
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return refuse(res, 403);
       const { paths } = asked;
       if (!Array.isArray(paths) || paths.length > MAX_PATHS) return refuse(res, 400);
-      void Promise.all(paths.map((relPath: unknown) => readText(relPath).catch(() => null))).then((texts) => {
+      // Counted before any file is read: a write counted later may not be in the answer.
+      const written = writes?.();
+      const start = () =>
         res.writeHead(200, {
           ...cors,
           "Content-Type": "application/json; charset=utf-8",
           "Cache-Control": "no-store",
+          ...(written === undefined ? {} : { [WRITES_HEADER]: String(written) }),
         });
-        res.end(`[${texts.map((text) => text ?? "null").join(",")}]`);
-      });
+      // The status goes out with the first text, so a file too large is still refused as such.
+      // Small texts go out together, as one answer of a few records always did.
+      let held: string[] = [];
+      let heldChars = 0;
+      const flush = async () => {
+        const chunk = held.join("");
+        held = [];
+        heldChars = 0;
+        await send(res, chunk);
+      };
+      const take = async (text: string | null) => {
+        const first = !res.headersSent;
+        if (first) start();
+        const part = text ?? "null";
+        held.push(first ? "[" : ",", part);
+        heldChars += part.length + 1;
+        if (heldChars >= SEND_CHUNK_CHARS) await flush();
+      };
+      readInOrder(paths, readText, take, limit).then(
+        (handed) => {
+          if (handed === 0) start();
+          held.push(handed === 0 ? "[]" : "]");
+          res.end(held.join(""));
+        },
+        (error: unknown) => {
+          if (error instanceof AnswerTooLarge && !res.headersSent) refuse(res, 413);
+          else res.destroy();
+        },
+      );
     });
   });
   await new Promise<void>((resolve, reject) => {

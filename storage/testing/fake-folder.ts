@@ -7,6 +7,8 @@ export interface FakeFolder extends FolderHandle {
   readonly files: Map<string, string>;
   /** The bytes of files that hold something other than UTF-8 text (their entry in `files` is decoded). */
   readonly bytes: Map<string, Uint8Array<ArrayBuffer>>;
+  /** When files were last changed (ms since 1970), for those the test sets; others give 0. */
+  readonly modified: Map<string, number>;
   /** Sub-folders by name. */
   readonly folders: Map<string, FakeFolder>;
   /** When set, every file write in this folder fails with this error. */
@@ -37,6 +39,7 @@ export function createFakeFolder(name = "dossier"): FakeFolder {
     name,
     files: new Map(),
     bytes: new Map(),
+    modified: new Map(),
     folders: new Map(),
     writeError: null,
     readError: null,
@@ -93,7 +96,11 @@ function fileHandle(folder: FakeFolder, fileName: string): FolderFileHandle {
       if (text === undefined) throw notFound(fileName);
       if (folder.readError) throw folder.readError;
       const bytes = folder.bytes.get(fileName) ?? new TextEncoder().encode(text);
-      return { text: async () => text, arrayBuffer: async () => bytes.slice().buffer };
+      return {
+        text: async () => text,
+        arrayBuffer: async () => bytes.slice().buffer,
+        lastModified: folder.modified.get(fileName) ?? 0,
+      };
     },
     async createWritable(): Promise<FolderWritable> {
       // Like the browser, writes go to a scratch copy that replaces the file only on close.

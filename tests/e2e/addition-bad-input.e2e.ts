@@ -32,14 +32,21 @@ async function gatedDesktop(
   };
   const readJson = (relPath: unknown) => hold("read", relPath, () => real.readJson(relPath));
   const readJsonText = (relPath: unknown) => hold("read", relPath, () => real.readJsonText(relPath));
+  const readJsonTextVersioned = (relPath: unknown) =>
+    hold("read", relPath, () => real.readJsonTextVersioned(relPath));
   const service: DataService = {
-    dataDir: real.dataDir,
+    ...real,
     readJson,
     readJsonText,
     readJsonMany: async (relPaths) => Promise.all((relPaths as unknown[]).map(readJson)),
     readJsonTextMany: async (relPaths) => Promise.all((relPaths as unknown[]).map(readJsonText)),
     writeJson: (relPath, value) => hold("write", relPath, () => real.writeJson(relPath, value)),
     removeFile: (relPath) => real.removeFile(relPath),
+    readJsonTextVersioned,
+    readJsonTextManyVersioned: async (relPaths) =>
+      Promise.all((relPaths as unknown[]).map(readJsonTextVersioned)),
+    writeJsonIfVersion: (relPath, value, expected) =>
+      hold("write", relPath, () => real.writeJsonIfVersion(relPath, value, expected)),
   };
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
   await installDataApi(context, service, { appDir: DIST, onQuit: () => {} });

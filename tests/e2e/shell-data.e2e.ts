@@ -50,6 +50,41 @@ test.describe("dataApi in the desktop program", () => {
     expect(await filesUnder(dataDir)).toEqual([]);
   });
 
+  test("a page writes over the version it read only, and of two writers naming it one wins", async ({
+    desktop,
+  }) => {
+    const { page, dataDir } = desktop;
+    await page.goto(fileUrl("index.html"));
+    const rel = "progression-addition/zoe-lmn0ab.json";
+    const answers = await page.evaluate(async (rel) => {
+      const api = (window as unknown as PageWindow).dataApi;
+      if (!api?.readJsonVersioned || !api.writeJsonIfVersion || !api.readJsonManyVersioned)
+        throw new Error("no versions");
+      const missing = await api.readJsonVersioned(rel);
+      const created = await api.writeJsonIfVersion(rel, { n: 1 }, missing.version);
+      const read = await api.readJsonVersioned(rel);
+      const both = await Promise.all([
+        api.writeJsonIfVersion(rel, { n: 2 }, read.version),
+        api.writeJsonIfVersion(rel, { n: 3 }, read.version),
+      ]);
+      const many = await api.readJsonManyVersioned([rel, "absent.json"]);
+      return { missing, created, read, both, many };
+    }, rel);
+    expect(answers.missing).toEqual({ value: null, version: null });
+    expect(answers.created).toEqual({ conflict: false, version: expect.any(String) });
+    expect(answers.read).toEqual({
+      value: { n: 1 },
+      version: (answers.created as { version: string }).version,
+    });
+    expect(answers.both.map((one) => one.conflict)).toEqual([false, true]);
+    const text = await fs.readFile(path.join(dataDir, rel), "utf8");
+    expect(text).toBe(JSON.stringify({ n: 2 }, null, 2));
+    expect(answers.many).toEqual([
+      { value: { n: 2 }, version: (answers.both[0] as { version: string }).version },
+      { value: null, version: null },
+    ]);
+  });
+
   test("a broken file reads as null and is kept aside for a person to recover", async ({ desktop }) => {
     const { page, dataDir } = desktop;
     await fs.mkdir(dataDir, { recursive: true });
@@ -155,6 +190,35 @@ test.describe("dataApi in the desktop program", () => {
     expect(channelReads).toBeGreaterThan(0);
     const files = await filesUnder(dataDir);
     expect(files.filter((file) => file.startsWith("progression/tom.json.corrompu-"))).toHaveLength(1);
+  });
+
+  test("a batch larger than one answer is read in parts; a file too large fails its read only", async ({
+    desktop,
+  }) => {
+    const { page, dataDir } = desktop;
+    await fs.mkdir(path.join(dataDir, "progression"), { recursive: true });
+    const pad = "x".repeat(1024 * 1024);
+    const paths = Array.from({ length: 40 }, (_, i) => `progression/p${i}.json`);
+    for (const [i, relPath] of paths.entries())
+      await fs.writeFile(path.join(dataDir, relPath), JSON.stringify({ i, pad }));
+    await fs.writeFile(path.join(dataDir, "enorme.json"), JSON.stringify({ pad: pad.repeat(40) }));
+    await page.goto(fileUrl("index.html"));
+    const outcome = await page.evaluate(async (asked) => {
+      const api = (window as unknown as PageWindow).dataApi;
+      if (!api?.readJsonMany) throw new Error("no dataApi");
+      const many = (await api.readJsonMany(asked)) as { i: number; pad: string }[];
+      const huge = await api.readJson("enorme.json").then(
+        () => "read",
+        () => "failed",
+      );
+      return {
+        order: many.map((value) => value.i),
+        whole: many.every((value) => value.pad.length === 1024 * 1024),
+        huge,
+        after: await api.readJson("progression/p1.json").then((value) => (value as { i: number }).i),
+      };
+    }, paths);
+    expect(outcome).toEqual({ order: paths.map((_, i) => i), whole: true, huge: "failed", after: 1 });
   });
 
   test("requests the service cannot carry out fail as the pages expect", async ({ desktop }) => {
@@ -308,6 +372,52 @@ test.describe("what a page reads first, read ahead while it starts", () => {
       }
     });
   }
+
+  test("a path another window writes or removes after its read-ahead is read afresh", async ({
+    browser,
+    tempDir,
+  }) => {
+    const appDir = path.join(tempDir, "app");
+    const dataDir = path.join(tempDir, "data");
+    await fs.mkdir(appDir, { recursive: true });
+    await fs.writeFile(
+      path.join(appDir, "index.html"),
+      `<!doctype html><head><meta name="malivo-read-ahead" content="${LIST} progression-addition/{dataFile}"><title>Page</title></head>`,
+    );
+    const listed = { [LIST]: [{ dataFile: "lea.json" }, { dataFile: "tom.json" }] };
+    await writeAll(dataDir, { ...before, ...listed });
+    const context = await browser.newContext();
+    try {
+      await installDataApi(context, createDataService(dataDir), { appDir, onQuit: () => undefined });
+      const url = pathToFileURL(path.join(appDir, "index.html")).href;
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+      // Another window of the program, on the same data folder.
+      const other = await context.newPage();
+      await other.goto(url);
+      await other.evaluate(
+        async ([lea, tom]) => {
+          const api = (window as unknown as PageWindow).dataApi;
+          if (!api) throw new Error("no dataApi");
+          await api.writeJson(lea, { lea: "écrit ailleurs" });
+          await api.removeFile(tom);
+        },
+        [LEA, TOM] as const,
+      );
+      const seen = await page.evaluate(
+        async ([list, lea, tom]) => {
+          const api = (window as unknown as PageWindow).dataApi;
+          if (!api?.readJsonMany) throw new Error("no dataApi");
+          return { records: await api.readJsonMany([lea, tom]), list: await api.readJson(list) };
+        },
+        [LIST, LEA, TOM] as const,
+      );
+      expect(seen).toEqual({ records: [{ lea: "écrit ailleurs" }, null], list: listed[LIST] });
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 test.describe("pages that are not the application's", () => {

@@ -308,4 +308,49 @@ test.describe("the stand-in desktop program", () => {
     await page.close();
     expect(await running.exit).toBe(0);
   });
+
+  test("its teacher view opens the class to the tablets, and quitting closes it", async ({ tempDir }) => {
+    const classPort = await freePort();
+    running = await startStandin(path.join(tempDir, "data"), { MALIVO_CLASS_PORT: String(classPort) });
+    const page = running.browser.contexts()[0]?.pages()[0];
+    if (!page) throw new Error("no page");
+    await page.goto(pathToFileURL(path.join(DIST, "enseignant", "index.html")).href);
+    await page.getByRole("button", { name: "📡 Ouvrir la classe aux tablettes" }).click();
+    await page.getByLabel("Choisis le code de l'enseignant", { exact: false }).fill("2468");
+    await page.getByRole("button", { name: "Ouvrir la classe" }).click();
+    await expect(page.getByRole("heading", { name: /^Code de la classe : \d{3} \d{3}$/ })).toBeVisible();
+    const served = await fetch(`http://127.0.0.1:${classPort}/`, { headers: { Accept: "text/html" } });
+    expect(await served.text()).toContain("Entre le code de la classe");
+    running.child.kill("SIGTERM");
+    expect(await running.exit).toBe(0);
+    await expect(fetch(`http://127.0.0.1:${classPort}/`)).rejects.toThrow();
+  });
+
+  test("a start removes the browser profile a killed run left, never a running one's", async ({
+    tempDir,
+  }) => {
+    const tmp = path.join(tempDir, "tmp");
+    mkdirSync(tmp);
+    const profiles = async () => (await fs.readdir(tmp)).filter((name) => name.startsWith("malivo-shell-"));
+    const killed = await startStandin(path.join(tempDir, "data-a"), { TMPDIR: tmp });
+    await killed.browser.close();
+    killed.child.kill("SIGKILL");
+    await killed.exit;
+    const left = await profiles();
+    expect(left).toHaveLength(1);
+    expect(left[0]).toContain(`malivo-shell-${killed.child.pid}-`);
+    // Another run on another data folder, still running while a third starts.
+    running = await startStandin(path.join(tempDir, "data-b"), { TMPDIR: tmp });
+    const second = (await profiles()).filter((name) => !left.includes(name));
+    expect(second).toHaveLength(1);
+    const third = await startStandin(path.join(tempDir, "data-c"), { TMPDIR: tmp });
+    try {
+      await expect.poll(profiles).not.toContain(left[0]);
+      expect(await profiles()).toEqual(expect.arrayContaining(second));
+      expect(await profiles()).toHaveLength(2);
+    } finally {
+      third.child.kill("SIGTERM");
+      await third.exit;
+    }
+  });
 });

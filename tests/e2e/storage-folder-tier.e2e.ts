@@ -269,3 +269,37 @@ test("a pupil list saved in another encoding is kept aside byte for byte, never 
     });
   await expect.poll(kept).toEqual([[expect.stringMatching(/^profiles\.json\.corrompu-[0-9T-]+Z$/), latin1]]);
 });
+
+test("a folder the desktop program is running on is named first, and used only when asked", async ({
+  page,
+  web,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "showDirectoryPicker", { value: () => navigator.storage.getDirectory() });
+  });
+  await page.goto(new URL("modules/addition/index.html", web.url).href);
+  // The lock a running program keeps at the top of its data folder, touched a moment ago.
+  const touchLock = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const stream = await (await root.getFileHandle(".malivo.lock", { create: true })).createWritable();
+      await stream.write('{"pid":4242,"host":"ecole","started":null,"token":"ab12"}');
+      await stream.close();
+    });
+  await touchLock();
+  await page.getByRole("button", { name: "📁 Changer de dossier de données" }).click();
+  await page.getByRole("button", { name: "📁 Choisir le dossier de données" }).click();
+  const warning = page.getByRole("alert");
+  await expect(warning).toHaveText(
+    "Ce dossier semble utilisé par Malivo sur cet ordinateur. Ferme Malivo avant de l'utiliser ici.",
+  );
+  await expect(page.getByRole("button", { name: "Choisir un autre dossier" })).toBeFocused();
+  await expect(page.getByText("📁 Données enregistrées dans le dossier choisi sur ce PC.")).toHaveCount(0);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await touchLock();
+  await page.getByRole("button", { name: "Choisir un autre dossier" }).click();
+  await expect(warning).toBeVisible();
+  await page.getByRole("button", { name: "Utiliser quand même" }).click();
+  await expect(page.getByText("📁 Données enregistrées dans le dossier choisi sur ce PC.")).toBeVisible();
+});

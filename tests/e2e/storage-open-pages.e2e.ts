@@ -36,8 +36,8 @@ async function leaveSetup(page: Page): Promise<void> {
   if (await setup.isVisible()) await setup.click();
 }
 
-/** Answers the question on screen right, then waits for the next question (or the result). */
-async function answerRight(page: Page): Promise<void> {
+/** Answers the question on screen right, then waits for the next question (after the last, for the result). */
+async function answerRight(page: Page, last = false): Promise<void> {
   const field = page.getByRole("textbox", { name: "Ta réponse" });
   await expect(field).toBeEnabled();
   const [a = 0, b = 0] = ((await page.locator(".fr-question-text").textContent()) ?? "")
@@ -46,7 +46,23 @@ async function answerRight(page: Page): Promise<void> {
   await field.fill(String(a + b));
   await field.press("Enter");
   await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
-  await expect(field).toBeEnabled();
+  if (last) await expect(page.getByRole("button", { name: "🔁 Rejouer" })).toBeVisible();
+  else await expect(field).toBeEnabled();
+}
+
+const namesIn = (list: unknown): string[] =>
+  (Array.isArray(list) ? list : []).map((pupil: { prenom?: string }) => pupil.prenom ?? "").sort();
+
+/** Opens the new-pupil dialog on the page's list and fills it in, ready to be confirmed. */
+async function fillNewPupil(context: BrowserContext, prenom: string) {
+  const page = await context.newPage();
+  await page.goto(fileUrl(ADDITION_PAGE));
+  await leaveSetup(page);
+  await page.getByRole("button", { name: "➕ Nouvel élève" }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByPlaceholder("Prénom", { exact: true }).fill(prenom);
+  await dialog.getByPlaceholder("Nom", { exact: true }).fill("Petit");
+  return { page, create: dialog.getByRole("button", { name: "Créer le compte" }) };
 }
 
 const startChallenge = (page: Page) => page.getByRole("button", { name: "Défi chronométré" }).click();
@@ -56,6 +72,7 @@ test.describe("pages open side by side", () => {
     test.describe(`${name} tier`, () => {
       let context: BrowserContext;
       let stored: () => unknown;
+      let storedNames: () => Promise<string[]>;
 
       test.afterEach(async () => {
         if (name === "browser") await context.close();
@@ -67,6 +84,8 @@ test.describe("pages open side by side", () => {
           context = desktop.context;
           const file = path.join(desktop.dataDir, RECORD_FILE);
           stored = () => (existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : null);
+          const list = path.join(desktop.dataDir, "profiles.json");
+          storedNames = async () => namesIn(JSON.parse(readFileSync(list, "utf8")));
         } else {
           context = await browser.newContext({ locale: "fr-FR" });
           const seeder = await context.newPage();
@@ -83,6 +102,10 @@ test.describe("pages open side by side", () => {
           const probe = await context.newPage();
           await probe.goto(fileUrl(ADDITION_PAGE));
           stored = () => probe.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), RECORD_KEY);
+          storedNames = async () =>
+            namesIn(
+              await probe.evaluate(() => JSON.parse(localStorage.getItem("tessaro_profiles_v1") ?? "[]")),
+            );
         }
       });
 
@@ -126,6 +149,119 @@ test.describe("pages open side by side", () => {
         }
         await expect.poll(async () => attemptsIn(await stored())).toBe(9 + 8);
       });
+
+      test("three pages adding pupils at the same moment keep all of them", async () => {
+        const pages = [
+          await fillNewPupil(context, "Tom"),
+          await fillNewPupil(context, "Zoé"),
+          await fillNewPupil(context, "Noé"),
+        ];
+        await Promise.all(pages.map(({ create }) => create.click()));
+        for (const { page } of pages) await expect(page.getByRole("dialog")).toBeHidden();
+        await expect.poll(storedNames).toEqual(["Léa", "Noé", "Tom", "Zoé"]);
+        // Each page shows the pupils the others added, once its list is drawn again.
+        const last = pages[2]?.page as Page;
+        await last.reload();
+        await leaveSetup(last);
+        await expect(last.locator(".fr-card-name")).toHaveCount(4);
+      });
+
+      test("three pages answering at the same moment on one pupil keep every answer", async () => {
+        const pages = [await onPupil(context), await onPupil(context), await onPupil(context)];
+        for (const page of pages) await startChallenge(page);
+        // A whole challenge on each page, every question answered on all three at once.
+        for (let turn = 0; turn < 10; turn += 1)
+          await Promise.all(pages.map((page) => answerRight(page, turn === 9)));
+        await expect.poll(async () => attemptsIn(await stored())).toBe(9 + 30);
+      });
     });
   }
+});
+
+test.describe("pages open side by side on a chosen folder", () => {
+  // The origin-private folder stands in for the folder a teacher picks; each page chooses it.
+  let context: BrowserContext;
+  let probe: Page;
+  let base: string;
+  const readFolder = (page: Page) =>
+    page.evaluate(async (recordFile) => {
+      const root = await navigator.storage.getDirectory();
+      const text = async (dir: FileSystemDirectoryHandle, name: string) =>
+        (await (await dir.getFileHandle(name)).getFile()).text();
+      const sub = await root.getDirectoryHandle("progression-addition");
+      return {
+        list: JSON.parse(await text(root, "profiles.json")) as unknown,
+        record: JSON.parse(await text(sub, recordFile)) as unknown,
+      };
+    }, LEA.dataFile);
+
+  async function onFolder(): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(new URL(ADDITION_PAGE, base).href);
+    const choose = page.getByRole("button", { name: "📁 Choisir le dossier de données" });
+    const change = page.getByRole("button", { name: "📁 Changer de dossier de données" });
+    await expect(choose.or(change).first()).toBeVisible();
+    if (await change.isVisible()) await change.click();
+    await choose.click();
+    await expect(page.getByText("📁 Données enregistrées dans le dossier choisi sur ce PC.")).toBeVisible();
+    return page;
+  }
+
+  test.beforeEach(async ({ browser, web }) => {
+    base = web.url;
+    context = await browser.newContext({ locale: "fr-FR" });
+    await context.addInitScript(() => {
+      Object.defineProperty(window, "showDirectoryPicker", { value: () => navigator.storage.getDirectory() });
+    });
+    probe = await context.newPage();
+    await probe.goto(new URL(ADDITION_PAGE, base).href);
+    await probe.evaluate(
+      async ({ list, recordFile, record }) => {
+        const write = async (dir: FileSystemDirectoryHandle, name: string, value: unknown) => {
+          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(JSON.stringify(value, null, 2));
+          await writable.close();
+        };
+        const root = await navigator.storage.getDirectory();
+        await write(root, "profiles.json", list);
+        await write(
+          await root.getDirectoryHandle("progression-addition", { create: true }),
+          recordFile,
+          record,
+        );
+      },
+      { list: [LEA], recordFile: LEA.dataFile, record: NINE_ATTEMPTS },
+    );
+  });
+
+  test.afterEach(async () => {
+    await context.close();
+  });
+
+  test("three pages answering at the same moment on one pupil keep every answer", async () => {
+    const pages = [await onFolder(), await onFolder(), await onFolder()];
+    for (const page of pages) {
+      await pupilCard(page, "Léa Martin").locator(".fr-card-main").click();
+      await startChallenge(page);
+    }
+    for (let turn = 0; turn < 10; turn += 1)
+      await Promise.all(pages.map((page) => answerRight(page, turn === 9)));
+    await expect.poll(async () => attemptsIn((await readFolder(probe)).record)).toBe(9 + 30);
+  });
+
+  test("three pages adding pupils at the same moment keep all of them", async () => {
+    const pages = [];
+    for (const prenom of ["Tom", "Zoé", "Noé"]) {
+      const page = await onFolder();
+      await page.getByRole("button", { name: "➕ Nouvel élève" }).click();
+      const dialog = page.getByRole("dialog");
+      await dialog.getByPlaceholder("Prénom", { exact: true }).fill(prenom);
+      await dialog.getByPlaceholder("Nom", { exact: true }).fill("Petit");
+      pages.push(dialog.getByRole("button", { name: "Créer le compte" }));
+    }
+    await Promise.all(pages.map((create) => create.click()));
+    await expect
+      .poll(async () => namesIn((await readFolder(probe)).list))
+      .toEqual(["Léa", "Noé", "Tom", "Zoé"]);
+  });
 });

@@ -214,6 +214,9 @@ test.describe("teacher view, desktop tier", () => {
     expect(await asked).toBe(CONFIRM_MULTI_LEA);
     await expect(cell(page, "Léa Martin", 0)).toHaveText("—");
     await expect(page.locator("tbody th", { hasText: "Léa Martin" })).toBeFocused();
+    // The row's controls in order: the pupil's points to work on, then the resets left.
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name: "🎯 Points à travailler de Léa Martin" })).toBeFocused();
     await page.keyboard.press("Tab");
     await expect(
       page.getByRole("button", { name: "Réinitialiser 📗 Conjugaison pour Léa Martin" }),

@@ -12,11 +12,13 @@ import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DataApi } from "../../shell/core/data-api";
 import { createDataService } from "../../shell/core/data-service";
+import { readBin, restoreFromBin } from "../../storage/bin";
 import { createBrowserTier } from "../../storage/browser-tier";
 import { createDesktopTier } from "../../storage/desktop-tier";
 import { createFolderTier } from "../../storage/folder-tier";
 import { createProfileStore } from "../../storage/profiles";
 import { freshRecord, loadProgressData, saveProgressData } from "../../storage/progress-record";
+import { appendProfiles } from "../../storage/pupil-list";
 import { createRecordKeeper } from "../../storage/record-keeper";
 import { readTimeSettings, saveTimeChoice, timeChoiceFor } from "../../storage/settings";
 import { createFakeFolder } from "../../storage/testing/fake-folder";
@@ -62,7 +64,8 @@ afterEach(() => {
   for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function desktopHarness(): Harness {
+/** The desktop tier; `versions` false stands for a shell that offers only the plain operations. */
+function desktopHarness(versions = true): Harness {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "malivo-storage-"));
   temps.push(dataDir);
   const service = createDataService(dataDir);
@@ -71,6 +74,12 @@ function desktopHarness(): Harness {
     writeJson: (p, v) => service.writeJson(p, v),
     removeFile: (p) => service.removeFile(p),
     quit: () => undefined,
+    ...(versions && {
+      readJsonVersioned: (p: string) => service.readJsonVersioned(p),
+      readJsonManyVersioned: (p: string[]) => service.readJsonManyVersioned(p),
+      writeJsonIfVersion: (p: string, v: unknown, expected: string | null) =>
+        service.writeJsonIfVersion(p, v, expected),
+    }),
   };
   const read = (file: string) => {
     try {
@@ -191,6 +200,7 @@ function storeOn(h: Harness, alerts: string[] = []) {
 
 describe.each([
   ["desktop", desktopHarness],
+  ["desktop (plain operations)", () => desktopHarness(false)],
   ["folder", folderHarness],
   ["browser", browserHarness],
 ])("the %s tier", (kind, makeHarness) => {
@@ -301,7 +311,7 @@ describe.each([
     h.breakWrites();
     expect(await store.createProfile("Tom", "Petit", "")).toBeNull();
     expect(await saveProgressData(h.tier(), lea, freshRecord(SHAPE), "standard")).toBe(false);
-    if (kind !== "desktop") expect(h.listText()).toBe(before);
+    if (!kind.startsWith("desktop")) expect(h.listText()).toBe(before);
     expect(alerts).toEqual(
       kind === "folder" ? ["Impossible d'enregistrer sur le disque : Espace disque insuffisant"] : [],
     );
@@ -534,5 +544,138 @@ describe.each([
     h.breakReads?.(null);
     const texts = [h.recordText(ADDITION, lea), ...h.besideRecord(ADDITION, lea)];
     expect(texts).toContain(NINE);
+  });
+});
+
+const beatsBest = (score: number, time: number, best: number, bestTime: number | null) =>
+  score !== best ? score > best : bestTime === null || time < bestTime;
+const LISTED = (...pupils: Profile[]) => JSON.stringify(pupils);
+
+const attemptsOf = (record: unknown): number =>
+  Object.values((record as { facts: Record<string, { attempts: number }> }).facts).reduce(
+    (sum, stat) => sum + stat.attempts,
+    0,
+  );
+
+describe.each([
+  ["desktop", desktopHarness],
+  ["folder", folderHarness],
+  ["browser", browserHarness],
+])("two writers on the %s tier", (_kind, makeHarness) => {
+  it("writes over the version it names only: a stale version is refused and nothing is written", async () => {
+    const h = makeHarness();
+    const tier = h.tier();
+    const lea = { ...LEA };
+    const read = await tier.readRecordVersioned?.(lea);
+    expect(read).toEqual({ value: null, version: null });
+    const first = await tier.writeRecordIf?.(lea, freshRecord(SHAPE), null);
+    expect(first?.conflict).toBe(false);
+    const written = h.recordText(ADDITION, lea);
+    expect(written).toBe(storedText(h, freshRecord(SHAPE)));
+    const again = await tier.readRecordVersioned?.(lea);
+    expect(again?.version).toBe(first?.conflict === false ? first.version : "");
+    h.setRecordText(ADDITION, lea, NINE);
+    expect(await tier.writeRecordIf?.(lea, freshRecord(SHAPE), again?.version ?? null)).toEqual({
+      conflict: true,
+    });
+    expect(h.recordText(ADDITION, lea)).toBe(NINE);
+    expect(await tier.writeProfileListIf?.([lea], "not-a-version")).toEqual({ conflict: true });
+    expect(h.listText()).toBeNull();
+  });
+
+  // Two pages on one pupil that hear nothing of each other: only the versions keep their answers.
+  const keeperOn = (h: Harness) =>
+    createRecordKeeper({ tier: () => h.tier(), shape: SHAPE, naming: "standard", feed: null, beatsBest });
+  it.each([
+    ["in turn", "ABABAB", false],
+    ["one page many times, then the other", "AAAABB", false],
+    ["at the same moment", "ABABAB", true],
+  ])("two record keepers answering %s keep every answer", async (_, turns, together) => {
+    const h = makeHarness();
+    const lea = { ...LEA };
+    h.setRecordText(ADDITION, lea, NINE);
+    const pages = { A: keeperOn(h), B: keeperOn(h) };
+    const held = { A: await pages.A.load(lea), B: await pages.B.load(lea) };
+    const answer = async (name: "A" | "B") => {
+      const data = held[name];
+      const stat = data.facts["2+1"] ?? { attempts: 0, correct: 0 };
+      const next = {
+        ...data,
+        facts: { ...data.facts, "2+1": { attempts: stat.attempts + 1, correct: stat.correct } },
+      };
+      held[name] = (await pages[name].save(lea, next)).record;
+    };
+    const names = [...turns] as ("A" | "B")[];
+    if (together) {
+      for (let at = 0; at < names.length; at += 2) await Promise.all(names.slice(at, at + 2).map(answer));
+    } else for (const name of names) await answer(name);
+    const stored = JSON.parse(h.recordText(ADDITION, lea) ?? "null");
+    expect(attemptsOf(stored)).toBe(9 + names.length);
+    expect(stored.facts["2+1"]).toEqual({ attempts: names.length, correct: 0 });
+  });
+
+  it("two pages creating pupils at the same moment keep both, and an import beside them too", async () => {
+    const h = makeHarness();
+    h.setListText(LISTED(LEA));
+    const [tom, zoe, imported] = await Promise.all([
+      storeOn(h).createProfile("Tom", "Petit", "CM1"),
+      storeOn(h).createProfile("Zoé", "Grand", "CM2"),
+      appendProfiles(h.tier(), [{ prenom: "Noé", nom: "Brun", classe: "CE1" }], {
+        now: () => NOW,
+        random: Math.random,
+      }),
+    ]);
+    const names = (await storeOn(h).loadProfiles()).map((p) => p.prenom).sort();
+    expect(names).toEqual(["Léa", "Noé", "Tom", "Zoé"]);
+    expect(tom && zoe && imported.result).toBe("written");
+  });
+
+  it("an edit and a deletion made at the same moment on two pages are both kept", async () => {
+    const h = makeHarness();
+    const tom = { ...LEA, id: "tom1", prenom: "Tom", dataFile: "tom.json" };
+    h.setListText(LISTED(LEA, tom));
+    const [edited, deleted] = await Promise.all([
+      storeOn(h).updateProfile(LEA.id, "Léa", "Martin", "CM2"),
+      storeOn(h).deleteProfile(tom.id),
+    ]);
+    expect(edited?.classe).toBe("CM2");
+    expect(deleted).toBe(true);
+    const listed = await storeOn(h).loadProfiles();
+    expect(listed.map((p) => [p.prenom, p.classe])).toEqual([["Léa", "CM2"]]);
+    // The bin holds the deleted pupil once, whatever the number of tries.
+    expect((await readBin(h.tier())).map((item) => item.entry.profile.prenom)).toEqual(["Tom"]);
+  });
+
+  it("two pupils deleted at the same moment on two pages both go, each with its record in the bin", async () => {
+    const h = makeHarness();
+    const tom = { ...LEA, id: "tom1", prenom: "Tom", dataFile: "tom.json" };
+    h.setListText(LISTED(LEA, tom));
+    h.setRecordText(ADDITION, LEA, NINE);
+    h.setRecordText(ADDITION, tom, NINE);
+    const [lea, tomGone] = await Promise.all([
+      storeOn(h).deleteProfile(LEA.id),
+      storeOn(h).deleteProfile(tom.id),
+    ]);
+    expect([lea, tomGone]).toEqual([true, true]);
+    expect(await storeOn(h).loadProfiles()).toEqual([]);
+    const kept = await readBin(h.tier());
+    expect(kept.map((item) => item.entry.profile.prenom).sort()).toEqual(["Léa", "Tom"]);
+    expect(kept.map((item) => item.entry.record)).toEqual([JSON.parse(NINE), JSON.parse(NINE)]);
+  });
+
+  it("a restore and a new pupil made at the same moment are both kept", async () => {
+    const h = makeHarness();
+    const tom = { ...LEA, id: "tom1", prenom: "Tom", dataFile: "tom.json" };
+    h.setListText(LISTED(LEA, tom));
+    await storeOn(h).deleteProfile(tom.id);
+    const [item] = await readBin(h.tier());
+    if (!item) throw new Error("bin empty");
+    const [restored, zoe] = await Promise.all([
+      restoreFromBin(h.tier(), item.entry, true),
+      storeOn(h).createProfile("Zoé", "Grand", "CM2"),
+    ]);
+    expect(restored.result).toBe("restored");
+    expect(zoe).not.toBeNull();
+    expect((await storeOn(h).loadProfiles()).map((p) => p.prenom).sort()).toEqual(["Léa", "Tom", "Zoé"]);
   });
 });
