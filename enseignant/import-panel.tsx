@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { readPupilList } from "../storage/bin";
+import { classeToStore } from "../storage/class-groups";
 import { isolatedText, profilesOf, tidyName } from "../storage/profile-shape";
 import { appendProfiles } from "../storage/pupil-list";
 import type { Profile, StorageTier } from "../storage/types";
@@ -9,7 +10,7 @@ export const STATUS_TEXTS: Record<LineStatus, string> = {
   new: "✅ À créer",
   unreadable: "⚠️ Ligne illisible",
   "missing-name": "⚠️ Prénom ou nom manquant",
-  existing: "⚠️ Déjà dans la liste",
+  existing: "⚠️ Déjà dans la classe",
   repeated: "⚠️ En double dans la liste collée",
   header: "En-tête ignoré",
 };
@@ -100,8 +101,7 @@ export function ImportPanel({ tier, env, onCreated, onClose }: ImportPanelProps)
     new Intl.Collator("fr").compare,
   );
   // "ce2" typed for an existing "CE2" joins that class instead of making a group of its own.
-  const typed = tidyName(classe);
-  const wanted = classes.find((c) => c.toLocaleLowerCase("fr") === typed.toLocaleLowerCase("fr")) ?? typed;
+  const wanted = classeToStore(tidyName(classe), classes);
   const lines = useMemo(
     () => (tooLong ? [] : readClassList(text, wanted, existing)),
     [text, wanted, existing, tooLong],

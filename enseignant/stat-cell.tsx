@@ -47,7 +47,13 @@ export function statCell(stats: ModuleStats | null, details: ResetDetails, pendi
         data-row={String(details.row)}
         data-module={details.moduleKey}
       >
-        {pending ? "..." : "↺ Réinitialiser"}
+        {pending ? (
+          "..."
+        ) : (
+          <>
+            ↺<span class="stat-reset-word"> Réinitialiser</span>
+          </>
+        )}
       </button>
     </td>
   );

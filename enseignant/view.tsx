@@ -101,8 +101,14 @@ function Tables({
               <tbody>
                 {group.pupils.map((pupil) => (
                   <tr key={`${pupil.row}:${pupil.id}`}>
-                    <th scope="row" class="pupil-col" tabIndex={-1} data-row={String(pupil.row)}>
-                      {shownName(pupil)}
+                    <th
+                      scope="row"
+                      class="pupil-col"
+                      tabIndex={-1}
+                      data-row={String(pupil.row)}
+                      title={shownName(pupil)}
+                    >
+                      <span class="pupil-name">{shownName(pupil)}</span>
                       <TimeMark choice={pupilTimeMark(settings, pupil)} />
                       {points && (
                         <button

@@ -741,7 +741,7 @@ describe("the shared pieces on a page (letters chosen by click)", () => {
 
   it.each([
     ["dropped it to the body", true],
-    ["not yet dropped it from the pressed button", false],
+    ["kept it in the question box, where the disabled button left it", false],
   ])(
     "puts the keyboard back on the first open choice of the next question when the browser has %s",
     async (_, dropped) => {
@@ -757,16 +757,17 @@ describe("the shared pieces on a page (letters chosen by click)", () => {
         pressed?.click();
         await vi.advanceTimersByTimeAsync(0);
       });
-      // The browser drops the focus of the button the answer disabled at its next frame (happy-dom
-      // keeps it: move it to a field that then goes away, as the browser would leave it on the body).
-      // With no frame before the next question, the pressed button still holds it.
+      // The frame moves the focus from the button the answer disabled to the question box, before the
+      // browser's next frame would drop it to the body. Should it be on the body anyway (a field that
+      // went away), the next question still finds it.
+      expect(document.activeElement).toBe(document.querySelector(".fr-question-box"));
       if (dropped) {
         const away = document.createElement("input");
         document.body.append(away);
         away.focus();
         away.remove();
         expect(document.activeElement).toBe(document.body);
-      } else expect(document.activeElement).toBe(pressed);
+      }
       // Past the pause after a right or a wrong answer.
       await act(async () => {
         await vi.advanceTimersByTimeAsync(2000);

@@ -3,6 +3,7 @@ import { SetupScreen } from "../storage/setup-screen";
 import type { Fact } from "./activity";
 import { GameScreen, ResultScreen } from "./game-screens";
 import type { FramePage } from "./page";
+import { pointerText } from "./pointer-words";
 import { ProfileScreen } from "./profile-screen";
 import { PupilDialog } from "./pupil-dialog";
 import { ReviewScreen } from "./review-screens";
@@ -19,7 +20,7 @@ function TopBar<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P>
     <header class={withPupil ? "fr-topbar fr-topbar-with-pupil" : "fr-topbar"}>
       <nav class="fr-topbar-side" aria-label="Navigation">
         <a class="fr-button fr-button-bar" href="../../index.html" title="Accueil">
-          🏠 Accueil
+          🏠 <span class="fr-bar-word">Accueil</span>
         </a>
         {withBack && (
           <button
@@ -50,7 +51,7 @@ function TopBar<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P>
               title="Changer d'élève"
               onClick={page.changePupil}
             >
-              🔁 Changer élève
+              🔁 <span class="fr-bar-word">Changer élève</span>
             </button>
           </>
         )}
@@ -61,7 +62,7 @@ function TopBar<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P>
             title="Quitter l'application"
             onClick={page.quit}
           >
-            🚪 Quitter
+            🚪 <span class="fr-bar-word">Quitter</span>
           </button>
         )}
       </div>
@@ -107,7 +108,7 @@ export function FrameApp<F extends Fact, R, V, P>({ page }: { page: FramePage<F,
         {screen === "setup" && (
           <SetupScreen
             session={page.storage.session}
-            status={page.setupStatus.value}
+            status={pointerText(page.scope, page.setupStatus.value)}
             onStatus={(text) => {
               page.setupStatus.value = text;
             }}

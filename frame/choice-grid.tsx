@@ -42,7 +42,13 @@ export function ChoiceGrid<C extends string | number>(props: {
   useLayoutEffect(() => {
     if (props.disabled) return;
     const focused = document.activeElement;
-    if (focused === null || focused === document.body || grid.current?.contains(focused))
+    // Through the feedback the focus waited on the question box around the grid.
+    if (
+      focused === null ||
+      focused === document.body ||
+      grid.current?.contains(focused) ||
+      focused?.contains(grid.current)
+    )
       grid.current
         ?.querySelector<HTMLButtonElement>('button:not(:disabled):not([aria-disabled="true"])')
         ?.focus();

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Fact } from "./activity";
 import { CHRONO_QUESTION_COUNT } from "./challenge-rules";
 import type { FramePage } from "./page";
@@ -14,6 +15,17 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
   const feedback = view.feedback.value;
   const untimed = view.untimed.value;
   const ending = !untimed && !view.locked.value && view.timeLeft.value <= TIMER_ENDING_SECONDS;
+  const locked = view.locked.value;
+  const box = useRef<HTMLDivElement>(null);
+  // An answer disables the control that gave it, which the browser would drop the focus from to the
+  // page's body: the keyboard stays in the question box through the feedback instead, where the next
+  // question's field or first choice takes it back. Moved from the control the pupil pressed, the focus
+  // keeps that press's look: a ring after a key, none after a tap.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (locked && box.current?.contains(active) && active?.matches(":disabled"))
+      box.current.focus({ preventScroll: true });
+  }, [locked]);
   const wideIn = page.activity.layout?.wideQuestionBox;
   const wide = Array.isArray(wideIn)
     ? question !== null && wideIn.includes(question.mode.code)
@@ -29,8 +41,10 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
         </span>
       </div>
       <div
+        ref={box}
         class={wide ? "fr-question-box fr-question-box-wide" : "fr-question-box"}
         aria-busy={view.saving.value || undefined}
+        tabIndex={-1}
       >
         {question &&
           page.activity.renderQuestion({
@@ -48,7 +62,7 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
   );
 }
 
-/** The end of a challenge: title, score, best score, the ten questions two to a row, and "🔁 Rejouer". */
+/** The end of a challenge: title, score, best score, "🔁 Rejouer", and the ten questions two to a row. */
 export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
   const result = page.challenge.view.result.value;
   if (!result) return null;
@@ -61,17 +75,7 @@ export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePag
       <p class="fr-result-score">{result.score}</p>
       {result.newRecord && <p class="fr-result-record">{NEW_RECORD}</p>}
       <p class="fr-result-best">{result.best}</p>
-      {/* A capped list scrolls, so the keyboard must be able to reach it. */}
-      <ol class={capped ? "fr-log fr-log-capped" : "fr-log"} tabIndex={capped ? 0 : undefined}>
-        {result.entries.map((entry) => (
-          <li
-            key={entry.question.number}
-            class={entry.correct ? "fr-log-entry fr-log-right-answer" : "fr-log-entry fr-log-wrong-answer"}
-          >
-            {page.activity.resultEntry(entry)}
-          </li>
-        ))}
-      </ol>
+      {/* Above the list, so it is in view without scrolling whatever the list's length. */}
       <div class="fr-result-actions">
         <button
           type="button"
@@ -86,6 +90,17 @@ export function ResultScreen<F extends Fact, R, V, P>({ page }: { page: FramePag
           </button>
         )}
       </div>
+      {/* A capped list scrolls, so the keyboard must be able to reach it. */}
+      <ol class={capped ? "fr-log fr-log-capped" : "fr-log"} tabIndex={capped ? 0 : undefined}>
+        {result.entries.map((entry) => (
+          <li
+            key={entry.question.number}
+            class={entry.correct ? "fr-log-entry fr-log-right-answer" : "fr-log-entry fr-log-wrong-answer"}
+          >
+            {page.activity.resultEntry(entry)}
+          </li>
+        ))}
+      </ol>
     </section>
   );
 }

@@ -14,6 +14,8 @@ export interface PageEnv {
   /** The platform's yes/no confirmation box. */
   confirm(message: string): boolean;
   alert(message: string): void;
+  /** Whether the primary pointer is a finger (a touch screen) rather than a mouse. */
+  coarsePointer(): boolean;
 }
 
 // Looked up at each call, so timers installed after start-up (a test clock) are the ones used.
@@ -27,5 +29,6 @@ export function defaultPageEnv(): PageEnv {
     clearInterval: (id) => globalThis.clearInterval(id),
     confirm: (message) => globalThis.confirm(message),
     alert: (message) => globalThis.alert(message),
+    coarsePointer: () => globalThis.matchMedia?.("(pointer: coarse)").matches === true,
   };
 }

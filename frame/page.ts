@@ -1,4 +1,5 @@
 import { computed, signal } from "@preact/signals";
+import { classeToStore } from "../storage/class-groups";
 import { isolatedText, shownName, tidyName } from "../storage/profile-shape";
 import type { TimeChoice } from "../storage/settings";
 import type { Profile, ProgressData } from "../storage/types";
@@ -8,6 +9,7 @@ import { createChallenge } from "./challenge";
 import type { FrameStorage } from "./frame-storage";
 import type { PageEnv } from "./page-env";
 import { createPageScope } from "./page-slot";
+import { touchPrimary } from "./pointer-words";
 import { buildProfileCard, type CardGroup, groupCards } from "./profile-cards";
 import { createReview } from "./review";
 import { badgeLabel } from "./texts";
@@ -38,6 +40,7 @@ export function createFramePage<F extends Fact, R, V, P>(
   const keys = trackedKeys(activity);
   // The activity's own page state hangs on this, for as long as the page lives.
   const scope = createPageScope();
+  touchPrimary(scope).value = env.coarsePointer();
   const screen = signal<ScreenKey | null>(null);
   const subtitle = signal(activity.texts.tagline);
   const currentProfile = signal<Profile | null>(null);
@@ -154,7 +157,9 @@ export function createFramePage<F extends Fact, R, V, P>(
     // Invisible format characters would make a look-alike of another pupil, or reorder what follows.
     const prenom = tidyName(prenomText);
     const nom = tidyName(nomText);
-    const classe = tidyName(classeText);
+    // Tidied as the teacher's import tidies it, so "cm1" beside "CM1" never makes a group of its own.
+    const known = profileList.value?.groups.flatMap((g) => g.cards.map((card) => card.profile.classe)) ?? [];
+    const classe = classeToStore(tidyName(classeText), known);
     if (!prenom || !nom) {
       env.alert(MISSING_NAMES);
       return;

@@ -3,6 +3,7 @@ import { isolatedText, shownName } from "../storage/profile-shape";
 import type { Fact } from "./activity";
 import { swallowClicksAfterClose } from "./modal";
 import type { FramePage } from "./page";
+import { pointerText } from "./pointer-words";
 import type { ProfileCard } from "./profile-cards";
 
 function Card<F extends Fact, R, V, P>({ page, card }: { page: FramePage<F, R, V, P>; card: ProfileCard }) {
@@ -100,7 +101,12 @@ export function ProfileScreen<F extends Fact, R, V, P>({ page }: { page: FramePa
         ))}
       </div>
       {list?.empty && (
-        <p class="fr-empty">Aucun compte pour l'instant. Clique sur "Nouvel élève" pour créer le premier !</p>
+        <p class="fr-empty">
+          {pointerText(
+            page.scope,
+            'Aucun compte pour l\'instant. Clique sur "Nouvel élève" pour créer le premier !',
+          )}
+        </p>
       )}
       <p class="fr-note">{note.text}</p>
       {note.showChangeFolder && (

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { Fact, QuestionFormProps } from "./activity";
+import { partToShow } from "./keyboard-view";
 
 /**
  * A question answered by typing: the question in large type, one field and
@@ -22,6 +23,26 @@ export function TypedAnswer<F extends Fact, V, P>(props: {
 }) {
   const { form } = props;
   const field = useRef<HTMLInputElement>(null);
+  const question = useRef<HTMLParagraphElement>(null);
+  // A touch screen's keyboard shrinks the part of the window still seen: the question and its field
+  // are brought back into it, the field first when both cannot be.
+  useEffect(() => {
+    const view = globalThis.visualViewport;
+    if (!view) return;
+    const keepInView = () => {
+      const input = field.current;
+      const text = question.current;
+      if (!input || !text || document.activeElement !== input) return;
+      const part = partToShow(
+        { top: view.offsetTop, height: view.height },
+        { top: text.getBoundingClientRect().top, bottom: input.getBoundingClientRect().bottom },
+      );
+      if (part === "top") text.scrollIntoView({ block: "start" });
+      else if (part === "bottom") input.scrollIntoView({ block: "end" });
+    };
+    view.addEventListener("resize", keepInView);
+    return () => view.removeEventListener("resize", keepInView);
+  }, []);
   // Emptied and focused in the same frame the question appears, before any key can reach the field:
   // an effect after the paint would wipe what a quick pupil has already typed.
   // A review card that shows the answer holds it in the field, and leaves the focus to its own button.
@@ -39,7 +60,7 @@ export function TypedAnswer<F extends Fact, V, P>(props: {
   return (
     <div class="fr-typed">
       {props.prompt && <p class="fr-question-prompt">{props.prompt}</p>}
-      <p class="fr-question-text" id="fr-question-text">
+      <p class="fr-question-text" id="fr-question-text" ref={question}>
         {props.text}
       </p>
       <div class="fr-answer-row">

@@ -36,3 +36,20 @@ export function groupByClass<T>(items: readonly T[], classOf: (item: T) => strin
     )
     .map(([title, members]) => ({ title, members }));
 }
+
+// The usual classes, however typed: "ce2", "Cm 1".
+const USUAL_CLASS = /(?<![\p{L}\p{N}])(c[em]) ?([12])(?![\p{L}\p{N}])/giu;
+
+/**
+ * A class as typed, as it is stored: no spaces around it, single spaces inside, the usual classes
+ * (CE1 to CM2) in capitals, and the spelling of a class already in `known` when it is the same but
+ * for case, so "cm1" typed beside pupils of "CM1" joins them rather than starting a group of its own.
+ */
+export function classeToStore(typed: string, known: readonly string[] = []): string {
+  const tidied = typed
+    .replace(/\s+/gu, " ")
+    .trim()
+    .replace(USUAL_CLASS, (_, level: string, year: string) => `${level.toUpperCase()}${year}`);
+  const lower = tidied.toLocaleLowerCase("fr");
+  return known.map((k) => k.trim()).find((k) => k !== "" && k.toLocaleLowerCase("fr") === lower) ?? tidied;
+}

@@ -152,7 +152,8 @@ const cellText = (root: HTMLElement, row: number, col: number) =>
 describe("the progress grid", () => {
   it("heads its rows with the infinitives and its columns with the tenses less 'indicatif'", () => {
     const root = draw(conjugaison.renderProgress({ facts: {} }));
-    expect(root.querySelector(".fr-grid-corner")?.textContent).toBe("");
+    // An empty corner to the eye, named for screen readers.
+    expect(root.querySelector(".fr-grid-corner .fr-visually-hidden")?.textContent).toBe("Verbe");
     const heads = [...root.querySelectorAll(".cj-grid thead th:not(.fr-grid-corner)")].map(
       (th) => th.textContent,
     );

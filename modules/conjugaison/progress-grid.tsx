@@ -84,7 +84,7 @@ export function ConjugationGrid({ track, facts }: { track: Track<ConjugationFact
     <>
       <div class="cj-grid">
         <FactGrid<Verb, Tense>
-          sign=""
+          sign={<span class="fr-visually-hidden">Verbe</span>}
           label="Mes progrès"
           rows={VERBS}
           columns={TENSES}

@@ -67,7 +67,7 @@ export const couleursAnglais = englishActivity<ColorFact, ColorFact[]>({
     </>
   ),
   table: {
-    head: ["", "Couleur", "Choix multiple", "Écriture"],
+    head: [<span class="fr-visually-hidden">Échantillon</span>, "Couleur", "Choix multiple", "Écriture"],
     lead: (fact) => [<Swatch key="swatch" fact={fact} size="small" />, fact.english],
   },
   revisions: {

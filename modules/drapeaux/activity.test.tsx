@@ -201,9 +201,10 @@ describe("the flags' progress and revision screens", () => {
 
   it("table: flag, code, name and rate of every country in the order, open up to the pool", () => {
     const root = draw(drapeaux.renderProgress({ facts }));
-    // The flags' column has an empty heading: its images are silent, the name beside them says the country.
+    // The flags' column has a heading read out but not shown: its images are silent, the name beside them says the country.
+    expect(root.querySelector("thead th .fr-visually-hidden")?.textContent).toBe("Drapeau");
     expect([...root.querySelectorAll("thead th")].map((th) => th.textContent)).toEqual([
-      "",
+      "Drapeau",
       "Code",
       "Pays",
       "Taux de réussite",

@@ -91,7 +91,7 @@ export const drapeaux: Activity<FlagFact, string, string, readonly FlagFact[]> =
       activity={drapeaux}
       facts={facts}
       label="Taux de réussite par pays"
-      head={["", "Code", "Pays", "Taux de réussite"]}
+      head={[<span class="fr-visually-hidden">Drapeau</span>, "Code", "Pays", "Taux de réussite"]}
       lead={(fact) => [
         <FlagImage code={fact.code} size="thumb" lazy={(RANK.get(fact.code) ?? 0) >= EAGER_FLAGS} />,
         fact.code,

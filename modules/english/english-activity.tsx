@@ -11,6 +11,7 @@ import { type Choice, ChoiceGrid } from "../../frame/choice-grid";
 import { choiceLook, choiceStateOf, judgeChoice } from "../../frame/choice-model";
 import { MissedFeedback } from "../../frame/missed-feedback";
 import { ModeTable } from "../../frame/mode-table";
+import { pointerText } from "../../frame/pointer-words";
 import { quoted } from "../../frame/texts";
 import { TypedAnswer } from "../../frame/typed-answer";
 import type { ActivityStorage } from "../../storage/types";
@@ -130,7 +131,7 @@ export function englishActivity<F extends Fact, P = undefined>(
     const state = choiceStateOf(form.question, form.outcome, codeOf);
     return (
       <div class="en-click">
-        <p class="fr-question-prompt">{click.prompt}</p>
+        <p class="fr-question-prompt">{pointerText(form.scope, click.prompt)}</p>
         {/* The English word is what the pupil reads here, so it may be heard too. */}
         <div class="en-word-line">
           <p class="fr-question-text en-word">{english(form.question.fact)}</p>

@@ -136,8 +136,11 @@ describe("the practice note and the unlocking, mode by mode", () => {
 
   it("never locks a colour, and heads the table with the two modes", () => {
     const root = draw(couleursAnglais.renderProgress({ facts: { "qcm-red": stat(5, 1) } }));
+    expect(root.querySelector(".fr-mode-table thead th .fr-visually-hidden")?.textContent).toBe(
+      "Échantillon",
+    );
     expect([...root.querySelectorAll(".fr-mode-table thead th")].map(text)).toEqual([
-      "",
+      "Échantillon",
       "Couleur",
       "Choix multiple",
       "Écriture",

@@ -80,7 +80,7 @@ describe("a clock question and its answer", () => {
     const root = draw(heure.feedback(settled));
     expect(root.querySelector(".fr-feedback-main")?.textContent).toBe(text);
     const clock = root.querySelector(".hc-correction svg");
-    expect(clock?.getAttribute("width")).toBe("74");
+    expect(clock?.getAttribute("width")).toBe("160");
     expect(root.querySelector(".hc-correction > span")?.textContent).toBe("La bonne horloge");
     const { hour, minute } = settled.question.fact;
     const hand = root.querySelector<SVGGElement>(".hc-correction .hc-hand-hour");

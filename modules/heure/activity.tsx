@@ -5,6 +5,7 @@ import { ProgressGrid } from "../../frame/fact-grid";
 import { LogLine, resultDetail } from "../../frame/log-line";
 import { MissedFeedback } from "../../frame/missed-feedback";
 import { pageSlot } from "../../frame/page-slot";
+import { touchPrimary } from "../../frame/pointer-words";
 import { isFactMastered, roundPercent, statOf } from "../../frame/progress-model";
 import { type Tip, TipsPanel } from "../../frame/tips-panel";
 import { activityManifest } from "../../storage/activity-manifests";
@@ -108,6 +109,7 @@ function Revisions({ scope, random }: ProgressProps) {
         }}
         // A sheet drawn without a page (a test) has no random source: its draw is then the first time.
         random={random ?? (() => 0)}
+        touch={touchPrimary(scope).value}
       />
       <TipsPanel tips={TIPS} />
     </>
@@ -151,6 +153,7 @@ export const heure: Activity<TimeFact, ClockAnswer, ClockAnswer> = {
         locked={form.locked}
         shown={form.shown}
         onValidate={(answer) => form.answer(answer)}
+        touch={touchPrimary(form.scope).value}
       />
     </div>
   ),

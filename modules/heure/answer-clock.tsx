@@ -1,4 +1,5 @@
 import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { forPointer } from "../../frame/pointer-words";
 import {
   answerReducer,
   type ClockAnswer,
@@ -36,6 +37,8 @@ function numeralName(position: number, step: "hour" | "minute"): string {
 export function AnswerClock(props: {
   locked: boolean;
   onValidate(answer: ClockAnswer): void;
+  /** A finger rather than a mouse: the hints say "Touche". */
+  touch?: boolean;
   /** A time to show, the hands on it and the clock locked (a review card showing the answer). */
   shown?: ClockAnswer;
 }) {
@@ -94,7 +97,12 @@ export function AnswerClock(props: {
                 }}
                 type="button"
                 class="hc-numeral-button"
-                style={{ left: `${at.x - BUTTON / 2}px`, top: `${at.y - BUTTON / 2}px` }}
+                style={{
+                  left: `${at.x - BUTTON / 2}px`,
+                  top: `${at.y - BUTTON / 2}px`,
+                  width: `${BUTTON}px`,
+                  height: `${BUTTON}px`,
+                }}
                 aria-label={numeralName(p, state.active)}
                 aria-pressed={chosen === p}
                 disabled={locked}
@@ -117,7 +125,7 @@ export function AnswerClock(props: {
           {stepButton("hour", "① Heures")}
           {stepButton("minute", "② Minutes")}
         </div>
-        <p class="hc-hint">{HINTS[state.active]}</p>
+        <p class="hc-hint">{forPointer(HINTS[state.active], props.touch === true)}</p>
         <button
           type="button"
           class="fr-button fr-button-primary hc-validate"

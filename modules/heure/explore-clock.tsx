@@ -1,4 +1,5 @@
 import { useRef, useState } from "preact/hooks";
+import { forPointer } from "../../frame/pointer-words";
 import { Dial } from "./dial";
 import { dragHour, dragMinute, type ExploreState, randomTime, typeHour, typeMinute } from "./explore-state";
 import {
@@ -22,6 +23,8 @@ export function ExploreClock(props: {
   time: ExploreState;
   onChange(time: ExploreState): void;
   random: () => number;
+  /** A finger rather than a mouse: the hands move "avec le doigt". */
+  touch?: boolean;
 }) {
   const { time, onChange } = props;
   const [dragging, setDragging] = useState<HandKind | null>(null);
@@ -44,7 +47,6 @@ export function ExploreClock(props: {
   const grip = (kind: HandKind) => {
     const length = (kind === "hour" ? LARGE_DIAL.hourHand : LARGE_DIAL.minuteHand).length * s;
     return (
-      // The visible grip is 22 px across; the finger's target around it is 40 px.
       <g
         class={`hc-grip hc-grip-${kind}`}
         onPointerDown={(event) => {
@@ -63,7 +65,6 @@ export function ExploreClock(props: {
         onPointerCancel={() => setDragging(null)}
         onLostPointerCapture={() => setDragging(null)}
       >
-        <circle class="hc-grip-target" cx={c} cy={c - length} r={20} />
         <circle class="hc-grip-knob" cx={c} cy={c - length} r={GRIP / 2} />
       </g>
     );
@@ -73,7 +74,10 @@ export function ExploreClock(props: {
     <section class="hc-explore" aria-labelledby="hc-explore-title">
       <h2 id="hc-explore-title">🕰️ Horloge à essayer</h2>
       <p class="hc-explore-how">
-        Bouge les aiguilles avec la souris, ou tape une heure ci-dessous : elles se placent toutes seules !
+        {forPointer(
+          "Bouge les aiguilles avec la souris, ou tape une heure ci-dessous : elles se placent toutes seules !",
+          props.touch === true,
+        )}
       </p>
       <div class="hc-explore-body">
         <div class="hc-explore-dial" ref={svgBox} data-dragging={dragging ?? undefined}>
@@ -118,8 +122,8 @@ export function ExploreClock(props: {
             </label>
           </div>
           <p class="hc-explore-hint">
-            Astuce : en tournant les aiguilles, tu ne peux pas changer si c'est le matin ou l'après-midi
-            (elles font le même tour) — utilise le champ "Heure" pour ça.
+            Astuce : les aiguilles font le même tour le matin et l'après-midi. Pour changer, utilise le champ
+            "Heure".
           </p>
           <button
             type="button"

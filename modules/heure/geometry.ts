@@ -59,11 +59,13 @@ export const REFERENCE_DIAL: DialSizes = {
 
 export const CLOCK_SIZE = 260;
 export const CLOCK_NUM_RADIUS = LARGE_DIAL.numeralRadius * CLOCK_SIZE;
-/** Diameter of the answer clock's numeral buttons, as a fraction of the clock. */
-export const NUMERAL_BUTTON = 0.16;
+/** Diameter of the answer clock's numeral buttons, as a fraction of the clock: 44 px, a finger's size. */
+export const NUMERAL_BUTTON = 0.17;
 export const EXPLORE_SIZE = 230;
 export const REFERENCE_SIZE = 130;
 export const TIP_CLOCK_SIZE = 84;
-export const CORRECTION_CLOCK_SIZE = 74;
+/** Large enough for a CE1 pupil to read its numerals. */
+export const CORRECTION_CLOCK_SIZE = 160;
 export const CENTRE_DOT = 12;
-export const GRIP = 22;
+/** The explore clock's grips: drawn as large as the finger's target they are. */
+export const GRIP = 44;

@@ -17,7 +17,7 @@ export const CLOCK_TIPS: readonly ClockTip[] = [
     tag: "🕛 Heure pile",
     hour: 3,
     minute: 0,
-    text: "La grande aiguille est sur le 12, la petite aiguille est juste sur le chiffre de l'heure.",
+    text: "La grande aiguille est sur le 12. La petite aiguille est juste sur le chiffre de l'heure.",
   },
   {
     tag: "🕒 Et quart",
@@ -35,25 +35,25 @@ export const CLOCK_TIPS: readonly ClockTip[] = [
     tag: "🕤 Moins le quart",
     hour: 3,
     minute: 45,
-    text: "La grande aiguille sur le 9, c'est 45 minutes : il est 4 h moins le quart (il manque 15 minutes pour arriver à 4 h).",
+    text: "La grande aiguille sur le 9, c'est 45 minutes : il est 4 h moins le quart. Il manque 15 minutes pour arriver à 4 h.",
   },
   {
     tag: "💫 Chaque chiffre = 5 minutes",
     hour: 3,
     minute: 20,
-    text: "Pour la grande aiguille, chaque chiffre du cadran représente 5 minutes : 1 → 5 min, 2 → 10 min, 3 → 15 min... 4 → 20 min, comme ici.",
+    text: "Pour la grande aiguille, chaque chiffre vaut 5 minutes : 1 → 5 min, 2 → 10 min, 3 → 15 min, 4 → 20 min, comme ici.",
   },
   {
     tag: "⏳ Après l'heure pile",
     hour: 3,
     minute: 5,
-    text: "Entre deux heures pile, on compte les minutes une par une : à 3 h 05, la grande aiguille vient tout juste de dépasser le 12.",
+    text: "Après l'heure pile, la grande aiguille quitte le 12. À 3 h 05, elle est sur le 1 : 5 minutes sont passées.",
   },
   {
     tag: '🔜 "Moins" avant l\'heure suivante',
     hour: 3,
     minute: 50,
-    text: "Quand les minutes approchent de 60, on peut annoncer l'heure suivante \"moins\" quelques minutes : 3 h 50, c'est 4 h moins 10.",
+    text: "Près de l'heure suivante, on peut dire \"moins\" : 3 h 50, c'est 4 h moins 10.",
   },
   {
     tag: "🐢 La petite aiguille avance aussi",
@@ -65,7 +65,7 @@ export const CLOCK_TIPS: readonly ClockTip[] = [
     tag: "🌆 L'après-midi",
     hour: 15,
     minute: 30,
-    text: "Après midi, on continue de compter : 13h = 1h de l'après-midi, 14h = 2h... 15h30 et 3h30, c'est la même position des aiguilles !",
+    text: "Après midi, on continue de compter : 13 h = 1 h de l'après-midi, 14 h = 2 h... À 15 h 30 et à 3 h 30, les aiguilles sont à la même place !",
   },
   {
     tag: "🌙 Midi et minuit",

@@ -5,6 +5,7 @@ import { LogLine, resultDetail } from "../../frame/log-line";
 import { MissedFeedback } from "../../frame/missed-feedback";
 import { ModeTable } from "../../frame/mode-table";
 import { pageSlot } from "../../frame/page-slot";
+import { pointerText } from "../../frame/pointer-words";
 import { TypedAnswer } from "../../frame/typed-answer";
 import type { ActivityStorage } from "../../storage/types";
 import type { MapConfig } from "./board";
@@ -139,7 +140,11 @@ export function mapActivity(definition: MapActivityDefinition): Activity<Place, 
     rightResponse: ({ fact, mode }) => (isCarte(mode) ? fact.code : fact.name),
     renderQuestion: (form) =>
       isCarte(form.question.mode) ? (
-        <CarteQuestion form={form} board={boardOf(form.scope)} prompt={texts.cartePrompt} />
+        <CarteQuestion
+          form={form}
+          board={boardOf(form.scope)}
+          prompt={pointerText(form.scope, texts.cartePrompt)}
+        />
       ) : (
         <TypedAnswer
           form={form}

@@ -59,6 +59,8 @@ export interface ActivityRow {
   readonly cardAfterPlay: readonly string[];
   /** Name of the button that starts the challenge played. */
   readonly start: string;
+  /** Names of the buttons that start a challenge, one per mode, in the order shown. */
+  readonly modes: readonly string[];
   /** Answers the question on screen right, waits for the praise, returns the question's statistic key. */
   answerRight(page: Page): Promise<string>;
   /** The pause after a right answer. */
@@ -127,6 +129,7 @@ function arithmetic(
     noneMastered: `0 / ${facts.length} maîtrisées`,
     cardAfterPlay: [`0 / ${facts.length}`, "🏆 10/10 · "],
     start: "Défi chronométré",
+    modes: ["Défi chronométré"],
     answerRight: typeResult(operation),
     pauseRightMs: 700,
     secondsCE: 30,
@@ -169,7 +172,7 @@ function englishRow(
   keys: readonly string[],
   modes: readonly [string, string],
   facts: readonly { key: string }[],
-  texts: { start: string; noneMastered: string; cardRecord: string },
+  texts: { start: string; typed: string; noneMastered: string; cardRecord: string },
   answer: (page: Page) => Promise<string>,
   seconds: [number, number],
 ): ActivityRow {
@@ -185,6 +188,7 @@ function englishRow(
     noneMastered: texts.noneMastered,
     cardAfterPlay: [`0 / ${2 * facts.length}`, texts.cardRecord],
     start: texts.start,
+    modes: [texts.start, texts.typed],
     async answerRight(page) {
       const code = await answer(page);
       await expect(page.locator(".fr-feedback")).toHaveText(PRAISE);
@@ -230,6 +234,7 @@ const conjugaison: ActivityRow = {
   noneMastered: "0 / 402 maîtrisées",
   cardAfterPlay: ["0 / 402", "🏆 10/10 · "],
   start: "Défi chronométré",
+  modes: ["Défi chronométré"],
   async answerRight(page) {
     const { key, form } = await conjugationOnScreen(page);
     const field = page.getByRole("textbox", { name: "Ta réponse" });
@@ -274,6 +279,7 @@ function map(id: string, places: readonly Place[], pending: number, masteredLine
     noneMastered: `🔎 ${pending} réponses ont encore besoin d'être pratiquées`,
     cardAfterPlay: [`0 / ${places.length * 2}`, masteredLine],
     start: "Défi Carte",
+    modes: ["Défi Carte", "Défi Liste"],
     answerRight: clickAsked,
     pauseRightMs: 900,
     secondsCE: 25,
@@ -315,6 +321,7 @@ const DRAPEAUX: ActivityRow = {
   noneMastered: "0 / 195 maîtrisés",
   cardAfterPlay: ["0 / 195", "🏆 10/10 · "],
   start: "Défi chronométré",
+  modes: ["Défi chronométré"],
   answerRight: clickRightFlag,
   pauseRightMs: 900,
   secondsCE: 18,
@@ -335,7 +342,12 @@ export const ACTIVITY_ROWS: readonly ActivityRow[] = [
     modeKeys(COLOR_MODES, COLOR_ORDER),
     COLOR_MODES,
     COLOR_ORDER,
-    { start: "Choix multiple", noneMastered: "0 / 22 maîtrisées", cardRecord: "🏆 🎯10/10" },
+    {
+      start: "Choix multiple",
+      typed: "Écriture",
+      noneMastered: "0 / 22 maîtrisées",
+      cardRecord: "🏆 🎯10/10",
+    },
     clickNamedColour,
     [16, 10],
   ),
@@ -346,7 +358,12 @@ export const ACTIVITY_ROWS: readonly ActivityRow[] = [
     modeKeys(NUMBER_MODES, NUMBER_ORDER),
     NUMBER_MODES,
     NUMBER_ORDER,
-    { start: "En lettres → chiffres", noneMastered: "0 / 202 maîtrisés", cardRecord: "🏆 🎯10/10" },
+    {
+      start: "En lettres → chiffres",
+      typed: "Chiffres → lettres",
+      noneMastered: "0 / 202 maîtrisés",
+      cardRecord: "🏆 🎯10/10",
+    },
     clickNamedNumber,
     [22, 14],
   ),
@@ -370,6 +387,7 @@ export const ACTIVITY_ROWS: readonly ActivityRow[] = [
     noneMastered: "0 / 276 maîtrisés",
     cardAfterPlay: ["0 / 276", "🏆 🕒10/10"],
     start: "Chiffres",
+    modes: ["Chiffres", "En lettres"],
     answerRight: placeRightHands,
     pauseRightMs: 900,
     secondsCE: 40,

@@ -49,6 +49,17 @@ async function expectScreenStart(page: Page, selector: string, what: string) {
   await expect.poll(() => standing(page, selector), what).toEqual({ scrollY: 0, focusInside: true });
 }
 
+/** Where the focus is, seen from the question box. */
+function focusPlace(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const box = document.querySelector(".fr-question-box");
+    const active = document.activeElement;
+    if (!box || !active || !box.contains(active)) return active?.tagName ?? "nothing";
+    if (active === box) return "question box";
+    return active.matches(":disabled") ? "a disabled control" : "a control of the question";
+  });
+}
+
 async function scrollToBottom(page: Page) {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
 }
@@ -229,12 +240,20 @@ for (const row of ACTIVITY_ROWS) {
         [...(input.list?.options ?? [])].map((option) => option.value),
       );
       expect(suggested).toEqual(["CE1", "CE2", "CM1", "CM2", "CM1 B"]);
-      // A suggestion only: what is typed is what is stored.
+      // What is typed is tidied as the teacher's import tidies it: "ce 2" joins Tom's "CE2".
       await dialog.getByLabel("Prénom").fill("Zoé");
       await dialog.getByLabel("Nom", { exact: true }).fill("Le Gall");
-      await classe.fill("ce 2");
+      await classe.fill("  ce 2 ");
       await dialog.getByRole("button", { name: "Créer le compte" }).click();
-      await expect(pupilCard(page, "Zoé Le Gall")).toContainText("ce 2");
+      await expect(pupilCard(page, "Zoé Le Gall")).toContainText("CE2");
+      await expect(page.locator(".fr-group-title")).toHaveText(["CE2", "CM1 B"]);
+      // And at edit, with a class of its own: "cm2 a" is stored "CM2 a".
+      await pupilCard(page, "Zoé Le Gall")
+        .getByRole("button", { name: /Modifier ce compte/ })
+        .click();
+      await page.getByRole("dialog").getByLabel("Classe").fill("cm2   a");
+      await page.getByRole("dialog").getByRole("button", { name: "Enregistrer" }).click();
+      await expect(page.locator(".fr-group-title")).toHaveText(["CE2", "CM1 B", "CM2 a"]);
     });
 
     for (const width of [1024, 1366]) {
@@ -299,6 +318,31 @@ for (const row of ACTIVITY_ROWS) {
 
       await expect(page.locator(".fr-result-title")).toBeFocused();
       expectClearRings(await ringsAlongTabOrder(page, 20), "result");
+    });
+
+    test("through the feedback the focus stays in the question box, then goes to the next question's control", async ({
+      page,
+      web,
+    }) => {
+      await page.clock.install();
+      await openWithPupils(page, new URL(row.page, web.url).href, manyPupils().slice(-1));
+      await pupilCard(page, `${LONG.prenom} ${LONG.nom}`).locator(".fr-card-main").click();
+      await page.getByRole("button", { name: row.start }).click();
+      for (let i = 1; i <= 2; i += 1) {
+        await expect(page.locator(".fr-counter")).toHaveText(`Question ${i} / 10`);
+        await row.answerRight(page);
+        // Past the frame at which the browser drops the focus from a control just disabled.
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        // The question box, or a control the answer leaves enabled (a map board): never the page's body.
+        expect(["question box", "a control of the question"], `feedback of question ${i}`).toContain(
+          await focusPlace(page),
+        );
+        await page.clock.runFor(row.pauseRightMs);
+        await expect(page.locator(".fr-counter")).toHaveText(`Question ${i + 1} / 10`);
+        await expect.poll(() => focusPlace(page), `question ${i + 1}`).toBe("a control of the question");
+      }
     });
 
     test("the data-folder screen opens with the focus on it, and its ring stands out too", async ({
@@ -418,5 +462,45 @@ for (const row of ACTIVITY_ROWS) {
     await createPupil(page, "Zoé", "Le Gall", "CM1");
     await expect(pupilCard(page, "Zoé Le Gall")).toBeVisible();
     await expect(line).toHaveCount(0);
+  });
+}
+
+for (const row of ACTIVITY_ROWS.filter((r) =>
+  ["couleurs-anglais", "nombres-anglais", "drapeaux"].includes(r.id),
+)) {
+  test(`${row.id} on a touch tablet: the choice tapped leaves no ring nor raised border on the next question`, async ({
+    browser,
+    web,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 768, height: 1024 },
+      hasTouch: true,
+      isMobile: true,
+      locale: "fr-FR",
+    });
+    const page = await context.newPage();
+    await page.clock.install();
+    await openWithPupils(page, new URL(row.page, web.url).href, manyPupils().slice(-1));
+    await pupilCard(page, `${LONG.prenom} ${LONG.nom}`).locator(".fr-card-main").tap();
+    await page.getByRole("button", { name: row.start }).tap();
+    for (let i = 1; i <= 3; i += 1) {
+      await expect(page.locator(".fr-counter")).toHaveText(`Question ${i} / 10`);
+      // The choice at one place of the grid, tapped, then the next question's choice at that place.
+      const place = page.locator(".fr-choice:not(.fr-choice-locked)").first();
+      await place.tap();
+      await expect(page.locator(".fr-feedback")).not.toBeEmpty();
+      await page.clock.runFor(2400);
+      await expect(page.locator(".fr-counter")).toHaveText(`Question ${i + 1} / 10`);
+      const looks = await page.locator(".fr-choice-idle").evaluateAll((choices) => {
+        const idle = choices.map((c) => getComputedStyle(c));
+        return {
+          ring: choices.filter((c) => c.matches(":focus-visible")).length,
+          borders: [...new Set(idle.map((style) => style.borderTopColor))],
+          raised: idle.filter((style) => style.transform !== "none").length,
+        };
+      });
+      expect(looks, `question ${i + 1}`).toEqual({ ring: 0, borders: [looks.borders[0]], raised: 0 });
+    }
+    await context.close();
   });
 }

@@ -147,7 +147,8 @@ for (const row of ACTIVITY_ROWS) {
 
       const stored = await browserStorage(page);
       const profiles = JSON.parse(stored.tessaro_profiles_v1 ?? "[]");
-      expect(profiles).toEqual([expect.objectContaining({ prenom: "Zoé", nom: "Le Gall", classe: "cm1" })]);
+      // Typed "cm1", the class is stored in the usual capitals.
+      expect(profiles).toEqual([expect.objectContaining({ prenom: "Zoé", nom: "Le Gall", classe: "CM1" })]);
       const key = `${row.prefix}${profiles[0].id}`;
       expect(Object.keys(stored).sort()).toEqual([key, "tessaro_profiles_v1"].sort());
       const text = stored[key] ?? "";

@@ -110,7 +110,7 @@ test("browser tier: a words-mode miss shows the right clock; the words mode keep
   );
   const correction = feedback.locator(".hc-correction");
   await expect(correction).toContainText("La bonne horloge");
-  await expect(correction.getByRole("img")).toHaveAttribute("width", "74");
+  await expect(correction.getByRole("img")).toHaveAttribute("width", "160");
   const turn = await correction.locator(".hc-hand-hour").evaluate((g) => (g as SVGGElement).style.transform);
   expect(turn).toBe(`rotate(${preciseHourAngle(fact.hour, fact.minute)}deg)`);
   await page.clock.runFor(2400);
@@ -264,6 +264,90 @@ test("the explore clock's hands follow a mouse and a finger, in the half of the 
   await expect(readout).toHaveText("3 h 00");
   await context.close();
 });
+
+for (const device of [
+  {
+    name: "a mouse",
+    touch: false,
+    hour: "Clique sur le chiffre où doit pointer la petite aiguille.",
+    minute: "Clique sur le chiffre où doit pointer la grande aiguille (rappel : chaque chiffre = 5 minutes).",
+    explore:
+      "Bouge les aiguilles avec la souris, ou tape une heure ci-dessous : elles se placent toutes seules !",
+  },
+  {
+    name: "a finger on a tablet",
+    touch: true,
+    hour: "Touche le chiffre où doit pointer la petite aiguille.",
+    minute: "Touche le chiffre où doit pointer la grande aiguille (rappel : chaque chiffre = 5 minutes).",
+    explore:
+      "Bouge les aiguilles avec le doigt, ou tape une heure ci-dessous : elles se placent toutes seules !",
+  },
+]) {
+  test(`with ${device.name}: the clock's texts say how to press, its targets a finger's size, the right clock readable`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: device.touch ? { width: 768, height: 1024 } : { width: 1024, height: 768 },
+      hasTouch: device.touch,
+      isMobile: device.touch,
+      locale: "fr-FR",
+    });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(fileUrl(HEURE_PAGE));
+    await page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" }).click();
+    await expect(page.locator(".fr-empty")).toHaveText(
+      device.touch
+        ? 'Aucun compte pour l\'instant. Touche "Nouvel élève" pour créer le premier !'
+        : 'Aucun compte pour l\'instant. Clique sur "Nouvel élève" pour créer le premier !',
+    );
+    await createPupil(page, "Léo", "Bernard", "CM1");
+    await openPupil(page, "Léo Bernard");
+
+    await page.getByRole("button", { name: "Chiffres" }).click();
+    await expect(page.locator(".hc-hint")).toHaveText(device.hour);
+    const numerals = await page
+      .locator(".hc-numeral-button")
+      .evaluateAll((buttons) =>
+        buttons.map((b) => b.getBoundingClientRect()).map((r) => [r.width, r.height]),
+      );
+    expect(numerals).toHaveLength(12);
+    for (const [width, height] of numerals) {
+      expect(width).toBeGreaterThanOrEqual(44);
+      expect(height).toBeGreaterThanOrEqual(44);
+    }
+    const fact = await statedFact(page, "chiffres");
+    const hourPos = fact.hour % 12;
+    const hourName = hourPos === 1 ? "1 heure" : `${hourPos === 0 ? 12 : hourPos} heures`;
+    await page.getByRole("button", { name: hourName, exact: true }).click();
+    await expect(page.locator(".hc-hint")).toHaveText(device.minute);
+    const minutes = 5 * wrongMinutePosition(fact);
+    await page
+      .getByRole("button", { name: `${minutes} minute${minutes === 0 ? "" : "s"}`, exact: true })
+      .click();
+    await page.getByRole("button", { name: "Valider ✅" }).click();
+    const right = page.locator(".hc-correction").getByRole("img");
+    await expect(page.locator(".hc-correction")).toContainText("La bonne horloge");
+    expect((await right.boundingBox())?.width).toBeGreaterThanOrEqual(160);
+    await page.clock.runFor(2400);
+
+    for (let n = 2; n <= 10; n += 1) {
+      await expect(page.locator(".fr-counter")).toHaveText(`Question ${n} / 10`);
+      await page.clock.runFor(20_000);
+      await expect(page.locator(".fr-feedback")).not.toBeEmpty();
+      await page.clock.runFor(2400);
+    }
+    await page.getByRole("button", { name: "← Retour" }).click();
+    await page.getByRole("button", { name: "Révisions" }).click();
+    await expect(page.locator(".hc-explore-how")).toHaveText(device.explore);
+    for (const grip of [".hc-grip-hour", ".hc-grip-minute"]) {
+      const box = await page.locator(`${grip} .hc-grip-knob`).boundingBox();
+      expect(box?.width, grip).toBeGreaterThanOrEqual(44);
+      expect(box?.height, grip).toBeGreaterThanOrEqual(44);
+    }
+    await context.close();
+  });
+}
 
 test("a fresh pupil's progress screen and revision sheet", async ({ page }) => {
   await page.goto(fileUrl(HEURE_PAGE));

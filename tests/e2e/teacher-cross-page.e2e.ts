@@ -28,7 +28,7 @@ const ADDITIONS_COLUMN = 2;
 function teacherCell(page: Page, pupilName: string, column: number) {
   return page
     .locator("tbody tr")
-    .filter({ has: page.locator(`th:text-is("${pupilName}")`) })
+    .filter({ has: page.locator(`th .pupil-name:text-is("${pupilName}")`) })
     .locator("td")
     .nth(column);
 }

@@ -199,6 +199,52 @@ test("the import panel with its preview and the bin pass an accessibility check"
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 });
 
+test("the preview says which list a duplicate is in, and the line after creating reads clearly", async ({
+  desktop,
+}) => {
+  const { page, dataDir } = desktop;
+  addition.seed(dataDir, [OLD]);
+  await page.goto(fileUrl(TEACHER));
+  await pasteClass(page, ["Petit;Tom", "Léa Martin", "léa martin"].join("\n"), "  ce2 ");
+  expect(await previewRows(page)).toEqual([
+    ["1", "Tom", "Petit", "", "⚠️ Déjà dans la classe"],
+    ["2", "Léa", "Martin", "CE2", "✅ À créer"],
+    ["3", "léa", "martin", "", "⚠️ En double dans la liste collée"],
+  ]);
+  await page.getByRole("button", { name: "Créer l'élève" }).click();
+  await expect(page.getByRole("status")).toHaveText("✅ 1 élève ajouté en CE2.");
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+});
+
+test("in an 800 px window, the bin's buttons keep their words whole and Vider stands apart from Fermer", async ({
+  desktop,
+}) => {
+  const { page, dataDir } = desktop;
+  addition.seed(dataDir, [OLD]);
+  const long = {
+    ...LEA_IN_BIN,
+    profile: { ...addition.LEA, nom: "de La Tour-Villeneuve-Saint-Germain-des-Prés" },
+  };
+  writeFileSync(path.join(dataDir, "eleves-supprimes.json"), JSON.stringify([long, LEA_IN_BIN]));
+  await page.setViewportSize({ width: 800, height: 600 });
+  await page.goto(fileUrl(TEACHER));
+  await page.getByRole("button", { name: BIN }).click();
+  await expect(page.locator(".bin-table tbody tr")).toHaveCount(2);
+  const restoreLines = await page.locator(".bin-table .tool-small").evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    }),
+  );
+  expect(restoreLines).toEqual([1, 1]);
+  const [empty, close] = await Promise.all([
+    page.getByRole("button", { name: "Vider" }).boundingBox(),
+    page.getByRole("button", { name: "Fermer" }).boundingBox(),
+  ]);
+  expect((close?.x ?? 0) - ((empty?.x ?? 0) + (empty?.width ?? 0))).toBeGreaterThan(200);
+});
+
 test("opened, the import panel has the keyboard in its first frame: a name typed at once lands in the list", async ({
   desktop,
 }) => {

@@ -137,7 +137,7 @@ function seedDesktop(dataDir: string, pupils: Pupil[] = [lea, zoe, hugo]) {
 function cell(page: Page, pupilName: string, column: number) {
   return page
     .locator("tbody tr")
-    .filter({ has: page.locator(`th:text-is("${pupilName}")`) })
+    .filter({ has: page.locator(`th .pupil-name:text-is("${pupilName}")`) })
     .locator("td")
     .nth(column);
 }
@@ -371,6 +371,60 @@ test.describe("teacher view, desktop tier", () => {
     const nameBox = await page.locator("tbody th").first().boundingBox();
     expect(nameBox?.x).toBeLessThan(60);
   });
+
+  for (const [width, height] of [
+    [1024, 768],
+    [800, 600],
+  ] as const) {
+    test(`at ${width} × ${height}: names on two lines at most, kept in view, compact resets named in full`, async ({
+      desktop,
+    }) => {
+      const long: Pupil = {
+        id: "lmn0ae1a2b3c4",
+        prenom: "Marie-Léopoldine-Henriette",
+        nom: "de La Tour-Villeneuve-Saint-Germain",
+        classe: "CE2",
+        dataFile: "marie-lmn0ae.json",
+      };
+      seedDesktop(desktop.dataDir, [lea, long]);
+      writeJsonFile(desktop.dataDir, `progression/${long.dataFile}`, ZOE_MULTI);
+      const { page } = desktop;
+      await page.setViewportSize({ width, height });
+      await page.goto(fileUrl(TEACHER));
+      const name = `${long.prenom} ${long.nom}`;
+      const header = page.locator("tbody th").filter({ has: page.locator(`.pupil-name:text-is("${name}")`) });
+      await expect(header).toHaveAttribute("title", name);
+      const linesOf = (row: ReturnType<Page["locator"]>) =>
+        row
+          .locator(".pupil-name")
+          .evaluate((n) =>
+            Math.round(n.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(n).lineHeight)),
+          );
+      expect(await linesOf(header)).toBe(2);
+      expect(await linesOf(page.locator("tbody th").filter({ hasText: "Léa Martin" }))).toBe(1);
+      // The cells keep their room: each reset is its symbol, named in full for assistive technology.
+      const reset = page.getByRole("button", { name: `Réinitialiser ✖️ Multiplications pour ${name}` });
+      await expect(reset).toHaveText("↺ Réinitialiser");
+      const box = await reset.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(44);
+      expect(box?.width).toBeLessThanOrEqual(48);
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+      // The table runs on past the frame's edge, under a shadow that says so, and its names stay in view.
+      const frame = page.locator(".table-frame").first();
+      expect(await frame.evaluate((f) => f.scrollWidth > f.clientWidth)).toBe(true);
+      await frame.evaluate((f) => {
+        f.scrollLeft = f.scrollWidth;
+      });
+      const [names, frameBox] = await Promise.all([header.boundingBox(), frame.boundingBox()]);
+      expect(names?.x).toBeCloseTo(frameBox?.x ?? 0, 0);
+      expect(await seriousViolations(page)).toEqual([]);
+      const question = answerConfirm(page, false);
+      await reset.click();
+      expect(await question).toBe(
+        `Réinitialiser "✖️ Multiplications" pour ${name} ?\nCette action efface définitivement sa progression dans ce module.`,
+      );
+    });
+  }
 
   test("in a small window, each reset button reached from the keyboard is clear of the names column", async ({
     desktop,
