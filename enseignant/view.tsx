@@ -48,6 +48,15 @@ export function resetQuestion(label: string, pupil: Profile): string {
   return `Réinitialiser "${label}" pour ${shownName(pupil)} ?\n${RESET_WARNING}`;
 }
 
+/**
+ * The room a class's table takes before it is first drawn (its header, and a row of two lines of
+ * figures and a button for each pupil): the tables far below the screen are laid out only as they
+ * come near, and the page's height is about right meanwhile.
+ */
+function roomOf(group: ClassGroup): { containIntrinsicBlockSize: string } {
+  return { containIntrinsicBlockSize: `auto ${60 + 116 * group.pupils.length}px` };
+}
+
 function Tables({
   groups,
   pending,
@@ -75,7 +84,7 @@ function Tables({
             )}
           </div>
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard must reach a frame that scrolls sideways. */}
-          <section class="table-frame" aria-labelledby={`class-${index}`} tabIndex={0}>
+          <section class="table-frame" aria-labelledby={`class-${index}`} tabIndex={0} style={roomOf(group)}>
             <table class="stats-table">
               <thead>
                 <tr>

@@ -16,6 +16,7 @@ const entries = readdirSync(benchDir)
 mkdirSync(path.join(root, ".cache"), { recursive: true });
 const out = mkdtempSync(path.join(root, ".cache", "bench-"));
 const rows = [];
+const begun = performance.now();
 try {
   for (const file of entries) {
     const outfile = path.join(out, file.replace(/\.ts$/, ".mjs"));
@@ -29,6 +30,10 @@ try {
       target: "node20",
       packages: "external",
       logLevel: "error",
+      // Some benchmarks read the activities' own definitions, components and styles included.
+      jsx: "automatic",
+      jsxImportSource: "preact",
+      loader: { ".css": "empty" },
       define: { "import.meta.dirname": JSON.stringify(benchDir) },
     });
     const mod = await import(pathToFileURL(outfile).href);
@@ -38,10 +43,37 @@ try {
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
+const fmt = (v, r) => (Number.isFinite(v) ? v.toFixed(r.digits ?? 1) : "–");
+const shown = (r) => (typeof r.value === "number" ? `${fmt(r.value, r)} ${r.unit ?? ""}` : String(r.value));
+const spreadOf = (r) =>
+  r.spread ? `${fmt(r.spread.min, r)} / ${fmt(r.spread.median, r)} / ${fmt(r.spread.max, r)}` : "";
 const width = Math.max(10, ...rows.map((r) => r.name.length));
-console.log(`\n${"measure".padEnd(width)}  ${"value".padStart(12)}  target`);
+const spreadWidth = Math.max(16, ...rows.map((r) => spreadOf(r).length));
+console.log(
+  `\n${"measure".padEnd(width)}  ${"value".padStart(12)}  ${"min / median / max".padEnd(spreadWidth)}  target`,
+);
 for (const r of rows) {
-  const value =
-    typeof r.value === "number" ? `${r.value.toFixed(r.digits ?? 1)} ${r.unit ?? ""}` : String(r.value);
-  console.log(`${r.name.padEnd(width)}  ${value.padStart(12)}  ${r.target ?? ""}`);
+  console.log(
+    `${r.name.padEnd(width)}  ${shown(r).padStart(12)}  ${spreadOf(r).padEnd(spreadWidth)}  ${r.target ?? ""}`,
+  );
 }
+// Every figure that has a target's bound, beside it: printed, never asserted.
+const bounded = rows.filter((r) => typeof r.value === "number" && typeof r.limit === "number");
+if (bounded.length > 0) {
+  console.log(
+    `\nagainst the targets\n${"measure".padEnd(width)}  ${"value".padStart(12)}  ${"target".padEnd(18)}  verdict`,
+  );
+  for (const r of bounded) {
+    const verdict = !Number.isFinite(r.value)
+      ? "not measured"
+      : r.value <= r.limit
+        ? "met"
+        : `not met (${(r.value / r.limit).toFixed(2)} × the bound)`;
+    console.log(
+      `${r.name.padEnd(width)}  ${shown(r).padStart(12)}  ${(r.target ?? "").padEnd(18)}  ${verdict}`,
+    );
+  }
+  const met = bounded.filter((r) => r.value <= r.limit).length;
+  console.log(`${met} of ${bounded.length} figures within their target`);
+}
+console.log(`benchmarks ran in ${((performance.now() - begun) / 1000).toFixed(0)} s`);

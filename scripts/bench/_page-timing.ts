@@ -1,11 +1,15 @@
-// What the activity benchmarks measure inside the page.
+// What the typed-answer benchmarks measure inside the page.
 
 /**
- * Runs in the page before its scripts: the time the list holds `pupils` cards in a painted frame,
- * and the delay from each Enter in the answer field to the painted feedback.
+ * Runs in the page before its scripts, after the paint probe (_paint-probe.ts): the delay from
+ * each Enter going down in the answer field to the first frame painted with the feedback.
  */
-export function instrument(pupils: number): void {
-  const w = window as unknown as { listDrawnAt?: number; feedbackDelays: number[]; enterAt: number | null };
+export function instrument(): void {
+  const w = window as unknown as {
+    feedbackDelays: number[];
+    enterAt: number | null;
+    __bench: { afterPaint(done: (at: number) => void): void };
+  };
   w.feedbackDelays = [];
   w.enterAt = null;
   document.addEventListener(
@@ -18,16 +22,10 @@ export function instrument(pupils: number): void {
     true,
   );
   new MutationObserver(() => {
-    if (w.listDrawnAt === undefined && document.querySelectorAll(".fr-card").length >= pupils) {
-      w.listDrawnAt = -1;
-      requestAnimationFrame(() => {
-        w.listDrawnAt = performance.now();
-      });
-    }
     const start = w.enterAt;
     if (start !== null && document.querySelector(".fr-feedback")?.textContent) {
       w.enterAt = null;
-      requestAnimationFrame(() => w.feedbackDelays.push(performance.now() - start));
+      w.__bench.afterPaint((at) => w.feedbackDelays.push(at - start));
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }

@@ -1,29 +1,33 @@
-// Addition page: navigation to the drawn pupil list against a static copy of that list
-// (desktop tier on real files behind the real bridge, and the browser tier), along the
-// growth sizes too; and Enter to painted feedback during challenges.
+// Addition page: Enter to the painted feedback during challenges, as a pupil types and presses
+// it, in the desktop tier (real files behind the stand-in bridge), the browser tier over http, the
+// folder tier over http and a device of the classroom server; 30 pupils whose records hold every
+// addition fact. Also with the CPU slowed down four times by the browser, as on a school's old PC.
+// (The page's loads are measured in page-loads.ts.)
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { DIFFICULTY_ORDER } from "../../modules/addition/facts";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createDataService } from "../../shell/core/data-service";
+import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser } from "./_browser";
 import { CODE, freePort, Server } from "./_classroom";
 import { instrument } from "./_page-timing";
-import { type BenchPupil, GROWTH_SIZES, makePupils, makeRecord, writeDataFolder } from "./_seed";
-import { COMPARISON_FLAGS, type VersusStatic, versusStatic, watchDraws } from "./_static-copy";
-import { type BenchContext, type BenchRow, median, percentile } from "./_types";
+import { installPaintProbe, press, pressEnter, shortPauses } from "./_paint-probe";
+import { realRecord, shapeOf } from "./_records";
+import { type BenchPupil, makePupils, writeDataFolder } from "./_seed";
+import { type BenchContext, type BenchRow, percentile, seriesRow } from "./_types";
 
 const PUPILS = 30;
-const LOAD_RUNS = 15;
-const GROWTH_RUNS = 5;
+/** Challenges played in the desktop tier; the other tiers and the slowed CPU play two. */
 const CHALLENGES = 3;
+const OTHER_CHALLENGES = 2;
 const PAGE = "modules/addition/index.html";
-const COPY = "modules/addition/bench-static-copy.html";
-const KEYS = DIFFICULTY_ORDER.map((fact) => fact.key);
-const record = (pupil: number) => makeRecord(KEYS, pupil, 0);
+const VIEWPORT = { width: 1280, height: 800 };
+const SHAPE = shapeOf("addition");
+const record = (pupil: number) => realRecord(SHAPE, pupil, 0);
+const P95 = { text: "p95 ≤ 16 ms", limit: 16 };
 
 // Runs in the page before its scripts: the same pupils in the browser's storage.
 function seedBrowserStorage({ profiles, records }: { profiles: BenchPupil[]; records: unknown[] }): void {
@@ -35,188 +39,131 @@ function seedBrowserStorage({ profiles, records }: { profiles: BenchPupil[]; rec
 }
 
 async function playRightAnswers(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Défi chronométré" }).click();
+  await press(page.getByRole("button", { name: "Défi chronométré" }));
   for (let i = 1; i <= 10; i += 1) {
     await page.locator(".fr-counter", { hasText: `Question ${i} / 10` }).waitFor();
     const field = page.locator(".fr-answer:enabled");
     await field.waitFor();
     const question = (await page.locator(".fr-question-text").textContent()) ?? "";
     const [a, b] = question.split(" + ").map(Number);
-    await field.fill(String((a ?? 0) + (b ?? 0)));
-    await page.keyboard.press("Enter");
+    await field.pressSequentially(String((a ?? 0) + (b ?? 0)), { delay: 40 });
+    await pressEnter(page);
     await page.locator(".fr-feedback:not(:empty)").waitFor();
   }
-  await page.getByRole("button", { name: "← Retour" }).click();
+  await press(page.getByRole("button", { name: "← Retour" }));
 }
 
-interface Tier {
-  name: string;
-  /** Sets up a fresh context for `pupils` pupils; resolves the page's address and its copy's. */
-  open(
-    pupils: number,
-  ): Promise<{ page: Page; url: string; copy: { file: string; url: string }; done(): Promise<void> }>;
+async function play(
+  context: BrowserContext,
+  url: string,
+  before?: (page: Page) => Promise<void>,
+  challenges = CHALLENGES,
+) {
+  await context.addInitScript(installPaintProbe);
+  await context.addInitScript(shortPauses);
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  await page.goto(url);
+  await before?.(page);
+  await press(page.locator(".fr-card-main").first());
+  for (let i = 0; i < challenges; i += 1) await playRightAnswers(page);
+  return page.evaluate(() => (window as unknown as { feedbackDelays: number[] }).feedbackDelays);
 }
 
-async function runTier(tier: Tier, pupils: number, runs: number, challenges: number) {
-  const { page, url, copy, done } = await tier.open(pupils);
+async function desktop(browser: Browser, ctx: BenchContext, temp: string, slowed: boolean) {
+  const dataDir = path.join(temp, `data-${slowed}`);
+  writeDataFolder(dataDir, makePupils(PUPILS), record, [SHAPE.folder]);
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: "fr-FR" });
   try {
-    const list = await versusStatic(page, url, copy, runs);
-    if (challenges === 0) return { list, delays: [] };
-    await page.goto(url);
-    await page.locator(".fr-card-main").first().click();
-    for (let i = 0; i < challenges; i += 1) await playRightAnswers(page);
-    const delays = await page.evaluate(
-      () => (window as unknown as { feedbackDelays: number[] }).feedbackDelays,
+    await installDataApi(context, createDataService(dataDir), { appDir: ctx.dist, onQuit: () => {} });
+    return await play(
+      context,
+      pathToFileURL(path.join(ctx.dist, PAGE)).href,
+      async (page) => {
+        if (!slowed) return;
+        const session = await context.newCDPSession(page);
+        await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      },
+      slowed ? OTHER_CHALLENGES : CHALLENGES,
     );
-    return { list, delays };
   } finally {
-    await done();
+    await context.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-function rows(tier: string, list: VersusStatic, delays: number[], targets: boolean): BenchRow[] {
-  const target = (text: string) => (targets ? text : "");
-  return [
-    {
-      name: `addition ${PUPILS} pupils, ${tier}: list drawn ÷ static copy (median ratio)`,
-      value: list.ratio,
-      unit: "×",
-      digits: 2,
-      target: target("≤ 1.5 ×"),
-    },
-    {
-      name: `addition, ${tier}: list drawn (median of ${list.live.length})`,
-      value: median(list.live),
-      unit: "ms",
-    },
-    { name: `addition, ${tier}: static copy (median)`, value: median(list.copy), unit: "ms" },
-    {
-      name: `addition, ${tier}: Enter → feedback painted, median (${delays.length})`,
-      value: median(delays),
-      unit: "ms",
-      target: "≤ 16 ms",
-    },
-    { name: `addition, ${tier}: Enter → feedback painted, p95`, value: percentile(delays, 95), unit: "ms" },
-  ];
-}
-
-function desktopTier(browser: Browser, ctx: BenchContext, temp: string): Tier {
-  return {
-    name: "desktop tier (real files, stand-in bridge)",
-    async open(pupils) {
-      const dataDir = path.join(temp, `data-${pupils}`);
-      writeDataFolder(dataDir, makePupils(pupils), record, ["progression-addition"]);
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
-      await installDataApi(context, createDataService(dataDir), { appDir: ctx.dist, onQuit: () => {} });
-      await context.addInitScript(instrument);
-      await watchDraws(context, ".fr-card", pupils);
-      const file = path.join(ctx.dist, COPY);
-      return {
-        page: await context.newPage(),
-        url: pathToFileURL(path.join(ctx.dist, PAGE)).href,
-        copy: { file, url: pathToFileURL(file).href },
-        async done() {
-          await context.close();
-          rmSync(dataDir, { recursive: true, force: true });
-        },
-      };
-    },
-  };
-}
-
-function browserTier(browser: Browser, ctx: BenchContext, server: { url: string }): Tier {
-  return {
-    name: "browser storage, over http",
-    async open(pupils) {
-      const profiles = makePupils(pupils);
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
-      await context.addInitScript(seedBrowserStorage, {
-        profiles,
-        records: profiles.map((_, i) => record(i)),
-      });
-      await context.addInitScript(instrument);
-      await watchDraws(context, ".fr-card", pupils);
-      return {
-        page: await context.newPage(),
-        url: new URL(PAGE, server.url).href,
-        copy: { file: path.join(ctx.dist, COPY), url: new URL(COPY, server.url).href },
-        done: () => context.close(),
-      };
-    },
-  };
+async function browserTier(browser: Browser, server: { url: string }) {
+  const profiles = makePupils(PUPILS);
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: "fr-FR" });
+  try {
+    await context.addInitScript(seedBrowserStorage, { profiles, records: profiles.map((_, i) => record(i)) });
+    return await play(context, new URL(PAGE, server.url).href, undefined, OTHER_CHALLENGES);
+  } finally {
+    await context.close();
+  }
 }
 
 /**
  * A device of a class served by the classroom server: the same pupils in the server's data
- * folder, the device in with the class code, the page and its static copy served by the server.
+ * folder, the device in with the class code.
  */
-function classroomTier(browser: Browser, ctx: BenchContext, temp: string): Tier {
-  return {
-    name: "classroom server, one device",
-    async open(pupils) {
-      const dataDir = path.join(temp, `classe-${pupils}`);
-      writeDataFolder(dataDir, makePupils(pupils), record, ["progression-addition"]);
-      const server = new Server(ctx.root, dataDir, await freePort());
-      await server.start();
-      const url = `http://127.0.0.1:${server.port}/`;
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
-      const entered = await context.request.post(`${url}_classe/code`, {
-        form: { code: CODE, suite: "/" },
-        headers: { Origin: url.slice(0, -1) },
-        maxRedirects: 0,
-      });
-      if (entered.status() !== 303) throw new Error(`class code refused: ${entered.status()}`);
-      await context.addInitScript(instrument);
-      await watchDraws(context, ".fr-card", pupils);
-      return {
-        page: await context.newPage(),
-        url: new URL(PAGE, url).href,
-        copy: { file: path.join(ctx.dist, COPY), url: new URL(COPY, url).href },
-        async done() {
-          await context.close();
-          await server.stop("SIGTERM");
-          rmSync(dataDir, { recursive: true, force: true });
-        },
-      };
-    },
-  };
+async function classroomTier(browser: Browser, ctx: BenchContext, temp: string) {
+  const dataDir = path.join(temp, "classe");
+  writeDataFolder(dataDir, makePupils(PUPILS), record, [SHAPE.folder]);
+  const server = new Server(ctx.root, dataDir, await freePort());
+  await server.start();
+  const url = `http://127.0.0.1:${server.port}/`;
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: "fr-FR" });
+  try {
+    const entered = await context.request.post(`${url}_classe/code`, {
+      form: { code: CODE, suite: "/" },
+      headers: { Origin: url.slice(0, -1) },
+      maxRedirects: 0,
+    });
+    if (entered.status() !== 303) throw new Error(`class code refused: ${entered.status()}`);
+    return await play(context, new URL(PAGE, url).href, undefined, OTHER_CHALLENGES);
+  } finally {
+    await context.close();
+    await server.stop("SIGTERM");
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 /**
- * The folder tier over http: the origin-private folder stands in for the picked folder,
- * seeded with the same pupils, then chosen from the data-folder screen. Only Enter to
- * feedback is measured here: the list is the same frame code as in the other tiers.
+ * The folder tier over http: the origin-private folder stands in for the picked folder, seeded
+ * with the same pupils, then chosen from the data-folder screen.
  */
-async function folderTierDelays(browser: Browser, server: { url: string }) {
+async function folderTier(browser: Browser, server: { url: string }) {
   const profiles = makePupils(PUPILS);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: "fr-FR" });
   try {
     await context.addInitScript(() => {
       Object.defineProperty(window, "showDirectoryPicker", { value: () => navigator.storage.getDirectory() });
     });
-    await context.addInitScript(instrument);
-    const page = await context.newPage();
-    await page.goto(new URL(PAGE, server.url).href);
-    await page.evaluate(
-      async ({ profiles, records }) => {
-        const write = async (dir: FileSystemDirectoryHandle, name: string, value: unknown) => {
-          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-          await writable.write(JSON.stringify(value, null, 2));
-          await writable.close();
-        };
-        const root = await navigator.storage.getDirectory();
-        await write(root, "profiles.json", profiles);
-        const sub = await root.getDirectoryHandle("progression-addition", { create: true });
-        for (const [i, profile] of profiles.entries()) await write(sub, profile.dataFile, records[i]);
+    return await play(
+      context,
+      new URL(PAGE, server.url).href,
+      async (page) => {
+        await page.evaluate(
+          async ({ profiles, records }) => {
+            const write = async (dir: FileSystemDirectoryHandle, name: string, value: unknown) => {
+              const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+              await writable.write(JSON.stringify(value, null, 2));
+              await writable.close();
+            };
+            const root = await navigator.storage.getDirectory();
+            await write(root, "profiles.json", profiles);
+            const sub = await root.getDirectoryHandle("progression-addition", { create: true });
+            for (const [i, profile] of profiles.entries()) await write(sub, profile.dataFile, records[i]);
+          },
+          { profiles, records: profiles.map((_, i) => record(i)) },
+        );
+        await press(page.getByRole("button", { name: "📁 Changer de dossier de données" }));
+        await press(page.getByRole("button", { name: "📁 Choisir le dossier de données" }));
+        await page.getByText("📁 Données enregistrées dans le dossier choisi sur ce PC.").waitFor();
       },
-      { profiles, records: profiles.map((_, i) => record(i)) },
+      OTHER_CHALLENGES,
     );
-    await page.getByRole("button", { name: "📁 Changer de dossier de données" }).click();
-    await page.getByRole("button", { name: "📁 Choisir le dossier de données" }).click();
-    await page.getByText("📁 Données enregistrées dans le dossier choisi sur ce PC.").waitFor();
-    await page.locator(".fr-card-main").first().click();
-    for (let i = 0; i < CHALLENGES; i += 1) await playRightAnswers(page);
-    return await page.evaluate(() => (window as unknown as { feedbackDelays: number[] }).feedbackDelays);
   } finally {
     await context.close();
   }
@@ -231,42 +178,28 @@ export default async function addition(ctx: BenchContext): Promise<BenchRow[]> {
     pathToFileURL(path.join(ctx.root, "scripts/static-server.mjs")).href
   )) as typeof import("../static-server.mjs");
   const server = await startStaticServer(ctx.dist);
-  const browser = await chromium.launch({ executablePath, args: COMPARISON_FLAGS });
-  try {
-    const desktop = desktopTier(browser, ctx, temp);
-    const web = browserTier(browser, ctx, server);
-    const onDisk = await runTier(desktop, PUPILS, LOAD_RUNS, CHALLENGES);
-    const inBrowser = await runTier(web, PUPILS, LOAD_RUNS, CHALLENGES);
-    const inFolder = await folderTierDelays(browser, server);
-    const classroom = classroomTier(browser, ctx, temp);
-    const inClass = await runTier(classroom, PUPILS, LOAD_RUNS, CHALLENGES);
-    const growth: BenchRow[] = [];
-    for (const pupils of GROWTH_SIZES) {
-      const { list } = await runTier(desktop, pupils, GROWTH_RUNS, 0);
-      const ms = median(list.live);
-      growth.push({
-        name: `addition growth, desktop, ${pupils} pupils: list ÷ copy (${ms.toFixed(0)} ms, ${(ms / pupils).toFixed(2)} ms/pupil)`,
-        value: list.ratio,
-        unit: "×",
-        digits: 2,
-      });
-    }
+  const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS });
+  const pair = (label: string, delays: number[], target?: { text: string; limit: number }): BenchRow[] => {
     return [
-      ...rows(desktop.name, onDisk.list, onDisk.delays, true),
-      ...rows(web.name, inBrowser.list, inBrowser.delays, false),
-      ...rows(classroom.name, inClass.list, inClass.delays, false),
+      seriesRow(`addition, ${label}: Enter → feedback painted`, delays, "ms"),
       {
-        name: `addition, folder tier over http: Enter → feedback painted, median (${inFolder.length})`,
-        value: median(inFolder),
+        name: `addition, ${label}: Enter → feedback painted, p95`,
+        value: percentile(delays, 95),
         unit: "ms",
-        target: "≤ 16 ms",
+        ...(target ? { target: target.text, limit: target.limit } : {}),
       },
-      {
-        name: "addition, folder tier over http: Enter → feedback painted, p95",
-        value: percentile(inFolder, 95),
-        unit: "ms",
-      },
-      ...growth,
+    ];
+  };
+  try {
+    return [
+      ...pair("desktop tier", await desktop(browser, ctx, temp, false), P95),
+      ...pair("browser storage over http", await browserTier(browser, server), P95),
+      ...pair("folder tier over http", await folderTier(browser, server), P95),
+      ...pair("classroom server, one device", await classroomTier(browser, ctx, temp)),
+      ...pair("desktop tier, CPU slowed 4×", await desktop(browser, ctx, temp, true), {
+        text: "p95 ≤ 33 ms",
+        limit: 33,
+      }),
     ];
   } finally {
     await browser.close();

@@ -17,6 +17,7 @@ import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser, pageScriptRow } from "./_browser";
 import { instrument } from "./_page-timing";
+import { installPaintProbe, PRESS_MS, pressEnter, shortPauses } from "./_paint-probe";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const CHALLENGES = 3;
@@ -73,7 +74,7 @@ const FORM_BY_QUESTION = new Map(
 /** Plays the challenges on a page opened at the pupil list; returns each Enter-to-feedback delay. */
 async function measure(page: Page, url: string): Promise<number[]> {
   await page.goto(url);
-  await page.locator(".fr-card-main").first().click();
+  await page.locator(".fr-card-main").first().click({ delay: PRESS_MS });
   for (let i = 0; i < CHALLENGES; i += 1) await playRightAnswers(page);
   return page.evaluate(() => (window as unknown as { feedbackDelays: number[] }).feedbackDelays);
 }
@@ -96,7 +97,7 @@ function rows(tier: string, delays: number[], target: string): BenchRow[] {
 }
 
 async function playRightAnswers(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Défi chronométré" }).click();
+  await page.getByRole("button", { name: "Défi chronométré" }).click({ delay: PRESS_MS });
   for (let i = 1; i <= 10; i += 1) {
     await page.locator(".fr-counter", { hasText: `Question ${i} / 10` }).waitFor();
     const field = page.locator(".fr-answer:enabled");
@@ -106,10 +107,10 @@ async function playRightAnswers(page: Page): Promise<void> {
     const form = FORM_BY_QUESTION.get(`${verb}|${tense}`);
     if (form === undefined) throw new Error(`unknown question ${verb} / ${tense}`);
     await field.fill(form);
-    await page.keyboard.press("Enter");
+    await pressEnter(page);
     await page.locator(".fr-feedback:not(:empty)").waitFor();
   }
-  await page.getByRole("button", { name: "← Retour" }).click();
+  await page.getByRole("button", { name: "← Retour" }).click({ delay: PRESS_MS });
 }
 
 export default async function conjugaison(ctx: BenchContext): Promise<BenchRow[]> {
@@ -129,14 +130,18 @@ export default async function conjugaison(ctx: BenchContext): Promise<BenchRow[]
     const viewport = { width: 1280, height: 800 };
     const desktop = await browser.newContext({ viewport, locale: "fr-FR" });
     await installDataApi(desktop, createDataService(dataDir), { appDir: ctx.dist, onQuit: () => {} });
-    await desktop.addInitScript(instrument, 1);
+    await desktop.addInitScript(installPaintProbe);
+    await desktop.addInitScript(shortPauses);
+    await desktop.addInitScript(instrument);
     const onDisk = await measure(await desktop.newPage(), pathToFileURL(path.join(ctx.dist, PAGE)).href);
     await desktop.close();
 
     // The same page without the bridge: what the page itself costs.
     const web = await browser.newContext({ viewport, locale: "fr-FR" });
     await web.addInitScript(seedBrowserStorage, { pupil: PUPIL, record: fullRecord() });
-    await web.addInitScript(instrument, 1);
+    await web.addInitScript(installPaintProbe);
+    await web.addInitScript(shortPauses);
+    await web.addInitScript(instrument);
     const inBrowser = await measure(await web.newPage(), new URL(PAGE, server.url).href);
     await web.close();
     return [

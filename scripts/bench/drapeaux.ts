@@ -11,11 +11,12 @@ import { createDataService } from "../../shell/core/data-service";
 import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser, pageScriptRow } from "./_browser";
+import { installPaintProbe, PRESS_MS, shortPauses } from "./_paint-probe";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const PAGE = "modules/drapeaux/index.html";
 const CHALLENGES = 3;
-const REVISION_RUNS = 11;
+const REVISION_RUNS = 7;
 const PUPIL = {
   id: "lzzzzzzzabcde",
   prenom: "Léa",
@@ -54,7 +55,9 @@ function instrument(): void {
   let clickAt: number | null = null;
   let revisionAt: number | null = null;
   const painted = (into: number[], from: number) =>
-    requestAnimationFrame(() => into.push(performance.now() - from));
+    (window as unknown as { __bench: { afterPaint(done: (at: number) => void): void } }).__bench.afterPaint(
+      (at) => into.push(at - from),
+    );
   const ready = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
   const check = () => {
     const name = document.querySelector(".fd-country")?.textContent ?? "";
@@ -88,8 +91,14 @@ function instrument(): void {
     (event) => {
       const target = event.target as Element | null;
       const choice = target?.closest("button.fr-choice") as HTMLButtonElement | null;
-      if (choice && !choice.disabled) clickAt = event.timeStamp;
-      if (target?.closest("button")?.textContent?.includes("Révisions")) revisionAt = event.timeStamp;
+      if (choice && !choice.disabled)
+        clickAt =
+          (window as unknown as { __bench: { releasedAt: number | null } }).__bench.releasedAt ??
+          event.timeStamp;
+      if (target?.closest("button")?.textContent?.includes("Révisions"))
+        revisionAt =
+          (window as unknown as { __bench: { releasedAt: number | null } }).__bench.releasedAt ??
+          event.timeStamp;
     },
     true,
   );
@@ -104,25 +113,27 @@ function instrument(): void {
 }
 
 async function playRightChallenge(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Défi chronométré" }).click();
+  await page.getByRole("button", { name: "Défi chronométré" }).click({ delay: PRESS_MS });
   for (let i = 1; i <= 10; i += 1) {
     await page.locator(".fr-counter", { hasText: `Question ${i} / 10` }).waitFor();
     const name = await page.locator(".fd-country").textContent();
     const code = DIFFICULTY_ORDER.find((f) => f.name === name)?.code.toLowerCase() ?? "";
-    await page.locator(`.fr-choice:has(img[src$="/${code}.svg"])`).click();
+    await page.locator(`.fr-choice:has(img[src$="/${code}.svg"])`).click({ delay: PRESS_MS });
     await page.locator(".fr-feedback:not(:empty)").waitFor();
   }
   await page.locator(".fr-result").waitFor();
-  await page.getByRole("button", { name: "← Retour" }).click();
+  await page.getByRole("button", { name: "← Retour" }).click({ delay: PRESS_MS });
 }
 
 async function openDesktopPage(browser: Browser, dataDir: string, dist: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: "fr-FR" });
   await installDataApi(context, createDataService(dataDir), { appDir: dist, onQuit: () => {} });
+  await context.addInitScript(installPaintProbe);
+  await context.addInitScript(shortPauses);
   await context.addInitScript(instrument);
   const page = await context.newPage();
   await page.goto(pathToFileURL(path.join(dist, PAGE)).href);
-  await page.locator(".fr-card-main").first().click();
+  await page.locator(".fr-card-main").first().click({ delay: PRESS_MS });
   await page.getByRole("button", { name: "Défi chronométré" }).waitFor();
   return page;
 }
@@ -139,10 +150,12 @@ async function openBrowserPage(browser: Browser, url: string, dataDir: string): 
   const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: "fr-FR" });
   const record = JSON.parse(readFileSync(path.join(dataDir, "progression-drapeaux", PUPIL.dataFile), "utf8"));
   await context.addInitScript(seedBrowserStorage, { profile: PUPIL, record });
+  await context.addInitScript(installPaintProbe);
+  await context.addInitScript(shortPauses);
   await context.addInitScript(instrument);
   const page = await context.newPage();
   await page.goto(url);
-  await page.locator(".fr-card-main").first().click();
+  await page.locator(".fr-card-main").first().click({ delay: PRESS_MS });
   await page.getByRole("button", { name: "Défi chronométré" }).waitFor();
   return page;
 }
@@ -183,7 +196,7 @@ export default async function drapeaux(ctx: BenchContext): Promise<BenchRow[]> {
     for (let run = 0; run <= REVISION_RUNS; run += 1) {
       const browser = await launch();
       const sheet = await openDesktopPage(browser, dataDir, ctx.dist);
-      await sheet.getByRole("button", { name: "Révisions" }).click();
+      await sheet.getByRole("button", { name: "Révisions" }).click({ delay: PRESS_MS });
       await sheet.waitForFunction(
         () => (window as unknown as { revisionPainted: number[] }).revisionPainted.length > 0,
       );

@@ -11,6 +11,9 @@ import { createDataService } from "../../shell/core/data-service";
 import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser } from "./_browser";
+import { installPaintProbe, PRESS_MS, pressEnter, shortPauses } from "./_paint-probe";
+import { realRecord, shapeOf } from "./_records";
+import { writeJsonFile } from "./_seed";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const CHALLENGES = 2;
@@ -42,7 +45,9 @@ function instrument(): void {
         !(target as HTMLButtonElement).disabled &&
         target.getAttribute("aria-disabled") !== "true"
       ) {
-        w.startedAt = event.timeStamp;
+        w.startedAt =
+          (window as unknown as { __bench: { releasedAt: number | null } }).__bench.releasedAt ??
+          event.timeStamp;
         w.kind = "click";
       }
     },
@@ -64,7 +69,9 @@ function instrument(): void {
     if (start !== null && document.querySelector(".fr-feedback")?.textContent) {
       w.startedAt = null;
       const series = w.kind === "click" ? w.clicks : w.enters;
-      requestAnimationFrame(() => series.push(performance.now() - start));
+      (window as unknown as { __bench: { afterPaint(done: (at: number) => void): void } }).__bench.afterPaint(
+        (at) => series.push(at - start),
+      );
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
@@ -87,9 +94,11 @@ async function answer(page: Page, id: string, clicking: boolean): Promise<void> 
       await page
         .locator(".fr-choice")
         .nth(Math.max(0, fills.indexOf(COLOUR_BY_NAME.get(word) ?? "")))
-        .click();
+        .click({ delay: PRESS_MS });
     } else {
-      await page.getByRole("button", { name: NUMBER_BY_WORD.get(word) ?? "", exact: true }).click();
+      await page
+        .getByRole("button", { name: NUMBER_BY_WORD.get(word) ?? "", exact: true })
+        .click({ delay: PRESS_MS });
     }
     return;
   }
@@ -104,22 +113,22 @@ async function answer(page: Page, id: string, clicking: boolean): Promise<void> 
         )
       : WORD_BY_DIGITS.get((await page.locator(".fr-question-text").textContent()) ?? "");
   await field.fill(typed ?? "");
-  await page.keyboard.press("Enter");
+  await pressEnter(page);
 }
 
 async function measure(page: Page, url: string, id: string, modes: readonly [string, string]) {
   await page.goto(url);
-  await page.locator(".fr-card-main").first().click();
+  await page.locator(".fr-card-main").first().click({ delay: PRESS_MS });
   for (const [m, label] of modes.entries()) {
     for (let c = 0; c < CHALLENGES; c += 1) {
-      await page.getByRole("button", { name: label }).click();
+      await page.getByRole("button", { name: label }).click({ delay: PRESS_MS });
       for (let i = 1; i <= 10; i += 1) {
         await page.locator(".fr-counter", { hasText: `Question ${i} / 10` }).waitFor();
         await page.locator(".fr-feedback:empty").waitFor({ state: "attached" });
         await answer(page, id, m === 0);
         await page.locator(".fr-feedback:not(:empty)").waitFor();
       }
-      await page.getByRole("button", { name: "← Retour" }).click();
+      await page.getByRole("button", { name: "← Retour" }).click({ delay: PRESS_MS });
     }
   }
   return page.evaluate(() => {
@@ -141,6 +150,9 @@ export default async function english(ctx: BenchContext): Promise<BenchRow[]> {
   const dataDir = path.join(temp, "data");
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(path.join(dataDir, "profiles.json"), JSON.stringify([PUPIL], null, 2));
+  // Records holding every fact of both modes, as after months of practice.
+  for (const [id] of PAGES)
+    writeJsonFile(dataDir, `${shapeOf(id).folder}/${PUPIL.dataFile}`, realRecord(shapeOf(id), 0, 0));
   const { startStaticServer } = (await import(
     pathToFileURL(path.join(ctx.root, "scripts/static-server.mjs")).href
   )) as typeof import("../static-server.mjs");
@@ -181,6 +193,8 @@ export default async function english(ctx: BenchContext): Promise<BenchRow[]> {
     for (const [id, modes, thing] of PAGES) {
       const desktop = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
       await installDataApi(desktop, createDataService(dataDir), { appDir: ctx.dist, onQuit: () => {} });
+      await desktop.addInitScript(installPaintProbe);
+      await desktop.addInitScript(shortPauses);
       await desktop.addInitScript(instrument);
       const url = pathToFileURL(path.join(ctx.dist, "modules", id, "index.html")).href;
       const onDisk = await measure(await desktop.newPage(), url, id, modes);
@@ -193,6 +207,8 @@ export default async function english(ctx: BenchContext): Promise<BenchRow[]> {
         if (localStorage.getItem("tessaro_profiles_v1") === null)
           localStorage.setItem("tessaro_profiles_v1", JSON.stringify([pupil]));
       }, PUPIL);
+      await web.addInitScript(installPaintProbe);
+      await web.addInitScript(shortPauses);
       await web.addInitScript(instrument);
       const webUrl = new URL(`modules/${id}/index.html`, server.url).href;
       report(

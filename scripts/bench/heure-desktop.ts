@@ -11,6 +11,7 @@ import { createDataService } from "../../shell/core/data-service";
 import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser, pageScriptRow } from "./_browser";
+import { installPaintProbe, PRESS_MS, shortPauses } from "./_paint-probe";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const CHALLENGES = 3;
@@ -65,8 +66,14 @@ function instrument(): void {
     "click",
     (event) => {
       const target = event.target as HTMLElement | null;
-      if (target?.closest(".hc-numeral-button")) w.clickAt = event.timeStamp;
-      if (target?.closest(".hc-validate")) w.validateAt = event.timeStamp;
+      if (target?.closest(".hc-numeral-button"))
+        w.clickAt =
+          (window as unknown as { __bench: { releasedAt: number | null } }).__bench.releasedAt ??
+          event.timeStamp;
+      if (target?.closest(".hc-validate"))
+        w.validateAt =
+          (window as unknown as { __bench: { releasedAt: number | null } }).__bench.releasedAt ??
+          event.timeStamp;
     },
     true,
   );
@@ -75,12 +82,16 @@ function instrument(): void {
     // The clock's first redraw after the click: a hand turned, or the numerals renamed for the next step.
     if (clicked !== null && records.some((r) => (r.target as Element).closest?.(".hc-answer"))) {
       w.clickAt = null;
-      requestAnimationFrame(() => w.handDelays.push(performance.now() - clicked));
+      (window as unknown as { __bench: { afterPaint(done: (at: number) => void): void } }).__bench.afterPaint(
+        (at) => w.handDelays.push(at - clicked),
+      );
     }
     const validated = w.validateAt;
     if (validated !== null && document.querySelector(".fr-feedback")?.textContent) {
       w.validateAt = null;
-      requestAnimationFrame(() => w.feedbackDelays.push(performance.now() - validated));
+      (window as unknown as { __bench: { afterPaint(done: (at: number) => void): void } }).__bench.afterPaint(
+        (at) => w.feedbackDelays.push(at - validated),
+      );
     }
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 }
@@ -90,13 +101,15 @@ async function measure(
   context: BrowserContext,
   url: string,
 ): Promise<{ hands: number[]; feedbacks: number[] }> {
+  await context.addInitScript(installPaintProbe);
+  await context.addInitScript(shortPauses);
   await context.addInitScript(instrument);
   const page = await context.newPage();
   await page.goto(url);
   const setup = page.getByRole("button", { name: "Continuer sans dossier (navigateur uniquement)" });
   await Promise.race([setup.waitFor(), page.locator(".fr-card-main").first().waitFor()]);
-  if (await setup.isVisible()) await setup.click();
-  await page.locator(".fr-card-main").first().click();
+  if (await setup.isVisible()) await setup.click({ delay: PRESS_MS });
+  await page.locator(".fr-card-main").first().click({ delay: PRESS_MS });
   for (let i = 0; i < CHALLENGES; i += 1) await playRightAnswers(page);
   const delays = await page.evaluate(() => {
     const w = window as unknown as { handDelays: number[]; feedbackDelays: number[] };
@@ -131,19 +144,23 @@ function rows(
 }
 
 async function playRightAnswers(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Chiffres" }).click();
+  await page.getByRole("button", { name: "Chiffres" }).click({ delay: PRESS_MS });
   for (let i = 1; i <= 10; i += 1) {
     await page.locator(".fr-counter", { hasText: `Question ${i} / 10` }).waitFor();
     await page.locator(".hc-numeral-button:enabled").first().waitFor();
     const stated = (await page.locator(".hc-question-time").textContent()) ?? "";
     const [h = 0, m = 0] = stated.split(" h ").map(Number);
     const hour = h % 12 === 0 ? 12 : h % 12;
-    await page.getByRole("button", { name: hour === 1 ? "1 heure" : `${hour} heures`, exact: true }).click();
-    await page.getByRole("button", { name: `${m} minute${m === 0 ? "" : "s"}`, exact: true }).click();
-    await page.getByRole("button", { name: "Valider ✅" }).click();
+    await page
+      .getByRole("button", { name: hour === 1 ? "1 heure" : `${hour} heures`, exact: true })
+      .click({ delay: PRESS_MS });
+    await page
+      .getByRole("button", { name: `${m} minute${m === 0 ? "" : "s"}`, exact: true })
+      .click({ delay: PRESS_MS });
+    await page.getByRole("button", { name: "Valider ✅" }).click({ delay: PRESS_MS });
     await page.locator(".fr-feedback:not(:empty)").waitFor();
   }
-  await page.getByRole("button", { name: "← Retour" }).click();
+  await page.getByRole("button", { name: "← Retour" }).click({ delay: PRESS_MS });
 }
 
 export default async function heure(ctx: BenchContext): Promise<BenchRow[]> {

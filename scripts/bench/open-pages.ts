@@ -12,6 +12,7 @@ import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser } from "./_browser";
 import { instrument } from "./_page-timing";
+import { installPaintProbe, PRESS_MS, pressEnter, shortPauses } from "./_paint-probe";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const PAGE = "modules/addition/index.html";
@@ -39,8 +40,8 @@ function seed(dataDir: string): void {
 async function onPupil(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
-  await page.locator(".fr-card-main").first().click();
-  await page.getByRole("button", { name: "Défi chronométré" }).click();
+  await page.locator(".fr-card-main").first().click({ delay: PRESS_MS });
+  await page.getByRole("button", { name: "Défi chronométré" }).click({ delay: PRESS_MS });
   return page;
 }
 
@@ -50,11 +51,11 @@ async function answer(page: Page): Promise<void> {
   await field.waitFor();
   const [a, b] = ((await page.locator(".fr-question-text").textContent()) ?? "").split(" + ").map(Number);
   await field.fill(String((a ?? 0) + (b ?? 0)));
-  await page.keyboard.press("Enter");
+  await pressEnter(page);
   await page.locator(".fr-feedback:not(:empty)").waitFor();
   await page.locator(".fr-answer:enabled, .fr-result-score").first().waitFor();
   const replay = page.getByRole("button", { name: "🔁 Rejouer" });
-  if (await replay.isVisible()) await replay.click();
+  if (await replay.isVisible()) await replay.click({ delay: PRESS_MS });
 }
 
 async function run(
@@ -70,6 +71,8 @@ async function run(
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
     await installDataApi(context, createDataService(dataDir), { appDir: dist, onQuit: () => {} });
+    await context.addInitScript(installPaintProbe);
+    await context.addInitScript(shortPauses);
     await context.addInitScript(instrument);
     const url = pathToFileURL(path.join(dist, PAGE)).href;
     const first = await onPupil(context, url);
