@@ -6,6 +6,7 @@ import { DATA_DIR_KEY, idbGet, idbSet, prepareDataFolder, verifyPermission } fro
 import { type FolderHandle, isFolderHandle } from "./folder-handle";
 import { folderInUse } from "./folder-lock";
 import { createFolderTier } from "./folder-tier";
+import { servedByClassroom } from "./http-api";
 import type { ActivityStorage, FolderChoice, StorageNote, StorageSession, StorageTier } from "./types";
 
 /** The browser's folder picker (`window.showDirectoryPicker`). */
@@ -26,6 +27,7 @@ export const PICKER_ID = "tessaro-data";
 export const NOTE_DESKTOP =
   '📁 Données enregistrées automatiquement dans le dossier "data" de l\'application.';
 export const NOTE_FOLDER = "📁 Données enregistrées dans le dossier choisi sur ce PC.";
+export const NOTE_CLASSROOM = "📡 Données enregistrées sur l'ordinateur de la classe.";
 export const NOTE_BROWSER = "💾 Données enregistrées dans le navigateur (aucun dossier choisi).";
 export const NOTE_BROWSER_NO_PICKER =
   "💾 Données enregistrées dans le navigateur (ce navigateur ne permet pas de choisir un dossier — essaie Microsoft Edge ou Google Chrome pour de vrais fichiers).";
@@ -71,6 +73,7 @@ export async function initApp(
   const storage = chosen(env, "localStorage", () => pageValue(() => globalThis.localStorage));
 
   const api = getDataApi(win ?? {});
+  const onClassroom = servedByClassroom((win as { document?: Document } | null)?.document);
   const fsSupported = typeof picker === "function";
   const isHostedOnWeb = location?.protocol === "http:" || location?.protocol === "https:";
   const browserTier = (): StorageTier => createBrowserTier(activity, storage);
@@ -107,7 +110,9 @@ export async function initApp(
     fsSupported,
     isHostedOnWeb,
     note(): StorageNote {
-      if (tier.kind === "desktop") return { text: NOTE_DESKTOP, showChangeFolder: false };
+      // The classroom server's pages keep their data on the server's machine, not in this program.
+      if (tier.kind === "desktop")
+        return { text: onClassroom ? NOTE_CLASSROOM : NOTE_DESKTOP, showChangeFolder: false };
       if (tier.kind === "folder") return { text: NOTE_FOLDER, showChangeFolder: true };
       return fsSupported
         ? { text: NOTE_BROWSER, showChangeFolder: true }

@@ -107,6 +107,8 @@ test.describe("the classroom server", () => {
         const page = await context.newPage();
         await enterClassCode(page, new URL(ADDITION_PAGE, server.url).href);
         await expect(page.getByRole("button", { name: "🚪 Quitter" })).toHaveCount(0);
+        // The data lives on the class's computer, not in a program on this device.
+        await expect(page.getByText("📡 Données enregistrées sur l'ordinateur de la classe.")).toBeVisible();
         return page;
       }),
     );
