@@ -246,7 +246,10 @@ test.describe("pages open side by side on a chosen folder", () => {
     }
     for (let turn = 0; turn < 10; turn += 1)
       await Promise.all(pages.map((page) => answerRight(page, turn === 9)));
-    await expect.poll(async () => attemptsIn((await readFolder(probe)).record)).toBe(9 + 30);
+    // Three pages taking turns on one file's lock may take a while on a busy machine; a lost answer never comes.
+    await expect
+      .poll(async () => attemptsIn((await readFolder(probe)).record), { timeout: 15_000 })
+      .toBe(9 + 30);
   });
 
   test("three pages adding pupils at the same moment keep all of them", async () => {
@@ -261,7 +264,7 @@ test.describe("pages open side by side on a chosen folder", () => {
     }
     await Promise.all(pages.map((create) => create.click()));
     await expect
-      .poll(async () => namesIn((await readFolder(probe)).list))
+      .poll(async () => namesIn((await readFolder(probe)).list), { timeout: 15_000 })
       .toEqual(["Léa", "Noé", "Tom", "Zoé"]);
   });
 });

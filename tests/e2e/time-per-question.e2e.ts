@@ -36,8 +36,9 @@ async function choose(page: Page, who: string, label: string) {
   await expect(page.getByRole("status").filter({ hasText: "Réglage enregistré" })).toContainText(who);
 }
 
-const classTitles = (page: Page) => page.locator("#content .class-title").allTextContents();
-const pupilNames = (page: Page) => page.locator("#content tbody th").allTextContents();
+// The table is drawn once the records are read: these wait for it, as a teacher looks once it is there.
+const classTitles = (page: Page) => page.locator("#content .class-title");
+const pupilNames = (page: Page) => page.locator("#content tbody th");
 
 async function openPupil(page: Page, url: string, name: string) {
   await page.goto(url);
@@ -96,13 +97,13 @@ test("desktop tier: the teacher's choices land in reglages.json, survive a reloa
     ),
   );
   expect(readFileSync(path.join(dataDir, "profiles.json"), "utf8")).toBe(profilesBefore);
-  expect(await classTitles(page)).toEqual(["CE2⏱️ × 2", "CM1"]);
-  expect(await pupilNames(page)).toEqual(["Léa Martin", "Tom Petit⏱️ Sans limite"]);
+  await expect(classTitles(page)).toHaveText(["CE2⏱️ × 2", "CM1"]);
+  await expect(pupilNames(page)).toHaveText(["Léa Martin", "Tom Petit⏱️ Sans limite"]);
   expect(await seriousViolations(page)).toEqual([]);
 
   await page.reload();
   await expect(page.locator("#content .class-title").first()).toHaveText("CE2⏱️ × 2");
-  expect(await pupilNames(page)).toEqual(["Léa Martin", "Tom Petit⏱️ Sans limite"]);
+  await expect(pupilNames(page)).toHaveText(["Léa Martin", "Tom Petit⏱️ Sans limite"]);
   await page.getByRole("button", { name: TOOL }).click();
   await expect(page.getByRole("combobox", { name: "Classe CE2" })).toHaveValue("x2");
   await expect(page.getByRole("combobox", { name: "Léa Martin" })).toHaveValue("");
@@ -150,8 +151,8 @@ test("browser tier: the choice is kept in the browser's storage and reaches the 
     tempsParQuestion: { classes: { CM1: "x2" }, eleves: { [LEA.id]: "x1.5" } },
   });
   await page.reload();
-  expect(await classTitles(page)).toEqual(["CE2", "CM1⏱️ × 2"]);
-  expect(await pupilNames(page)).toEqual(["Léa Martin⏱️ × 1,5", "Tom Petit"]);
+  await expect(classTitles(page)).toHaveText(["CE2", "CM1⏱️ × 2"]);
+  await expect(pupilNames(page)).toHaveText(["Léa Martin⏱️ × 1,5", "Tom Petit"]);
 
   // Tom (CM1) in a two-mode page: 14 s a question in his class, twice that.
   const numbers = row("nombres-anglais");
@@ -182,7 +183,7 @@ test("an unreadable reglages.json plays Normal and is kept aside when the teache
   await expect(page.locator(".fr-timer")).toHaveText(`⏳ ${addition.secondsCE}s`);
 
   await page.goto(fileUrl(TEACHER));
-  expect(await classTitles(page)).toEqual(["CE2"]);
+  await expect(classTitles(page)).toHaveText(["CE2"]);
   await page.getByRole("button", { name: TOOL }).click();
   await choose(page, "Classe CE2", "Sans limite");
   const aside = readdirSync(dataDir).filter((name) => name.startsWith("reglages.json.corrompu-"));
