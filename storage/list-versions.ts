@@ -10,15 +10,15 @@ export class ListChanged extends Error {
 /** Times a change of the pupil list is made again from a fresh read before it gives up. */
 const CHANGE_ATTEMPTS = 20;
 
+/** What a change of the pupil list needs of a tier. */
+export type ListTier = Pick<StorageTier, "readProfileList" | "writeProfileList"> &
+  Partial<Pick<StorageTier, "readProfileListVersioned" | "writeProfileListIf">>;
+
 /**
  * The tier with its pupil list pinned to what was last read through it: a write then
  * replaces only that version and throws `ListChanged` when another page wrote in
  * between. A tier without versions, or a read that could not tell, writes as before.
  */
-/** What a change of the pupil list needs of a tier. */
-export type ListTier = Pick<StorageTier, "readProfileList" | "writeProfileList"> &
-  Partial<Pick<StorageTier, "readProfileListVersioned" | "writeProfileListIf">>;
-
 function pinnedList<T extends ListTier>(tier: T, last: boolean): T {
   const { readProfileListVersioned, writeProfileListIf } = tier;
   if (!readProfileListVersioned || !writeProfileListIf) return tier;
