@@ -76,6 +76,12 @@ export function TypedAnswer<F extends Fact, V, P>(props: {
           inputMode={props.numeric ? "numeric" : undefined}
           pattern={props.numeric ? "[0-9]*" : undefined}
           placeholder={props.placeholder}
+          // A wide field is at least as wide as its placeholder, so the hint is never cut off.
+          style={
+            props.wide && props.placeholder && props.placeholder.length > 20
+              ? { width: `min(${props.placeholder.length + 2}ch, 100%)` }
+              : undefined
+          }
           autoComplete="off"
           autoCapitalize="off"
           // As an attribute: Chromium's autocorrect property is a boolean, on which "off" would read as on.

@@ -105,6 +105,22 @@ async function hiddenByKeyboard(page: Page): Promise<string[]> {
   });
 }
 
+/** The typed fields whose placeholder is wider than the room inside them (the hint would be cut off). */
+async function cutPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pen = document.createElement("canvas").getContext("2d");
+    if (!pen) return ["no canvas"];
+    return [...document.querySelectorAll<HTMLInputElement>(".fr-game input[placeholder]")].flatMap(
+      (field) => {
+        const style = getComputedStyle(field);
+        pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return pen.measureText(field.placeholder).width > room ? [field.placeholder] : [];
+      },
+    );
+  });
+}
+
 /** Lets question `n` run out of time, then runs the pause after it to its end, whatever its length. */
 async function timeOut(page: Page, n: number) {
   await expect(page.locator(".fr-counter")).toHaveText(`Question ${n} / 10`);
@@ -127,6 +143,7 @@ for (const row of ACTIVITY_ROWS) {
         await expect(page.locator(".fr-counter")).toHaveText("Question 1 / 10");
         expect(await outsideWindow(page, QUESTION_CONTROLS), `${mode}: question`).toEqual([]);
         expect(await scrolls(page), `${mode}: question`).toEqual({ x: 0, y: 0 });
+        expect(await cutPlaceholders(page), `${mode}: hint in its field`).toEqual([]);
         if (screen.touch && (await page.locator(".fr-game input").count()) > 0) {
           await page.locator(".fr-game input").focus();
           await page.setViewportSize({ width: screen.width, height: ABOVE_KEYBOARD });
