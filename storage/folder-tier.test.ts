@@ -51,6 +51,35 @@ describe("readJsonFile", () => {
     expect(folder.bytes.get(aside ?? "")).toEqual(latin1);
   });
 
+  // The browser answers NotReadableError when another page replaced the file after it was opened.
+  it.each([
+    [1, [{ id: "a" }], "written"],
+    [3, [{ id: "a" }], "written"],
+    [10, [], "refused"],
+  ] as const)(
+    "a file replaced while read %i time(s) reads as %j, and a later write is %s",
+    async (times, read, write) => {
+      const folder = createFakeFolder();
+      folder.files.set("profiles.json", '[{"id":"a"}]');
+      let left: number = times;
+      const open = folder.getFileHandle.bind(folder);
+      folder.getFileHandle = async (name, options) => {
+        const handle = await open(name, options);
+        return {
+          ...handle,
+          async getFile() {
+            if (left-- > 0) throw new DOMException("The file changed", "NotReadableError");
+            return handle.getFile();
+          },
+        };
+      };
+      expect(await readJsonFile(folder, "profiles.json", [])).toEqual(read);
+      const writing = writeJsonFile(folder, "profiles.json", [lea]);
+      if (write === "written") await expect(writing).resolves.toBeUndefined();
+      else await expect(writing).rejects.toThrow("ne peut pas être lu");
+    },
+  );
+
   it("leaves an invalid file in place when it cannot be kept aside", async () => {
     const folder = createFakeFolder();
     folder.files.set("profiles.json", "{");

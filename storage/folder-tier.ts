@@ -48,6 +48,8 @@ function unreadableIn(folder: FolderHandle): Set<string> {
 
 // "No such file", or a folder where the file would be: nothing stored there can be lost.
 const ABSENT = new Set(["NotFoundError", "TypeMismatchError"]);
+/** Reads of a file replaced meanwhile before it counts as unreadable. */
+const REREADS = 4;
 
 /**
  * The parsed JSON of a file of the folder with its version (a hash of its text): null and no
@@ -57,17 +59,26 @@ const ABSENT = new Set(["NotFoundError", "TypeMismatchError"]);
 async function readEntry(folder: FolderHandle, name: string): Promise<VersionedValue | "unreadable"> {
   let text = "";
   let bytes: Uint8Array<ArrayBuffer> | null = null;
-  try {
-    const file = await (await folder.getFileHandle(name)).getFile();
-    if (file.arrayBuffer) bytes = new Uint8Array(await file.arrayBuffer());
-    else text = await file.text();
-  } catch (error) {
-    if (ABSENT.has((error as DOMException).name)) {
-      unreadableIn(folder).delete(name);
-      return { value: null, version: null };
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const file = await (await folder.getFileHandle(name)).getFile();
+      if (file.arrayBuffer) bytes = new Uint8Array(await file.arrayBuffer());
+      else text = await file.text();
+      break;
+    } catch (error) {
+      const kind = (error as DOMException).name;
+      if (ABSENT.has(kind)) {
+        unreadableIn(folder).delete(name);
+        return { value: null, version: null };
+      }
+      // Another page of this folder replaced the file between opening and reading it: read it again.
+      if (kind === "NotReadableError" && attempt < REREADS) {
+        await new Promise((resolve) => setTimeout(resolve, 15 * attempt));
+        continue;
+      }
+      unreadableIn(folder).add(name);
+      return "unreadable";
     }
-    unreadableIn(folder).add(name);
-    return "unreadable";
   }
   unreadableIn(folder).delete(name);
   // Text in another encoding (a list saved as Latin-1) would come back with its accents

@@ -186,8 +186,16 @@ test.describe("pages open side by side on a chosen folder", () => {
   const readFolder = (page: Page) =>
     page.evaluate(async (recordFile) => {
       const root = await navigator.storage.getDirectory();
-      const text = async (dir: FileSystemDirectoryHandle, name: string) =>
-        (await (await dir.getFileHandle(name)).getFile()).text();
+      // A page replacing the file between our opening and reading it makes the read fail: read again.
+      const text = async (dir: FileSystemDirectoryHandle, name: string): Promise<string> => {
+        for (let attempt = 1; ; attempt += 1) {
+          try {
+            return await (await dir.getFileHandle(name)).getFile().then((file) => file.text());
+          } catch (error) {
+            if ((error as DOMException).name !== "NotReadableError" || attempt >= 10) throw error;
+          }
+        }
+      };
       const sub = await root.getDirectoryHandle("progression-addition");
       return {
         list: JSON.parse(await text(root, "profiles.json")) as unknown,
