@@ -349,17 +349,24 @@ test.describe("teacher view, desktop tier", () => {
     await page.setViewportSize({ width: 720, height: 600 });
     await page.goto(fileUrl(TEACHER));
     await expect(page.locator("tbody tr")).toHaveCount(3);
-    const widths = await page.evaluate(() => {
-      const frame = document.querySelector(".table-frame") as HTMLElement;
-      return {
-        page: document.documentElement.scrollWidth,
-        window: window.innerWidth,
-        frame: frame.clientWidth,
-        table: frame.scrollWidth,
-      };
-    });
-    expect(widths.page).toBeLessThanOrEqual(widths.window);
-    expect(widths.table).toBeGreaterThan(widths.frame);
+    const widths = () =>
+      page.evaluate(() => {
+        const frame = document.querySelector(".table-frame") as HTMLElement;
+        return {
+          page: document.documentElement.scrollWidth,
+          window: window.innerWidth,
+          frame: frame.clientWidth,
+          table: frame.scrollWidth,
+        };
+      });
+    // A class's table is laid out once it comes near the screen, at the frame after it is drawn.
+    await expect
+      .poll(async () => {
+        const now = await widths();
+        return now.table > now.frame;
+      })
+      .toBe(true);
+    expect((await widths()).page).toBeLessThanOrEqual((await widths()).window);
     // The pupil's name stays in view when the table is scrolled to its last column.
     await page
       .locator(".table-frame")
