@@ -21,6 +21,43 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Starts the built server (as `npm run classe` does) on loopback at `port` with `args`, and
+ * resolves once it says it is ready; rejects with what it printed when it stops or takes too long.
+ */
+export async function spawnServer(
+  root: string,
+  port: number,
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [path.join(root, "dist-server", "classe.mjs"), "--port", String(port), ...args],
+    {
+      stdio: ["ignore", "pipe", "pipe"],
+      env,
+    },
+  );
+  let output = "";
+  child.stdout?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  child.stderr?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  for (let waited = 0; !output.includes("Ctrl+C"); waited += 20) {
+    // A restart right after a kill may find the lock's holder still being reaped.
+    if (child.exitCode !== null) throw new Error(`server stopped: ${output}`);
+    if (waited > 30_000) {
+      child.kill("SIGKILL");
+      throw new Error(`server not ready: ${output}`);
+    }
+    await sleep(20);
+  }
+  return child;
+}
+
 /** The server process, started as `npm run classe` starts it. */
 export class Server {
   child: ChildProcess | null = null;
@@ -31,35 +68,14 @@ export class Server {
   ) {}
 
   async start(): Promise<void> {
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(this.root, "dist-server", "classe.mjs"),
-        "--port",
-        String(this.port),
-        "--data",
-        this.dataDir,
-        "--code",
-        CODE,
-        "--code-enseignant",
-        TEACHER,
-      ],
-      { stdio: ["ignore", "pipe", "pipe"] },
-    );
-    this.child = child;
-    let output = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.stderr?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    for (let waited = 0; !output.includes("Ctrl+C"); waited += 20) {
-      // A restart right after a kill may find the lock's holder still being reaped.
-      if (child.exitCode !== null) throw new Error(`server stopped: ${output}`);
-      if (waited > 20_000) throw new Error(`server not ready: ${output}`);
-      await sleep(20);
-    }
+    this.child = await spawnServer(this.root, this.port, [
+      "--data",
+      this.dataDir,
+      "--code",
+      CODE,
+      "--code-enseignant",
+      TEACHER,
+    ]);
   }
 
   /** CPU seconds used so far and the peak resident memory, from /proc (Linux). */

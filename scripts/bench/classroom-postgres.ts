@@ -3,13 +3,13 @@
 // class); then the database restarted in the middle of a run. Loopback only, bounded in time.
 // The default load is scaled down to keep `npm run bench` short; MALIVO_BENCH_FULL=1 runs
 // 1,000 devices for 60 s per phase.
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import pg from "pg";
 import { postgresMissing, startTestCluster, type TestCluster } from "../../server/stores/testing/pg-cluster";
-import { freePort, sleep } from "./_classroom";
+import { freePort, sleep, spawnServer } from "./_classroom";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 import { Device } from "./classroom-server";
 
@@ -76,24 +76,10 @@ class Process {
   }
 
   private async startOn(root: string): Promise<void> {
-    const child = spawn(
-      process.execPath,
-      [path.join(root, "dist-server", "classe.mjs"), "--port", String(this.port), ...this.args],
-      { stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, MALIVO_TEACHER_CODE: TEACHER } },
-    );
-    this.child = child;
-    let output = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
+    this.child = await spawnServer(root, this.port, this.args, {
+      ...process.env,
+      MALIVO_TEACHER_CODE: TEACHER,
     });
-    child.stderr?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    for (let waited = 0; !output.includes("Ctrl+C"); waited += 20) {
-      if (child.exitCode !== null) throw new Error(`server stopped: ${output}`);
-      if (waited > 30_000) throw new Error(`server not ready: ${output}`);
-      await sleep(20);
-    }
   }
 
   /** CPU seconds used so far, from /proc (Linux). */
