@@ -8,6 +8,19 @@ import { NEW_RECORD, UNTIMED_LABEL } from "./texts";
 /** The countdown's last seconds, shown in another colour and a little larger. */
 export const TIMER_ENDING_SECONDS = 5;
 
+/**
+ * A press in the question box ends the transitions still running there (a choice lifting under the
+ * pointer that has just reached it, a hand still turning), each at the look it was going to: while
+ * one runs the page draws a frame at every tick of the screen, and the answer's feedback would wait
+ * for the next tick instead of being drawn at once.
+ */
+export function endTransitions(event: { currentTarget: EventTarget | null }): void {
+  const box = event.currentTarget as Element | null;
+  if (typeof CSSTransition !== "function" || typeof box?.getAnimations !== "function") return;
+  for (const animation of box.getAnimations({ subtree: true }))
+    if (animation instanceof CSSTransition) animation.finish();
+}
+
 /** The running challenge: counter, countdown, the activity's question box and the feedback line. */
 export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<F, R, V, P> }) {
   const { view, submitAnswer } = page.challenge;
@@ -45,6 +58,7 @@ export function GameScreen<F extends Fact, R, V, P>({ page }: { page: FramePage<
         class={wide ? "fr-question-box fr-question-box-wide" : "fr-question-box"}
         aria-busy={view.saving.value || undefined}
         tabIndex={-1}
+        onPointerDownCapture={endTransitions}
       >
         {question &&
           page.activity.renderQuestion({

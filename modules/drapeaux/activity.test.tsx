@@ -6,7 +6,7 @@ import { cleanUpDrawings, draw } from "../../frame/testing/grid-activity-helpers
 import { seededRandom } from "../../frame/testing/seeded-random";
 import { practiceNote } from "../../frame/texts";
 import { drapeaux } from "./activity";
-import { DIFFICULTY_ORDER, EAGER_FLAGS, type FlagFact } from "./facts";
+import { DIFFICULTY_ORDER, type FlagFact } from "./facts";
 
 cleanUpDrawings();
 
@@ -223,20 +223,17 @@ describe("the flags' progress and revision screens", () => {
     const thumbs = [...root.querySelectorAll<HTMLImageElement>("tbody img")];
     expect(thumbs).toHaveLength(195);
     expect(thumbs[0]?.getAttribute("width")).toBe("40");
-    // The first rows' flags come at once; the others' files wait until their row comes into view.
+    // Every row's flag waits for its file until the row comes into view: the table is drawn first.
     const srcs = () => thumbs.map((img) => img.getAttribute("src"));
-    expect(srcs().slice(0, EAGER_FLAGS)).toEqual(
-      DIFFICULTY_ORDER.slice(0, EAGER_FLAGS).map((f) => `../../assets/flags/${f.code.toLowerCase()}.svg`),
-    );
-    const waiting = thumbs.slice(EAGER_FLAGS);
-    expect(waiting.filter((img) => img.hasAttribute("src") || !watched.has(img))).toEqual([]);
-    show(waiting.slice(0, 2));
-    expect(srcs().slice(EAGER_FLAGS, EAGER_FLAGS + 3)).toEqual([
-      `../../assets/flags/${DIFFICULTY_ORDER[EAGER_FLAGS]?.code.toLowerCase()}.svg`,
-      `../../assets/flags/${DIFFICULTY_ORDER[EAGER_FLAGS + 1]?.code.toLowerCase()}.svg`,
+    expect(thumbs.filter((img) => img.hasAttribute("src") || !watched.has(img))).toEqual([]);
+    show(thumbs.slice(0, 2));
+    expect(srcs().slice(0, 3)).toEqual([
+      `../../assets/flags/${DIFFICULTY_ORDER[0]?.code.toLowerCase()}.svg`,
+      `../../assets/flags/${DIFFICULTY_ORDER[1]?.code.toLowerCase()}.svg`,
       null,
     ]);
-    expect(watched.has(waiting[0] as Element)).toBe(false);
+    expect(watched.has(thumbs[0] as Element)).toBe(false);
+    expect(watched.has(thumbs[2] as Element)).toBe(true);
     expect(root.querySelector(".fr-scroll-frame")).not.toBeNull();
   });
 
@@ -273,21 +270,27 @@ describe("the flags' progress and revision screens", () => {
       return draw(drapeaux.renderRevisions({ facts: {} }));
     }
 
-    it("come first for the first cards; the others once those are ready, as they come into view", async () => {
+    it("come just after the sheet is drawn, those in view first; the others once those are ready", async () => {
       try {
         const root = drawSheet();
         const images = [...root.querySelectorAll(".fd-card img")];
-        expect(
-          sources(root)
-            .slice(0, EAGER_FLAGS)
-            .every((src) => src?.startsWith("../../assets/flags/")),
-        ).toBe(true);
-        expect(sources(root).slice(EAGER_FLAGS)).toEqual(new Array(195 - EAGER_FLAGS).fill(null));
-        // A card scrolled into view gets its flag before the others.
-        show([images[194] as Element]);
-        expect(images[194]?.getAttribute("src")).toBe("../../assets/flags/vc.svg");
-        expect(images[100]?.hasAttribute("src")).toBe(false);
-        expect(waiting).toHaveLength(EAGER_FLAGS);
+        // Drawn without any flag: the watcher's first report says which cards are in view.
+        expect(sources(root)).toEqual(new Array(195).fill(null));
+        expect(images.every((img) => watched.has(img))).toBe(true);
+        show([images[0], images[1], images[194]] as Element[]);
+        expect([0, 1, 194, 100].map((i) => images[i]?.getAttribute("src") ?? null)).toEqual([
+          "../../assets/flags/fr.svg",
+          "../../assets/flags/de.svg",
+          "../../assets/flags/vc.svg",
+          null,
+        ]);
+        expect(waiting).toHaveLength(3);
+        // A card scrolled into view before those are ready gets its flag at once.
+        show([images[100] as Element]);
+        expect(images[100]?.getAttribute("src")).toBe(
+          `../../assets/flags/${DIFFICULTY_ORDER[100]?.code.toLowerCase()}.svg`,
+        );
+        expect(sources(root).filter((src) => src !== null)).toHaveLength(4);
         for (const ready of waiting) ready();
         await settle();
         expect(sources(root)).toEqual(

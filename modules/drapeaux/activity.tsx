@@ -6,7 +6,6 @@ import { activityManifest } from "../../storage/activity-manifests";
 import {
   DIFFICULTY_ORDER,
   drawFlagChoices,
-  EAGER_FLAGS,
   type FlagFact,
   INITIAL_POOL_SIZE,
   nameOf,
@@ -19,7 +18,6 @@ import {
 import { FlagCards, FlagChoices, FlagImage } from "./flags-view";
 
 const { id, storage } = activityManifest("drapeaux");
-const RANK = new Map(DIFFICULTY_ORDER.map((f, i) => [f.code, i]));
 
 const CHALLENGE: ChallengeMode<FlagFact> = {
   code: "",
@@ -92,11 +90,7 @@ export const drapeaux: Activity<FlagFact, string, string, readonly FlagFact[]> =
       facts={facts}
       label="Taux de réussite par pays"
       head={[<span class="fr-visually-hidden">Drapeau</span>, "Code", "Pays", "Taux de réussite"]}
-      lead={(fact) => [
-        <FlagImage code={fact.code} size="thumb" lazy={(RANK.get(fact.code) ?? 0) >= EAGER_FLAGS} />,
-        fact.code,
-        fact.name,
-      ]}
+      lead={(fact) => [<FlagImage code={fact.code} size="thumb" lazy />, fact.code, fact.name]}
     />
   ),
   renderRevisions: () => <FlagCards />,

@@ -26,11 +26,6 @@ export const TIME_PER_QUESTION_CE = 18;
 export const TIME_PER_QUESTION_CM = 12;
 export const PAUSE_RIGHT_MS = 900;
 export const PAUSE_WRONG_MS = 2200;
-/**
- * How many flags of the table and of the revision sheet, the first rows and cards (in view on opening on
- * most windows), get their file at once; the others wait until they come into view.
- */
-export const EAGER_FLAGS = 40;
 
 /**
  * The ten flags of a question, in the order of its buttons: nine other countries drawn from all 195,

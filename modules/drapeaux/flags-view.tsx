@@ -1,14 +1,35 @@
+import type { Ref } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { QuestionFormProps } from "../../frame/activity";
 import { ChoiceGrid } from "../../frame/choice-grid";
 import { type ChoiceState, choiceLook } from "../../frame/choice-model";
-import { DIFFICULTY_ORDER, EAGER_FLAGS, type FlagFact, flagSrc, TOTAL_COUNTRIES } from "./facts";
+import { DIFFICULTY_ORDER, type FlagFact, flagSrc, TOTAL_COUNTRIES } from "./facts";
+
+/**
+ * Every flag file the page has shown, each held by an image of its own for as long as the page
+ * lives. Once the 195 flags of the sheet have passed through it, the browser's memory cache lets go
+ * of the flags no image shows any more, the first ones first: the next visit to the sheet read and
+ * parsed its first flags again, a few hundred milliseconds before they were seen.
+ */
+const held = new Map<string, HTMLImageElement>();
+
+function hold(src: string): void {
+  if (held.has(src) || typeof Image !== "function") return;
+  const copy = new Image();
+  copy.src = src;
+  held.set(src, copy);
+}
 
 /** Sets a waiting image's file from its `data-src`. */
 function fetchImage(img: HTMLImageElement): void {
   const src = img.dataset.src;
-  if (src && img.getAttribute("src") !== src) img.src = src;
+  if (!src) return;
+  hold(src);
+  if (img.getAttribute("src") !== src) img.src = src;
 }
+
+/** How near the visible part of the window an image must come to get its file. */
+const NEAR_VIEW = { rootMargin: "200px", scrollMargin: "200px" } as IntersectionObserverInit;
 
 let lazyObserver: IntersectionObserver | null | undefined;
 
@@ -31,7 +52,7 @@ function imageWatcher(): IntersectionObserver | null {
               }
             },
             // scrollMargin widens the scrolling frame's clip too, so rows load just before they scroll in.
-            { rootMargin: "200px", scrollMargin: "200px" } as IntersectionObserverInit,
+            NEAR_VIEW,
           )
         : null;
   }
@@ -40,8 +61,9 @@ function imageWatcher(): IntersectionObserver | null {
 
 /**
  * A flag in its 4:3 box, the image filling the whole box, with a thin edge so that a white flag
- * (Japan's) stays visible on white. `lazy` flags (table and revision sheet) get their file only as
- * they come into view. The image itself says nothing: what names the country is beside it, or the
+ * (Japan's) stays visible on white. `lazy` flags (the progress table's) get their file only as they
+ * come into view, so never before the table's first frame: the table is drawn first, the flags in
+ * view just after. The image itself says nothing: what names the country is beside it, or the
  * button's name.
  */
 export function FlagImage({
@@ -57,12 +79,23 @@ export function FlagImage({
   const src = flagSrc(code);
   useLayoutEffect(() => {
     const img = image.current;
-    if (!lazy || !img) return;
+    if (!img) return;
+    if (!lazy) return hold(src);
     const watcher = imageWatcher();
     if (!watcher) return fetchImage(img);
     watcher.observe(img);
     return () => watcher.unobserve(img);
   }, [lazy, src]);
+  return flagBox(src, size, lazy, image);
+}
+
+/** The markup of a flag's box and image; a `lazy` image waits for its file in `data-src`. */
+function flagBox(
+  src: string,
+  size: "choice" | "thumb" | "card",
+  lazy: boolean,
+  image?: Ref<HTMLImageElement>,
+) {
   return (
     <span class={`fd-flag fd-flag-${size}`}>
       <img
@@ -127,25 +160,50 @@ export function FlagChoices({ form }: { form: FlagForm }) {
 
 /**
  * The revision sheet: every flag in a card with its code and its name, in the order of the list. The
- * first cards' flags come at once; once they are ready, every other flag is fetched too, so that the
- * sheet prints whole (and at the latest when printing starts).
+ * sheet is drawn first, its flags just after: drawing 40 flags took the sheet's first frame twice as
+ * long, and the cards' boxes keep their size without them. The flags of the cards in view come
+ * first; once they are ready, every other flag is fetched too, so that the sheet prints whole (and
+ * at the latest when printing starts).
  */
 export function FlagCards() {
   const sheet = useRef<HTMLUListElement>(null);
+  // One watch for the whole sheet: its cards are plain markup, drawn without a component each.
   useLayoutEffect(() => {
     const list = sheet.current;
     if (!list) return;
     let current = true;
+    const images = [...list.querySelectorAll<HTMLImageElement>("img")];
+    let watcher: IntersectionObserver | null = null;
     const fetchAll = () => {
-      for (const img of list.querySelectorAll<HTMLImageElement>("img[data-src]")) fetchImage(img);
+      watcher?.disconnect();
+      for (const img of images) fetchImage(img);
     };
-    const first = [...list.querySelectorAll<HTMLImageElement>("img:not([data-src])")];
-    void Promise.all(first.map((img) => img.decode?.().catch(() => undefined))).then(() => {
-      if (current) fetchAll();
-    });
+    let first = true;
+    const fetchShown = (shown: HTMLImageElement[]) => {
+      for (const img of shown) {
+        watcher?.unobserve(img);
+        fetchImage(img);
+      }
+      if (!first) return;
+      first = false;
+      void Promise.all(shown.map((img) => img.decode?.().catch(() => undefined))).then(() => {
+        if (current) fetchAll();
+      });
+    };
+    if (typeof IntersectionObserver === "function") {
+      // Its first report, after the sheet's first frame, tells every card's flag whether it is in view.
+      const watch = new IntersectionObserver(
+        (entries) =>
+          fetchShown(entries.filter((e) => e.isIntersecting).map((e) => e.target as HTMLImageElement)),
+        NEAR_VIEW,
+      );
+      watcher = watch;
+      for (const img of images) watch.observe(img);
+    } else fetchAll();
     globalThis.addEventListener("beforeprint", fetchAll);
     return () => {
       current = false;
+      watcher?.disconnect();
       globalThis.removeEventListener("beforeprint", fetchAll);
     };
   }, []);
@@ -153,9 +211,9 @@ export function FlagCards() {
     <div class="fd-revisions">
       <p class="fd-note">Les {TOTAL_COUNTRIES} drapeaux à connaître, avec leur nom.</p>
       <ul ref={sheet} class="fd-cards" aria-label={`Les ${TOTAL_COUNTRIES} drapeaux`}>
-        {DIFFICULTY_ORDER.map((f, i) => (
+        {DIFFICULTY_ORDER.map((f) => (
           <li class="fd-card" key={f.code}>
-            <FlagImage code={f.code} size="card" lazy={i >= EAGER_FLAGS} />
+            {flagBox(flagSrc(f.code), "card", true)}
             <b class="fd-card-code">{f.code}</b>
             <span class="fd-card-name">{f.name}</span>
           </li>

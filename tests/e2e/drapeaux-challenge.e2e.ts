@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
-import { DIFFICULTY_ORDER, EAGER_FLAGS } from "../../modules/drapeaux/facts";
+import { DIFFICULTY_ORDER } from "../../modules/drapeaux/facts";
 import { askedCountry, flagButton } from "./activities";
 import { createPupil, PRAISE, pupilCard } from "./arithmetic-steps";
 import { expect, fileUrl, test } from "./support/fixtures";
@@ -224,25 +224,42 @@ test.describe("world flags: the screens fit", () => {
       await page.locator(".fr-scroll-frame").evaluate((frame) => frame.scrollTo(0, frame.scrollHeight));
       await expect.poll(() => painted(page.locator(".fr-mode-table img").last())).toBe(true);
 
-      // The sheet's first flags load before any other; then every flag, so the sheet prints whole.
+      // The sheet is drawn without its flags; those of the cards in view (or about to be) load before
+      // any other, then every flag, so the sheet prints whole.
       await page.evaluate(() => {
-        const order: number[] = [];
-        (window as unknown as { cardLoads: number[] }).cardLoads = order;
+        const seen = { loads: [] as number[], firstFrame: null as number | null, nearView: [] as number[] };
+        (window as unknown as { sheet: typeof seen }).sheet = seen;
+        const cards = () => [...document.querySelectorAll(".fd-card")];
         document.addEventListener(
           "load",
           (event) => {
             const card = (event.target as Element).closest?.(".fd-card");
-            if (card) order.push([...document.querySelectorAll(".fd-card")].indexOf(card));
+            if (card) seen.loads.push(cards().indexOf(card));
           },
           true,
         );
+        new MutationObserver((_, watch) => {
+          if (cards().length === 0) return;
+          watch.disconnect();
+          seen.firstFrame = document.querySelectorAll(".fd-card img[src]").length;
+          seen.nearView = cards()
+            .map((card, i) => [card.getBoundingClientRect(), i] as const)
+            .filter(([box]) => box.top < window.innerHeight + 200)
+            .map(([, i]) => i);
+        }).observe(document.body, { childList: true, subtree: true });
       });
       await page.getByRole("button", { name: "Révisions" }).click();
       await expect(page.locator(".fd-card")).toHaveCount(195);
       await expect.poll(() => fetched(".fd-card img"), { timeout: 10_000 }).toBe(195);
-      const order = await page.evaluate(() => (window as unknown as { cardLoads: number[] }).cardLoads);
-      expect(order).toHaveLength(195);
-      expect(order.slice(0, EAGER_FLAGS).every((i) => i < EAGER_FLAGS)).toBe(true);
+      const sheet = await page.evaluate(
+        () =>
+          (window as unknown as { sheet: { loads: number[]; firstFrame: number; nearView: number[] } }).sheet,
+      );
+      expect(sheet.firstFrame).toBe(0);
+      expect(sheet.loads).toHaveLength(195);
+      expect(sheet.nearView.length).toBeGreaterThan(10);
+      expect(sheet.nearView.length).toBeLessThan(100);
+      expect([...sheet.loads.slice(0, sheet.nearView.length)].sort((a, b) => a - b)).toEqual(sheet.nearView);
       await page.getByRole("button", { name: "← Retour" }).click();
 
       await page.getByRole("button", { name: "Défi chronométré" }).click();
