@@ -15,7 +15,7 @@ import {
   TIME_PER_QUESTION_CM,
   TOTAL_COUNTRIES,
 } from "./facts";
-import { FlagCards, FlagChoices, FlagImage } from "./flags-view";
+import { FlagCards, FlagChoices, FlagImage, FlagsReadAhead } from "./flags-view";
 
 const { id, storage } = activityManifest("drapeaux");
 
@@ -85,13 +85,16 @@ export const drapeaux: Activity<FlagFact, string, string, readonly FlagFact[]> =
     />
   ),
   renderProgress: ({ facts }) => (
-    <ModeTable
-      activity={drapeaux}
-      facts={facts}
-      label="Taux de réussite par pays"
-      head={[<span class="fr-visually-hidden">Drapeau</span>, "Code", "Pays", "Taux de réussite"]}
-      lead={(fact) => [<FlagImage code={fact.code} size="thumb" lazy />, fact.code, fact.name]}
-    />
+    <>
+      <ModeTable
+        activity={drapeaux}
+        facts={facts}
+        label="Taux de réussite par pays"
+        head={[<span class="fr-visually-hidden">Drapeau</span>, "Code", "Pays", "Taux de réussite"]}
+        lead={(fact) => [<FlagImage code={fact.code} size="thumb" lazy />, fact.code, fact.name]}
+      />
+      <FlagsReadAhead />
+    </>
   ),
   renderRevisions: () => <FlagCards />,
 };

@@ -1,9 +1,9 @@
 import type { Ref } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { QuestionFormProps } from "../../frame/activity";
 import { ChoiceGrid } from "../../frame/choice-grid";
 import { type ChoiceState, choiceLook } from "../../frame/choice-model";
-import { DIFFICULTY_ORDER, type FlagFact, flagSrc, TOTAL_COUNTRIES } from "./facts";
+import { DIFFICULTY_ORDER, FLAGS_READ_AHEAD, type FlagFact, flagSrc, TOTAL_COUNTRIES } from "./facts";
 
 /**
  * Every flag file the page has shown, each held by an image of its own for as long as the page
@@ -26,6 +26,17 @@ function fetchImage(img: HTMLImageElement): void {
   if (!src) return;
   hold(src);
   if (img.getAttribute("src") !== src) img.src = src;
+}
+
+/**
+ * Once the screen it stands on is drawn, the first flags of the list (the revision sheet's first
+ * cards, the table's first rows) are read and held, so that the sheet opened next finds them ready.
+ */
+export function FlagsReadAhead() {
+  useEffect(() => {
+    for (const fact of DIFFICULTY_ORDER.slice(0, FLAGS_READ_AHEAD)) hold(flagSrc(fact.code));
+  }, []);
+  return null;
 }
 
 /** How near the visible part of the window an image must come to get its file. */
