@@ -26,7 +26,10 @@ export const TIME_PER_QUESTION_CE = 18;
 export const TIME_PER_QUESTION_CM = 12;
 export const PAUSE_RIGHT_MS = 900;
 export const PAUSE_WRONG_MS = 2200;
-/** The flags read ahead once the progress screen is drawn: the revision sheet's cards in view on most windows. */
+/**
+ * The first flags of the list, read ahead once the progress screen is drawn and held while the page
+ * lives: the revision sheet's cards in view on most windows.
+ */
 export const FLAGS_READ_AHEAD = 40;
 
 /**

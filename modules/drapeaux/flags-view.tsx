@@ -6,15 +6,17 @@ import { type ChoiceState, choiceLook } from "../../frame/choice-model";
 import { DIFFICULTY_ORDER, FLAGS_READ_AHEAD, type FlagFact, flagSrc, TOTAL_COUNTRIES } from "./facts";
 
 /**
- * Every flag file the page has shown, each held by an image of its own for as long as the page
- * lives. Once the 195 flags of the sheet have passed through it, the browser's memory cache lets go
- * of the flags no image shows any more, the first ones first: the next visit to the sheet read and
- * parsed its first flags again, a few hundred milliseconds before they were seen.
+ * The first flags of the list (the sheet's first cards, the table's first rows), each held by an
+ * image of its own for as long as the page lives once it has been fetched. Once the 195 flags of
+ * the sheet have passed through it, the browser's memory cache lets go of the flags no image shows
+ * any more, the first ones first: the next visit to the sheet read and parsed them again, a few
+ * hundred milliseconds before they were seen. Holding all 195 would keep some 40 MB more.
  */
 const held = new Map<string, HTMLImageElement>();
+const HELD_FLAGS = new Set(DIFFICULTY_ORDER.slice(0, FLAGS_READ_AHEAD).map((f) => flagSrc(f.code)));
 
 function hold(src: string): void {
-  if (held.has(src) || typeof Image !== "function") return;
+  if (held.has(src) || !HELD_FLAGS.has(src) || typeof Image !== "function") return;
   const copy = new Image();
   copy.src = src;
   held.set(src, copy);
