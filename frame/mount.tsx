@@ -38,8 +38,10 @@ export async function mountActivity<F extends Fact, R, V, P>(
   root: HTMLElement,
   env: PageEnv = defaultPageEnv(),
 ): Promise<void> {
-  loadEmojiFontEarly();
   const { session, firstScreen } = await initApp(activity.storage);
+  // Asked for here rather than from the script's first lines: a request's initiator is recorded
+  // with the calls it comes from, which costs the most when those include the whole script's.
+  loadEmojiFontEarly();
   const page = createFramePage(activity, connectStorage(session, activity, env), env);
   // The first screen's reads go out first; the page is drawn once they are in (or have taken long).
   page.showScreen(firstScreen);
