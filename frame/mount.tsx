@@ -39,8 +39,9 @@ export async function mountActivity<F extends Fact, R, V, P>(
   env: PageEnv = defaultPageEnv(),
 ): Promise<void> {
   const { session, firstScreen } = await initApp(activity.storage);
-  // Asked for here rather than from the script's first lines: a request's initiator is recorded
-  // with the calls it comes from, which costs the most when those include the whole script's.
+  // Asked for here rather than from the script's first lines: a browser driven by the desktop
+  // program records the calls each request comes from, and from the first lines those take in the
+  // whole script, which costs a first visit some milliseconds.
   loadEmojiFontEarly();
   const page = createFramePage(activity, connectStorage(session, activity, env), env);
   // The first screen's reads go out first; the page is drawn once they are in (or have taken long).
