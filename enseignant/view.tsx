@@ -231,10 +231,20 @@ export function createTeacherView({
   /** The rows of `pupils` (each at its position in the pupil list). */
   async function readRows(pupils: readonly (Profile & { row: number })[]): Promise<PupilRow[]> {
     if (!storage.readPupilRecords) return Promise.all(pupils.map((pupil) => readRow(pupil, pupil.row)));
-    const records = await storage.readPupilRecords(MODULES, pupils).catch((): unknown[][] => []);
+    // Each record is summed up as it comes in, while the others are still on their way.
+    const summed = new Map<unknown, ModuleStats>();
+    const records = await storage
+      .readPupilRecords(MODULES, pupils, (record) => {
+        if (record !== null && typeof record === "object") summed.set(record, computeStats(record));
+      })
+      .catch((): unknown[][] => []);
     return pupils.map((pupil, at) => {
       const own = MODULES.map((_, m) => records[at]?.[m] ?? null);
-      return { ...pupil, stats: own.map(computeStats), records: own };
+      return {
+        ...pupil,
+        stats: own.map((record) => summed.get(record) ?? computeStats(record)),
+        records: own,
+      };
     });
   }
 
