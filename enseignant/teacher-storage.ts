@@ -69,7 +69,10 @@ export function desktopStorage(api: DataApi, feed: ChangeFeed | null = null): Te
         api,
         paths.filter((relPath): relPath is string => relPath !== null),
         undefined,
-        onRecord && ((_start, batch) => batch.forEach((record) => onRecord(record))),
+        onRecord &&
+          ((_start, batch) => {
+            for (const record of batch) onRecord(record);
+          }),
       );
       let next = 0;
       const records = paths.map((relPath) => (relPath === null ? null : values[next++]));
