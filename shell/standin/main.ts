@@ -19,6 +19,7 @@ import { heldMessage, lockDataFolder } from "../core/run-lock";
 import { WINDOW_SIZE } from "../core/window-rules";
 import { installDataApi } from "./bridge";
 import { enableCompileCache } from "./compile-cache";
+import { startBrowserEarly } from "./early-browser";
 import { profilePrefix, removeLeftProfiles } from "./profile-folders";
 import { AppWindow, installWindowRules } from "./window";
 
@@ -63,16 +64,86 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, appFolder: string): Stan
   };
 }
 
-export function chromiumArgs(settings: StandinSettings): string[] {
-  const args = [
+// What the browser driver adds of its own on a launch, given here in full: the browser starts
+// before the driver's code is loaded, and the driver is told to add nothing. Automation
+// defaults: no background networking, updates, first-run screens or default-browser checks,
+// no throttling of a window in the background, popups left to the window's own rules.
+const DRIVER_FLAGS = [
+  "--disable-field-trial-config",
+  "--disable-background-networking",
+  "--disable-background-timer-throttling",
+  "--disable-backgrounding-occluded-windows",
+  "--disable-back-forward-cache",
+  "--disable-breakpad",
+  "--disable-component-extensions-with-background-pages",
+  "--disable-component-update",
+  "--no-default-browser-check",
+  "--disable-default-apps",
+  "--disable-dev-shm-usage",
+  "--disable-extensions",
+  `--disable-features=${[
+    "AvoidUnnecessaryBeforeUnloadCheckSync",
+    "DestroyProfileOnBrowserClose",
+    "HttpsUpgrades",
+    "HttpsFirstBalancedModeAutoEnable",
+    "LensOverlay",
+    "MediaRouter",
+    "PaintHolding",
+    "SuppressFullscreenFromUnfocusedView",
+    "ThirdPartyStoragePartitioning",
+    "AvoidCorsURLLoaderRestartOnRedirect",
+    "OptimizationHints",
+    "NetworkTimeServiceQuerying",
+    "AimEnabled",
+    "PreconnectToSearch",
+  ].join(",")}`,
+  "--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies",
+  "--allow-pre-commit-input",
+  "--disable-hang-monitor",
+  "--disable-ipc-flooding-protection",
+  "--disable-popup-blocking",
+  "--disable-prompt-on-repost",
+  "--disable-renderer-backgrounding",
+  "--force-color-profile=srgb",
+  "--metrics-recording-only",
+  "--optimization-guide-performance-class=8",
+  "--no-first-run",
+  "--password-store=basic",
+  "--use-mock-keychain",
+  "--no-service-autorun",
+  "--disable-search-engine-choice-screen",
+  "--unsafely-disable-devtools-self-xss-warnings",
+  "--enable-unsafe-swiftshader",
+  "--disable-stack-profiler",
+  "--disable-infobars",
+  "--disable-sync",
+];
+
+// A window the user never sees: no scrollbars or sound, a touch-less pointer as on a desktop.
+const HEADLESS_FLAGS = [
+  "--headless",
+  "--hide-scrollbars",
+  "--mute-audio",
+  "--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4",
+];
+
+/** The browser's whole command line but its executable, for a run on the profile folder `profile`. */
+export function chromiumArgs(settings: StandinSettings, profile: string): string[] {
+  const args = [...DRIVER_FLAGS];
+  if (settings.headless) args.push(...HEADLESS_FLAGS);
+  // The sandbox stays on, except where Chromium refuses it: when run as root.
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  args.push(
     ...QUIET_CHROMIUM_FLAGS,
     "--test-type",
     `--app=${SPLASH}`,
     `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
     "--start-maximized",
     "--lang=fr",
-  ];
+  );
   if (settings.debugPort !== null) args.push(`--remote-debugging-port=${settings.debugPort}`);
+  // The driver speaks to the browser over a pipe, never over a port another program could reach.
+  args.push(`--user-data-dir=${profile}`, "--remote-debugging-pipe");
   return args;
 }
 
@@ -109,20 +180,11 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     console.error(`Malivo : ${launcher} est introuvable ; lancez d'abord « npm run build ».`);
     return 1;
   }
-  if (!settings.browser) {
+  const browser = settings.browser;
+  if (!browser) {
     console.error("Malivo : aucun navigateur Chromium trouvé (réglez MALIVO_BROWSER).");
     return 1;
   }
-  // The driver is loaded only now, through the compile cache: most of the start-up is its code.
-  const require = createRequire(import.meta.url);
-  const driver = path.dirname(require.resolve("playwright-core/package.json"));
-  const compileCache = enableCompileCache(
-    path.join(settings.appFolder, "node_modules", ".cache", "malivo-standin"),
-    driver,
-  );
-  // Required, not imported: an import of a CommonJS package first scans all of its code for
-  // the names it exports, which costs more than loading it.
-  const { chromium } = require("playwright-core") as typeof import("playwright-core");
   // One window on a data folder: a second one would write the shared pupil list over the first's.
   const taken = lockDataFolder(settings.dataDir);
   if ("heldBy" in taken) {
@@ -136,6 +198,11 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
   // Runs killed before their clean-up left their profiles behind; this run's own says whose it is.
   void removeLeftProfiles(os.tmpdir());
   const profile = mkdtempSync(path.join(os.tmpdir(), profilePrefix()));
+  const args = chromiumArgs(settings, profile);
+  // The browser's own boxes (the quit confirmation) speak French: Linux builds take their
+  // language from LANGUAGE, the others from --lang.
+  const env = { ...process.env, LANGUAGE: "fr" };
+  const early = startBrowserEarly(browser, args, env);
   let closed = false;
   let done: () => void = () => undefined;
   const finished = new Promise<number>((resolve) => {
@@ -149,21 +216,32 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
   const service = createDataService(settings.dataDir);
   const classroom = desktopClassroom({ appDir, service, port: settings.classroomPort });
   try {
+    // The driver is loaded while the browser starts, through the compile cache: most of the
+    // start-up is its code.
+    const require = createRequire(import.meta.url);
+    const driver = path.dirname(require.resolve("playwright-core/package.json"));
+    const compileCache = enableCompileCache(
+      path.join(settings.appFolder, "node_modules", ".cache", "malivo-standin"),
+      driver,
+    );
+    // Required, not imported: an import of a CommonJS package first scans all of its code for
+    // the names it exports, which costs more than loading it.
+    const { chromium } = require("playwright-core") as typeof import("playwright-core");
     try {
-      context = await chromium.launchPersistentContext(profile, {
-        executablePath: settings.browser,
-        headless: settings.headless,
-        viewport: null,
-        acceptDownloads: true,
-        // The sandbox stays on, except where Chromium refuses it: when run as root.
-        chromiumSandbox: process.getuid?.() !== 0,
-        args: chromiumArgs(settings),
-        ignoreDefaultArgs: ["about:blank"],
-        // The browser's own boxes (the quit confirmation) speak French: Linux builds take their
-        // language from LANGUAGE, the others from --lang.
-        locale: "fr-FR",
-        env: { ...process.env, LANGUAGE: "fr" },
-      });
+      context = await early.handOver(() =>
+        chromium.launchPersistentContext(profile, {
+          executablePath: browser,
+          headless: settings.headless,
+          viewport: null,
+          acceptDownloads: true,
+          chromiumSandbox: process.getuid?.() !== 0,
+          // The command line above is whole: the browser already runs with it.
+          ignoreDefaultArgs: true,
+          args,
+          locale: "fr-FR",
+          env,
+        }),
+      );
     } catch (error) {
       if (settings.headless) throw error;
       console.error("Malivo : la fenêtre n'a pas pu s'ouvrir (affichage injoignable ?).");
@@ -224,6 +302,8 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     await context?.close().catch(() => undefined);
     return 1;
   } finally {
+    // A start that failed before the driver took the browser ends it here.
+    early.end();
     // Quitting the program closes the class too.
     await classroom.stop().catch(() => undefined);
     taken.lock.release();
