@@ -24,6 +24,7 @@ const DRIVER_FLAGS = [
   "--no-default-browser-check",
   "--disable-default-apps",
   "--disable-dev-shm-usage",
+  "--disable-edgeupdater",
   "--disable-extensions",
   `--disable-features=${[
     "AvoidUnnecessaryBeforeUnloadCheckSync",
@@ -36,10 +37,13 @@ const DRIVER_FLAGS = [
     "SuppressFullscreenFromUnfocusedView",
     "ThirdPartyStoragePartitioning",
     "AvoidCorsURLLoaderRestartOnRedirect",
+    "TcpPortRandomizationWin",
     "OptimizationHints",
     "NetworkTimeServiceQuerying",
     "AimEnabled",
     "PreconnectToSearch",
+    "msForceBrowserSignIn",
+    "msEdgeUpdateLaunchServicesPreferredVersion",
   ].join(",")}`,
   "--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies",
   "--allow-pre-commit-input",
@@ -48,6 +52,7 @@ const DRIVER_FLAGS = [
   "--disable-popup-blocking",
   "--disable-prompt-on-repost",
   "--disable-renderer-backgrounding",
+  "--disable-updater-scheduler",
   "--force-color-profile=srgb",
   "--metrics-recording-only",
   "--optimization-guide-performance-class=8",
@@ -58,9 +63,11 @@ const DRIVER_FLAGS = [
   "--disable-search-engine-choice-screen",
   "--unsafely-disable-devtools-self-xss-warnings",
   "--enable-unsafe-swiftshader",
+  "--edge-skip-compat-layer-relaunch",
   "--disable-stack-profiler",
   "--disable-infobars",
   "--disable-sync",
+  "--do-not-de-elevate",
 ];
 
 // A window the user never sees: no scrollbars or sound, a touch-less pointer as on a desktop.
