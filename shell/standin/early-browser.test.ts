@@ -1,11 +1,12 @@
 import type { ChildProcess } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
+import * as esbuild from "esbuild";
 import { chromium } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { findChromium, QUIET_CHROMIUM_FLAGS } from "../core/find-browser";
 import { startBrowserEarly } from "./early-browser";
 
@@ -111,6 +112,73 @@ describe("a browser started before its driver", () => {
     expect(early.handedOver).toBe(false);
   });
 });
+
+/** True while the process runs: one ended but not yet reaped by its new parent counts as ended. */
+function isAlive(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    return stat.slice(stat.lastIndexOf(")") + 2, stat.lastIndexOf(")") + 3) !== "Z";
+  } catch {
+    return false;
+  }
+}
+
+describe.skipIf(process.platform !== "linux")(
+  "a browser started before its driver, when the program ends first",
+  () => {
+    let dir: string;
+    let program: string;
+
+    // The program under test: starts its browser early, says its id, then waits for what is asked.
+    beforeAll(async () => {
+      dir = mkdtempSync(path.join(os.tmpdir(), "malivo-early-"));
+      program = path.join(dir, "program.mjs");
+      await esbuild.build({
+        stdin: {
+          contents: `
+          import { startBrowserEarly } from "./early-browser";
+          const early = startBrowserEarly(process.execPath, ${JSON.stringify(IDLE)}, process.env);
+          process.stdout.write(String(early.process.pid) + "\\n");
+          if (process.argv[2] === "exit") setTimeout(() => process.exit(0), 50);
+          else setInterval(() => undefined, 1000);
+        `,
+          resolveDir: import.meta.dirname,
+          loader: "ts",
+        },
+        outfile: program,
+        bundle: true,
+        platform: "node",
+        format: "esm",
+        logLevel: "error",
+      });
+    });
+
+    afterAll(() => {
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    it.each([
+      { end: "SIGINT", signal: "SIGINT" },
+      { end: "SIGTERM", signal: "SIGTERM" },
+      { end: "exit", signal: null },
+    ] as const)("takes the browser along when it ends by $end", async ({ end, signal }) => {
+      const child = childProcess.spawn(process.execPath, [program, end], {
+        stdio: ["ignore", "pipe", "inherit"],
+      });
+      started.push(child);
+      const exited = once(child, "exit");
+      const [line] = (await once(child.stdout as NodeJS.ReadableStream, "data")) as [Buffer];
+      const browserPid = Number(line.toString().trim());
+      expect(isAlive(browserPid)).toBe(true);
+      if (signal) child.kill(signal);
+      const [code, by] = await exited;
+      // The program still ends as the signal ends it.
+      expect(by).toBe(signal);
+      if (!signal) expect(code).toBe(0);
+      await expect.poll(() => isAlive(browserPid)).toBe(false);
+    });
+  },
+);
 
 const executablePath = findChromium();
 

@@ -63,13 +63,32 @@ export function startBrowserEarly(
     closed = true;
   });
   let handedOver = false;
+  // Until the driver has it, the browser (in a process group of its own) goes with this
+  // program: a program stopped or ended meanwhile takes it along.
+  const onExit = () => end(browser);
+  const onSignal = (signal: NodeJS.Signals) => {
+    letGo();
+    end(browser);
+    // The signal's own effect, as if it had not been caught here.
+    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+  };
+  const signals = ["SIGINT", "SIGTERM", "SIGHUP"] as const;
+  const letGo = () => {
+    process.off("exit", onExit);
+    for (const signal of signals) process.off(signal, onSignal);
+  };
+  process.on("exit", onExit);
+  for (const signal of signals) process.on(signal, onSignal);
+  browser.once("close", letGo);
   return {
     process: browser,
     get handedOver() {
       return handedOver;
     },
     end() {
-      if (!handedOver) end(browser);
+      if (handedOver) return;
+      letGo();
+      end(browser);
     },
     async handOver<T>(launch: () => Promise<T>): Promise<T> {
       const spawn = childProcess.spawn;
@@ -79,6 +98,8 @@ export function startBrowserEarly(
         // Only a browser still running is handed over: the driver waits for its end.
         if (asked === command && sameArgs(args, askedArgs) && browser.pid !== undefined && !closed) {
           handedOver = true;
+          // The driver ends its browsers itself when the program is stopped.
+          letGo();
           return browser;
         }
         // Another launch than the one foreseen: it starts its own browser, on its own.
@@ -89,7 +110,10 @@ export function startBrowserEarly(
         return await launch();
       } finally {
         if (childProcess.spawn !== spawn) childProcess.spawn = spawn;
-        if (!handedOver) end(browser);
+        if (!handedOver) {
+          letGo();
+          end(browser);
+        }
       }
     },
   };
