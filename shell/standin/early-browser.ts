@@ -1,7 +1,9 @@
 // The browser starts at once, before the driver's code is loaded: the two take about as long
 // as each other, and run side by side instead of one after the other. When the driver then
 // launches the same command with the same arguments, it is handed this process (its pipes
-// untouched: the driver reads all the browser has said so far) in place of a new one.
+// untouched: the driver reads all the browser has said so far) in place of a new one. A driver
+// that launched in another way would only start its own browser as before, this one ended: the
+// start is then slower, never different.
 import type { ChildProcess, SpawnOptions } from "node:child_process";
 import { createRequire } from "node:module";
 
