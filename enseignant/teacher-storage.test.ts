@@ -158,8 +158,14 @@ describe("desktop tier", () => {
       if (i % 3) files[`progression-couleurs-anglais/${pupil.dataFile}`] = `{"facts":{"p${i}":1}}`;
     });
     const { api, calls } = fakeApi(files);
-    const records = await desktopStorage(api).readPupilRecords?.(MODULES, pupils);
+    const handed: unknown[] = [];
+    const records = await desktopStorage(api).readPupilRecords?.(MODULES, pupils, (record) =>
+      handed.push(record),
+    );
     expect(calls).toEqual(Array.from({ length: 24 }, () => "read 50 files"));
+    // Every record read is handed on as its batch comes in, itself.
+    expect(new Set(handed)).toEqual(new Set(records?.flat()));
+    expect(handed).toHaveLength(pupils.length * MODULES.length);
     const columns = MODULES.map((entry) => entry.folder);
     expect(records).toEqual(
       pupils.map((pupil) =>

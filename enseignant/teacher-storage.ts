@@ -22,9 +22,14 @@ export interface TeacherStorage {
   readModuleData(entry: ModuleEntry, profile: Profile): Promise<unknown>;
   /**
    * `readModuleData` of every entry for every pupil (`[pupil][entry]`), in batched
-   * requests of fifty records. Offered by the desktop storage, which batches.
+   * requests of fifty records. Offered by the desktop storage, which batches. `onRecord`,
+   * when given, is handed each record as its batch comes in, before the others.
    */
-  readPupilRecords?(entries: readonly ModuleEntry[], pupils: readonly Profile[]): Promise<unknown[][]>;
+  readPupilRecords?(
+    entries: readonly ModuleEntry[],
+    pupils: readonly Profile[],
+    onRecord?: (record: unknown) => void,
+  ): Promise<unknown[][]>;
   /** Deletes that one record; an absent record or a failed removal is not an error. */
   resetModuleData(entry: ModuleEntry, profile: Profile): Promise<void>;
   /**
@@ -58,11 +63,16 @@ export function desktopStorage(api: DataApi, feed: ChangeFeed | null = null): Te
       const relPath = recordPath(entry, profile);
       return relPath === null ? null : read(relPath);
     },
-    readPupilRecords: async (entries, pupils) => {
+    readPupilRecords: async (entries, pupils, onRecord) => {
       const paths = pupils.flatMap((pupil) => entries.map((entry) => recordPath(entry, pupil)));
       const values = await serviceReadJsonMany(
         api,
         paths.filter((relPath): relPath is string => relPath !== null),
+        undefined,
+        onRecord &&
+          ((_start, batch) => {
+            for (const record of batch) onRecord(record);
+          }),
       );
       let next = 0;
       const records = paths.map((relPath) => (relPath === null ? null : values[next++]));

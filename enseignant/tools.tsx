@@ -56,9 +56,17 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
   // The settings live beside the pupil list: one tier for them as long as the page lives.
   const settingsTier = useMemo(() => storage.tierFor(MODULES[0] as ModuleEntry), [storage]);
 
+  // What a tool shows or hands out covers every pupil: one asked for while the page still
+  // reads the last rows of a large class waits for them.
+  const whenComplete = (then: () => void) => {
+    if (view.isComplete()) then();
+    else void view.whenComplete().then(then);
+  };
+
   function open(next: Panel): void {
     setStatus(null);
-    setPanel(panel === next ? null : next);
+    if (next === "time" && panel !== "time") whenComplete(() => setPanel("time"));
+    else setPanel(panel === next ? null : next);
   }
 
   function close(focusLabel: string): void {
@@ -84,6 +92,10 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
   }
 
   function exportCsv(): void {
+    whenComplete(exportNow);
+  }
+
+  function exportNow(): void {
     if (view.groups().length === 0) {
       setStatus({ text: NOTHING_TO_EXPORT, done: false });
       return;
@@ -125,7 +137,7 @@ function Tools({ storage, view, env }: { storage: TeacherStorage; view: TeacherV
         <button type="button" class="tool-button" onClick={exportCsv}>
           📥 Exporter (CSV)
         </button>
-        <button type="button" class="tool-button" onClick={() => env.print()}>
+        <button type="button" class="tool-button" onClick={() => whenComplete(() => env.print())}>
           🖨️ Imprimer
         </button>
       </div>

@@ -3,7 +3,7 @@ import { createMemoryTier } from "../storage/testing/memory-tier";
 import type { Profile } from "../storage/types";
 import { MODULES, type ModuleEntry } from "./modules";
 import type { TeacherStorage } from "./teacher-storage";
-import { BROWSER_NOTE, createTeacherView } from "./view";
+import { BROWSER_NOTE, createTeacherView, LOADING_ROWS_TEXT } from "./view";
 
 const stat = (correct: number, attempts: number) => ({ attempts, correct });
 const pupil = (id: string, prenom: string, nom: string, classe: string): Profile => ({
@@ -350,5 +350,112 @@ describe("showAdded", () => {
     expect(rowNames()).toEqual(["Hugo Dubois", "Léa Martin", "Zoé Petit", "Inès Roy"]);
     expect(cellText("Léa Martin", 0)).toContain("1 / 1 (100%)");
     expect(cellText("Hugo Dubois", 0)).toBe("—");
+  });
+});
+
+describe("a large class opening", () => {
+  // Seven pupils over two classes; the view draws three rows first.
+  const seven = [
+    pupil("g", "Gil", "Roy", "CM1"),
+    pupil("a", "Ana", "Blanc", "CE2"),
+    pupil("b", "Bob", "Caron", "CE2"),
+    pupil("f", "Fanny", "Petit", "CM1"),
+    pupil("c", "Cléo", "Dumas", "CM1"),
+    pupil("d", "Dan", "Faure", "CM1"),
+    pupil("e", "Eva", "Morel", "CM1"),
+  ];
+  const records = { "progression/e.json": { facts: { "2x2": stat(5, 5) } } };
+
+  /** The desktop storage's batched read, each call held until the test lets it answer. */
+  function heldStorage() {
+    const { storage } = memoryStorage("desktop", seven, { ...records });
+    const asked: { names: string[]; answer: () => void }[] = [];
+    storage.readPupilRecords = (entries, pupils) =>
+      new Promise((resolve) => {
+        asked.push({
+          names: pupils.map((p) => p.prenom),
+          answer: () =>
+            resolve(
+              pupils.map((p) =>
+                entries.map(
+                  (entry) => (records as Record<string, unknown>)[`${entry.folder}/${p.dataFile}`] ?? null,
+                ),
+              ),
+            ),
+        });
+      });
+    return { storage, asked };
+  }
+
+  it("reads and draws the rows at the top of the table first, then every other, and only then is complete", async () => {
+    const { storage, asked } = heldStorage();
+    const view = createTeacherView({ storage, content, note, confirm: () => false, firstRows: 3 });
+    const running = view.run();
+    await settle();
+    // The top of the table: the whole first class in order, then the start of the next.
+    expect(asked.map((a) => a.names)).toEqual([["Ana", "Bob", "Cléo"]]);
+    let completed = false;
+    void view.whenComplete().then(() => {
+      completed = true;
+    });
+    asked[0]?.answer();
+    await settle();
+    expect(rowNames()).toEqual(["Ana Blanc", "Bob Caron", "Cléo Dumas"]);
+    expect(titles()).toEqual(["CE2", "CM1"]);
+    expect(content.querySelector('[role="status"]')?.textContent).toBe(LOADING_ROWS_TEXT);
+    expect(view.isComplete()).toBe(false);
+    expect(completed).toBe(false);
+    expect(asked.map((a) => a.names)).toEqual([
+      ["Ana", "Bob", "Cléo"],
+      ["Dan", "Eva", "Fanny", "Gil"],
+    ]);
+    asked[1]?.answer();
+    await running;
+    await settle();
+    expect(rowNames()).toEqual([
+      "Ana Blanc",
+      "Bob Caron",
+      "Cléo Dumas",
+      "Dan Faure",
+      "Eva Morel",
+      "Fanny Petit",
+      "Gil Roy",
+    ]);
+    expect(cellText("Eva Morel", 0)).toContain("1 / 1 (100%)");
+    expect(content.querySelector('[role="status"]')).toBeNull();
+    expect(view.groups().flatMap((g) => g.pupils).length).toBe(7);
+    expect(completed).toBe(true);
+  });
+
+  it("a table already drawn whole is read again whole, never cut back to its first rows", async () => {
+    const { storage, asked } = heldStorage();
+    const view = createTeacherView({ storage, content, note, confirm: () => false, firstRows: 3 });
+    const first = view.run();
+    await settle();
+    asked[0]?.answer();
+    await settle();
+    asked[1]?.answer();
+    await first;
+    const again = view.run();
+    await settle();
+    expect(asked[2]?.names).toHaveLength(7);
+    // Meanwhile the whole table stays as it was.
+    expect(rowNames()).toHaveLength(7);
+    expect(view.isComplete()).toBe(true);
+    asked[2]?.answer();
+    await again;
+    expect(rowNames()).toHaveLength(7);
+  });
+
+  it("a class of no more than twice the first rows is drawn in one go", async () => {
+    const { storage, asked } = heldStorage();
+    const view = createTeacherView({ storage, content, note, confirm: () => false, firstRows: 4 });
+    const running = view.run();
+    await settle();
+    expect(asked.map((a) => a.names.length)).toEqual([7]);
+    expect(rowNames()).toEqual([]);
+    asked[0]?.answer();
+    await running;
+    expect(rowNames()).toHaveLength(7);
   });
 });

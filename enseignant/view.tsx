@@ -14,6 +14,14 @@ export const BROWSER_NOTE =
   "💾 Mode navigateur : les données affichées ici sont celles enregistrées sur CET appareil uniquement (démonstration web).";
 export const NO_PUPIL_TEXT = "Aucun élève pour l'instant.";
 export const RESET_WARNING = "Cette action efface définitivement sa progression dans ce module.";
+/** Shown under the first rows of a large class while the others are still being read. */
+export const LOADING_ROWS_TEXT = "⏳ Chargement des autres élèves…";
+
+/**
+ * Rows read and drawn first when the page opens on more than twice as many pupils: enough to
+ * fill a tall screen. The other rows follow as soon as their records are read.
+ */
+export const FIRST_ROWS = 30;
 
 export interface TeacherViewOptions {
   storage: TeacherStorage;
@@ -23,6 +31,8 @@ export interface TeacherViewOptions {
   confirm: (message: string) => boolean;
   /** Opens "🎯 Points à travailler" for a pupil or a class; without it the view offers none. */
   openPoints?: (subject: PointsSubject) => void;
+  /** Rows drawn before the others when the page opens on many pupils. */
+  firstRows?: number;
 }
 
 export interface TeacherView {
@@ -35,6 +45,13 @@ export interface TeacherView {
   showAdded(added: readonly Profile[]): Promise<void>;
   /** The class groups of the table on screen, in the order shown. */
   groups(): readonly ClassGroup<PupilRow>[];
+  /**
+   * Resolves once the table on screen holds every pupil read: at once when it does, else when
+   * the rows still being read are drawn. The page's first drawing may show its first rows only.
+   */
+  whenComplete(): Promise<void>;
+  /** True while the table on screen holds every pupil read. */
+  isComplete(): boolean;
   /** The teacher's time settings as last read or written. */
   settings(): TimeSettings;
   /** Shows settings just written beside the class titles and names, without reading the records again. */
@@ -62,11 +79,13 @@ function Tables({
   pending,
   settings,
   points,
+  loading,
 }: {
   groups: ClassGroup<PupilRow>[];
   pending: ReadonlySet<string>;
   settings: TimeSettings;
   points: boolean;
+  loading: boolean;
 }) {
   return (
     <>
@@ -143,6 +162,11 @@ function Tables({
           </section>
         </div>
       ))}
+      {loading && (
+        <p class="rows-loading" role="status">
+          {LOADING_ROWS_TEXT}
+        </p>
+      )}
     </>
   );
 }
@@ -153,6 +177,7 @@ export function createTeacherView({
   note,
   confirm,
   openPoints,
+  firstRows = FIRST_ROWS,
 }: TeacherViewOptions): TeacherView {
   // The pupils of the table on screen, by position, and the resets still deleting.
   let shown: { pupils: Profile[]; groups: ClassGroup<PupilRow>[] } = { pupils: [], groups: [] };
@@ -164,6 +189,17 @@ export function createTeacherView({
   const pending = new Set<string>();
   // Only the latest run may draw, so a slow earlier run never paints over newer data.
   let generation = 0;
+  // False until a run has drawn every pupil, and while the first rows alone are shown.
+  let complete = false;
+  let completed: (() => void)[] = [];
+  function markComplete(): void {
+    complete = true;
+    const waiting = completed;
+    completed = [];
+    for (const done of waiting) done();
+  }
+  const whenComplete = (): Promise<void> =>
+    complete ? Promise.resolve() : new Promise((resolve) => completed.push(resolve));
 
   function draw(): void {
     if (shown.pupils.length === 0) render(<p class="no-pupil">{NO_PUPIL_TEXT}</p>, content);
@@ -174,6 +210,7 @@ export function createTeacherView({
           pending={pending}
           settings={settings}
           points={openPoints !== undefined}
+          loading={!complete}
         />,
         content,
       );
@@ -191,12 +228,23 @@ export function createTeacherView({
     return { ...pupil, row, stats, records };
   }
 
-  async function readRows(pupils: Profile[]): Promise<PupilRow[]> {
-    if (!storage.readPupilRecords) return Promise.all(pupils.map(readRow));
-    const records = await storage.readPupilRecords(MODULES, pupils).catch((): unknown[][] => []);
-    return pupils.map((pupil, row) => {
-      const own = MODULES.map((_, m) => records[row]?.[m] ?? null);
-      return { ...pupil, row, stats: own.map(computeStats), records: own };
+  /** The rows of `pupils` (each at its position in the pupil list). */
+  async function readRows(pupils: readonly (Profile & { row: number })[]): Promise<PupilRow[]> {
+    if (!storage.readPupilRecords) return Promise.all(pupils.map((pupil) => readRow(pupil, pupil.row)));
+    // Each record is summed up as it comes in, while the others are still on their way.
+    const summed = new Map<unknown, ModuleStats>();
+    const records = await storage
+      .readPupilRecords(MODULES, pupils, (record) => {
+        if (record !== null && typeof record === "object") summed.set(record, computeStats(record));
+      })
+      .catch((): unknown[][] => []);
+    return pupils.map((pupil, at) => {
+      const own = MODULES.map((_, m) => records[at]?.[m] ?? null);
+      return {
+        ...pupil,
+        stats: own.map((record) => summed.get(record) ?? computeStats(record)),
+        records: own,
+      };
     });
   }
 
@@ -206,15 +254,36 @@ export function createTeacherView({
     note.textContent = storage.kind === "browser" ? BROWSER_NOTE : "";
     const stored = readTimeSettings(settingsTier);
     const pupils = await storage.loadProfilesGeneric().catch((): Profile[] => []);
-    const rows = await readRows(pupils);
+    const listed = pupils.map((pupil, row) => ({ ...pupil, row }));
+    // The page opening on a large class shows the rows at the top of its table first, and
+    // the others once they are read; a table already shown is redrawn whole, where it was.
+    const inOrder = groupByClass(listed).flatMap((group) => group.pupils);
+    const early =
+      !complete && storage.readPupilRecords !== undefined && inOrder.length > 2 * firstRows
+        ? inOrder.slice(0, firstRows)
+        : [];
+    // The others are asked for once the first rows are in, so those never wait behind them.
+    const first = early.length > 0 ? await readRows(early) : [];
+    if (first.length > 0) {
+      const read = await stored;
+      if (mine !== generation) return;
+      if (settingsBefore === settingsShown) settings = read;
+      shown = { pupils, groups: groupByClass(first) };
+      draw();
+    }
+    const rows = [...first, ...(await readRows(first.length > 0 ? inOrder.slice(firstRows) : listed))];
     const read = await stored;
     if (mine !== generation) return;
     if (settingsBefore === settingsShown) settings = read;
     shown = { pupils, groups: groupByClass(rows) };
+    complete = true;
     draw();
+    markComplete();
   }
 
   async function showAdded(added: readonly Profile[]): Promise<void> {
+    // Pupils still being read would otherwise be read once more, one by one.
+    await whenComplete();
     const mine = ++generation;
     const key = (p: Profile) => `${p.id}\u0000${p.dataFile}`;
     const known = new Map(
@@ -279,8 +348,15 @@ export function createTeacherView({
     if (pointsButton && openPoints && content.contains(pointsButton)) {
       const { pointsRow, pointsClass, pupil } = pointsButton.dataset;
       if (pointsClass !== undefined) {
-        const group = shown.groups[Number(pointsClass)];
-        if (group) openPoints({ kind: "class", label: group.label, pupils: group.pupils });
+        // A class whose last rows are still being read is shown whole once they are.
+        const label = shown.groups[Number(pointsClass)]?.label;
+        const openClass = () => {
+          const group = shown.groups[Number(pointsClass)];
+          if (group && group.label === label)
+            openPoints({ kind: "class", label: group.label, pupils: group.pupils });
+        };
+        if (complete) openClass();
+        else void whenComplete().then(openClass);
         return;
       }
       const row = shown.groups.flatMap((g) => g.pupils).find((p) => String(p.row) === pointsRow);
@@ -302,5 +378,13 @@ export function createTeacherView({
     draw();
   }
 
-  return { run, showAdded, groups: () => shown.groups, settings: () => settings, showSettings };
+  return {
+    run,
+    showAdded,
+    groups: () => shown.groups,
+    whenComplete,
+    isComplete: () => complete,
+    settings: () => settings,
+    showSettings,
+  };
 }

@@ -141,6 +141,10 @@ export async function build({ quiet = false } = {}) {
     ["classe", "server/main.ts", "dist-server"],
   ]) {
     if (!existsSync(path.join(root, entry))) continue;
+    // The stand-in loads what its start does not need while its browser starts: a chunk of
+    // its own, so no chunk of an older build may stay beside it.
+    const split = name === "standin";
+    if (split) rmSync(path.join(root, folder), { recursive: true, force: true });
     await esbuild.build({
       absWorkingDir: root,
       entryPoints: { [name]: entry },
@@ -151,6 +155,7 @@ export async function build({ quiet = false } = {}) {
       format: "esm",
       target: "node20",
       packages: "external",
+      splitting: split,
       logLevel: quiet ? "error" : "warning",
     });
   }

@@ -7,7 +7,46 @@ export interface ClassGroup<T> {
   members: T[];
 }
 
-const collator = new Intl.Collator("fr");
+// Made on first need: a French collator costs a page some milliseconds the first time the
+// browser's process makes one, and the usual class names never need it.
+let collator: Intl.Collator | null = null;
+
+// Class names of letters, digits, spaces and hyphens only ("CE1", "CM1 B", "CE2-CM1").
+const PLAIN = /^[0-9A-Za-z -]*$/;
+
+// The French collation's first level for those characters: the space, then the hyphen, then the
+// digits, then the letters whatever their case.
+function plainWeight(code: number): number {
+  if (code === 32) return 0;
+  if (code === 45) return 1;
+  if (code <= 57) return 2 + code - 48;
+  return 12 + ((code | 32) - 97);
+}
+
+/**
+ * The French alphabetical order of two class names, as `Intl.Collator("fr")` gives it: names of
+ * letters, digits, spaces and hyphens compared here (letters first alike whatever their case,
+ * then a lower-case letter before its capital), any other through the collator.
+ */
+export function compareClassNames(a: string, b: string): number {
+  if (!PLAIN.test(a) || !PLAIN.test(b)) {
+    collator ??= new Intl.Collator("fr");
+    return collator.compare(a, b);
+  }
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i += 1) {
+    const order = plainWeight(a.charCodeAt(i)) - plainWeight(b.charCodeAt(i));
+    if (order !== 0) return Math.sign(order);
+  }
+  if (a.length !== b.length) return Math.sign(a.length - b.length);
+  for (let i = 0; i < length; i += 1) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    // Equal but for case here: the capital (the lower code) comes second.
+    if (x !== y) return x < y ? 1 : -1;
+  }
+  return 0;
+}
 
 /** The title of the group a class joins: the class with spaces trimmed, or "Sans classe". */
 export function classTitleOf(classe: string): string {
@@ -32,7 +71,7 @@ export function groupByClass<T>(items: readonly T[], classOf: (item: T) => strin
     .sort(([a], [b]) =>
       a === NO_CLASS_TITLE || b === NO_CLASS_TITLE
         ? Number(a === NO_CLASS_TITLE) - Number(b === NO_CLASS_TITLE)
-        : collator.compare(a, b),
+        : compareClassNames(a, b),
     )
     .map(([title, members]) => ({ title, members }));
 }

@@ -49,6 +49,22 @@ describe("serviceReadJsonMany", () => {
     expect(singles).toHaveLength(paths.length);
   });
 
+  it.each(["offered", "failing", "absent"] as const)(
+    "hands each batch's values on as they come, where they sit in the answer (batched read %s)",
+    async (many) => {
+      const { api } = fakeApi(stored, many);
+      const handed: unknown[] = Array(paths.length).fill("not handed");
+      const all = await serviceReadJsonMany(api, paths, 50, (start, values) => {
+        values.forEach((value, i) => {
+          handed[start + i] = value;
+        });
+      });
+      expect(handed).toEqual(expected);
+      // The very values answered, not copies.
+      expect(handed.every((value, i) => value === all[i])).toBe(true);
+    },
+  );
+
   it("gives null for a single read that fails, and nothing for no path", async () => {
     const { api } = fakeApi({ "a.json": [1] }, "absent");
     expect(await serviceReadJsonMany(api, ["a.json", "broken.json", "b.json"])).toEqual([[1], null, null]);

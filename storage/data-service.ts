@@ -46,27 +46,39 @@ export const RECORDS_PER_BATCH = 50;
 /**
  * `serviceReadJson` of every path with null as fallback, answered in order: in
  * batched requests of `batchSize` paths where the shell offers them (a batch that
- * fails is read again path by path), else one request per path.
+ * fails is read again path by path), else one request per path. `onBatch`, when
+ * given, is handed each batch's values as they come (`start`: the first one's index),
+ * so a caller can work on them while the others are still being read.
  */
 export async function serviceReadJsonMany(
   api: DataApi,
   relPaths: readonly string[],
   batchSize: number = RECORDS_PER_BATCH,
+  onBatch?: (start: number, values: readonly unknown[]) => void,
 ): Promise<unknown[]> {
   const single = (relPath: string) => serviceReadJson(api, relPath, null);
-  if (typeof api.readJsonMany !== "function") return Promise.all(relPaths.map(single));
+  if (typeof api.readJsonMany !== "function") {
+    const values = await Promise.all(relPaths.map(single));
+    onBatch?.(0, values);
+    return values;
+  }
   const batches: string[][] = [];
   for (let start = 0; start < relPaths.length; start += batchSize)
     batches.push(relPaths.slice(start, start + batchSize));
+  const readBatch = async (batch: string[]): Promise<unknown[]> => {
+    try {
+      const values = await api.readJsonMany?.(batch);
+      if (Array.isArray(values) && values.length === batch.length) return values.map((v) => v ?? null);
+    } catch {
+      // Read again one by one below: reads never fail from the page's side.
+    }
+    return Promise.all(batch.map(single));
+  };
   const answers = await Promise.all(
-    batches.map(async (batch) => {
-      try {
-        const values = await api.readJsonMany?.(batch);
-        if (Array.isArray(values) && values.length === batch.length) return values.map((v) => v ?? null);
-      } catch {
-        // Read again one by one below: reads never fail from the page's side.
-      }
-      return Promise.all(batch.map(single));
+    batches.map(async (batch, b) => {
+      const values = await readBatch(batch);
+      onBatch?.(b * batchSize, values);
+      return values;
     }),
   );
   return answers.flat();

@@ -7,6 +7,7 @@ import {
   loadProgressData,
   loadProgressDataMany,
   repairProgressData,
+  repairStoredRecord,
   saveProgressData,
 } from "./progress-record";
 import { createMemoryTier } from "./testing/memory-tier";
@@ -141,6 +142,47 @@ describe("repairProgressData", () => {
       "bestChronoTexte",
       "bestChronoTexteTime",
     ]);
+  });
+
+  // Small and large records are copied two ways: both keep the stored order and values.
+  it.each([3, 300])(
+    "repairs the facts of a record of %i stored facts in their order, unknown keys in place",
+    (size) => {
+      const known = Array.from({ length: size }, (_, i) => `k${i}`);
+      const shape: RecordShape = { factKeys: [...known, "nouveau"], scoreFields: ["bestChrono"] };
+      const stats = known.map((key, i) =>
+        i === 1
+          ? `"${key}":{"attempts":2,"correct":5}`
+          : `"${key}":{"correct":${i % 3},"attempts":3,"vu":${i}}`,
+      );
+      const stored = JSON.parse(
+        `{"facts":{"autre":{"attempts":9,"correct":3},${stats.join(",")},"7":{"attempts":1,"correct":1}}}`,
+      );
+      const before = structuredClone(stored);
+      const { record, replaced } = repairStoredRecord(stored, shape);
+      expect(replaced).toBe(true);
+      expect(Object.keys(record.facts)).toEqual(["7", "autre", ...known, "nouveau"]);
+      expect(record.facts.autre).toBe(stored.facts.autre);
+      expect(record.facts.k0).toEqual({ correct: 0, attempts: 3, vu: 0 });
+      expect(record.facts.k0).not.toBe(stored.facts.k0);
+      expect(Object.keys(record.facts.k0 ?? {})).toEqual(["correct", "attempts", "vu"]);
+      expect(record.facts.k1).toEqual(ZERO);
+      expect(record.facts.nouveau).toEqual(ZERO);
+      expect(stored).toEqual(before);
+    },
+  );
+
+  it.each([3, 300])("keeps a stored __proto__ fact among %i as a plain key", (size) => {
+    const known = Array.from({ length: size }, (_, i) => `k${i}`);
+    const entries = known.map((key) => `"${key}":{"attempts":1,"correct":1}`).join(",");
+    const stored = JSON.parse(`{"facts":{"__proto__":{"attempts":4,"correct":4},${entries}}}`);
+    const repaired = repairProgressData(stored, { factKeys: known, scoreFields: [] });
+    expect(Object.getPrototypeOf(repaired.facts)).toBe(Object.prototype);
+    expect(Object.keys(repaired.facts)).toEqual(["__proto__", ...known]);
+    expect(Object.getOwnPropertyDescriptor(repaired.facts, "__proto__")?.value).toEqual({
+      attempts: 4,
+      correct: 4,
+    });
   });
 
   it("keeps a stored __proto__ field as a plain field", () => {

@@ -27,6 +27,23 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
 
+// From this many stored facts on, a copy by spreading costs the repair more than one set key by key.
+const SPREAD_FACTS_MAX = 128;
+
+/**
+ * The stored statistics, in their order, in an object of the page's own. A record of a few
+ * hundred facts is copied key by key: spread, its copy costs twice as much once its statistics
+ * are set again just after. A stored "__proto__" key, which setting would take for the
+ * object's prototype, is always copied by spreading.
+ */
+function copyOfFacts(stored: Record<string, unknown>): Record<string, unknown> {
+  const keys = Object.keys(stored);
+  if (keys.length < SPREAD_FACTS_MAX || Object.hasOwn(stored, "__proto__")) return { ...stored };
+  const facts: Record<string, unknown> = {};
+  for (const key of keys) facts[key] = stored[key];
+  return facts;
+}
+
 /** A stored record made usable, and whether that replaced anything stored (more than filling gaps). */
 export interface RepairedRecord {
   record: ProgressData;
@@ -55,9 +72,10 @@ export function repairStoredRecord(raw: unknown, shape: RecordShape): RepairedRe
   const storedFields = Object.keys(record);
   const present = (field: string) => Object.hasOwn(record, field) && record[field] !== undefined;
   if (present("facts") && !isPlainObject(record.facts)) replaced = true;
-  const facts: Record<string, unknown> = isPlainObject(record.facts) ? { ...record.facts } : {};
+  const stored: Record<string, unknown> = isPlainObject(record.facts) ? record.facts : {};
+  const facts = copyOfFacts(stored);
   for (const key of shape.factKeys) {
-    const stat = Object.hasOwn(facts, key) ? facts[key] : undefined;
+    const stat = Object.hasOwn(stored, key) ? stored[key] : undefined;
     if (isSoundFactStat(stat)) facts[key] = { ...stat };
     else {
       if (stat !== undefined) replaced = true;

@@ -134,6 +134,7 @@ export async function installDataApi(
       writesHeader,
       readAheadMs,
       readAheadBatch,
+      readAheadInFlight,
       classroom,
       teacherPage,
     }) => {
@@ -191,12 +192,20 @@ export async function installDataApi(
         while (values.length < relPaths.length);
         return values;
       };
-      const writesNow = async (): Promise<number> => {
-        let count = Number.NaN;
-        await read([], (n) => {
-          count = n;
-        });
-        return count;
+      // How many writes the shell has served, asked once for every caller that wants it before
+      // the question goes out: a page's batched reads, resumed together, share one.
+      let nextCount: Promise<number> | null = null;
+      const writesNow = (): Promise<number> => {
+        if (!nextCount)
+          nextCount = Promise.resolve().then(async () => {
+            nextCount = null;
+            let count = Number.NaN;
+            await read([], (n) => {
+              count = n;
+            });
+            return count;
+          });
+        return nextCount;
       };
       // What the page reads first is asked for as soon as its head is parsed, while its
       // script still loads: the file its head names and, for each pupil that file lists,
@@ -214,10 +223,46 @@ export async function installDataApi(
       let until = 0;
       let started = false;
       let closed = false;
+      // Batches read ahead go out a few at a time, so the page's own reads never queue behind
+      // all of them: a path the page asks for before its batch went out is read for the page
+      // then, and left out of the batch.
+      type Batch = { paths: string[]; answers: Map<string, (value: Promise<unknown>) => void> };
+      const unsent: Batch[] = [];
+      const batchOf = new Map<string, Batch>();
+      let inFlight = 0;
+      const dropUnsent = () => {
+        for (const batch of unsent.splice(0)) {
+          for (const answer of batch.answers.values()) answer(Promise.reject(new Error("non lu")));
+        }
+        batchOf.clear();
+      };
+      const sendBatches = () => {
+        while (!closed && inFlight < readAheadInFlight && unsent.length > 0) {
+          const batch = unsent.shift() as Batch;
+          const paths = batch.paths.filter((relPath) => batch.answers.has(relPath));
+          for (const relPath of paths) batchOf.delete(relPath);
+          if (paths.length === 0) continue;
+          inFlight += 1;
+          const values = read(paths, noteWrites);
+          paths.forEach((relPath, i) => {
+            batch.answers.get(relPath)?.(values.then((all) => all[i]));
+          });
+          values
+            .then(
+              () => undefined,
+              () => undefined,
+            )
+            .then(() => {
+              inFlight -= 1;
+              sendBatches();
+            });
+        }
+      };
       const close = () => {
         started = true;
         closed = true;
         early.clear();
+        dropUnsent();
       };
       // The same rule as the pages' own: a stored name must not lead out of its folder.
       const plainName = (name: unknown): name is string =>
@@ -249,14 +294,16 @@ export async function installDataApi(
               ),
             ];
             for (let at = 0; at < paths.length; at += readAheadBatch) {
-              const batch = paths.slice(at, at + readAheadBatch);
-              const values = read(batch, noteWrites);
-              batch.forEach((relPath, i) => {
-                const value = values.then((all) => all[i]);
+              const batch: Batch = { paths: paths.slice(at, at + readAheadBatch), answers: new Map() };
+              for (const relPath of batch.paths) {
+                const value = new Promise<unknown>((resolve) => batch.answers.set(relPath, resolve));
                 value.catch(() => undefined);
                 early.set(relPath, value);
-              });
+                batchOf.set(relPath, batch);
+              }
+              unsent.push(batch);
             }
+            sendBatches();
           },
           () => undefined,
         );
@@ -270,7 +317,12 @@ export async function installDataApi(
         for (const relPath of new Set(relPaths)) {
           const value = early.get(relPath);
           early.delete(relPath);
-          if (value && fresh) taken.set(relPath, value);
+          // Not gone out yet: read with the page's other paths, now.
+          const waiting = batchOf.get(relPath);
+          if (waiting) {
+            waiting.answers.delete(relPath);
+            batchOf.delete(relPath);
+          } else if (value && fresh) taken.set(relPath, value);
         }
         if (taken.size === 0) return read(relPaths);
         // Asked at once, while what was read ahead comes in.
@@ -304,7 +356,11 @@ export async function installDataApi(
       };
       const readVersioned = async (relPaths: string[]) => {
         // Read afresh, and what was read ahead is not given to a later read of these paths.
-        for (const relPath of relPaths) early.delete(relPath);
+        for (const relPath of relPaths) {
+          early.delete(relPath);
+          batchOf.get(relPath)?.answers.delete(relPath);
+          batchOf.delete(relPath);
+        }
         const answers = await call("readJsonManyVersioned", relPaths);
         if (!Array.isArray(answers) || answers.length !== relPaths.length)
           throw new TypeError("Réponse inattendue");
@@ -363,6 +419,8 @@ export async function installDataApi(
       readAheadMs: 3000,
       // As the pages batch their own reads: several answers in flight, none too large.
       readAheadBatch: 50,
+      // Of the six requests the browser sends at once to one address, the rest is the page's.
+      readAheadInFlight: 4,
     },
   );
 }

@@ -6,6 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync
 import Module from "node:module";
 import path from "node:path";
 import vm from "node:vm";
+import { crc32 } from "node:zlib";
 
 /** Node's CommonJS loader, as far as the cache uses it. */
 interface CjsModule {
@@ -32,10 +33,12 @@ export interface CompileCache {
 
 const NONE: CompileCache = { flush: () => undefined };
 
+// The text is known by its length and CRC-32, as Node's own cache knows a module: most of
+// the driver's code is in two files of megabytes, whose whole cryptographic hash would cost
+// milliseconds at every start.
 function keyOf(filename: string, content: string): string {
   return createHash("sha256")
-    .update(`${process.version}\0${process.arch}\0${filename}\0`)
-    .update(content)
+    .update(`${process.version}\0${process.arch}\0${filename}\0${content.length}\0${crc32(content)}`)
     .digest("hex");
 }
 

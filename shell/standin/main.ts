@@ -2,29 +2,24 @@
 // app mode, driven by playwright-core, with the data service behind the pages.
 // A development run only: it never checks for updates.
 import { existsSync, mkdtempSync } from "node:fs";
-import { mkdir, rm } from "node:fs/promises";
-import { createRequire } from "node:module";
+import { rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import type { BrowserContext, Download, Page } from "playwright-core";
-import { DEFAULT_PORT } from "../../server/classroom";
-import { desktopClassroom } from "../../server/desktop-classroom";
-import { isAppPage } from "../core/app-page";
+import { fileURLToPath } from "node:url";
 import { dataFolder } from "../core/data-folder";
-import { createDataService } from "../core/data-service";
-import { downloadsFolder, freeFilePath, safeFileName } from "../core/downloads";
-import { findChromium, QUIET_CHROMIUM_FLAGS } from "../core/find-browser";
+import { downloadsFolder } from "../core/downloads";
+import { findChromium } from "../core/find-browser";
 import { heldMessage, lockDataFolder } from "../core/run-lock";
-import { WINDOW_SIZE } from "../core/window-rules";
-import { installDataApi } from "./bridge";
-import { enableCompileCache } from "./compile-cache";
+import { chromiumArgs } from "./browser-args";
+import { startBrowserEarly } from "./early-browser";
 import { profilePrefix, removeLeftProfiles } from "./profile-folders";
-import { AppWindow, installWindowRules } from "./window";
 
+// Only what the start needs before the browser is spawned is loaded with this module: the
+// rest comes while the browser starts.
 // `npm start` chooses how to run through these, from the same bundle.
 export { findChromium } from "../core/find-browser";
 export { chooseRun, electronBinary } from "../core/run-choice";
+export { WINDOW_UNAVAILABLE } from "./browser-args";
 
 /** What one run of the stand-in needs; each has a default read from the environment. */
 export interface StandinSettings {
@@ -36,14 +31,9 @@ export interface StandinSettings {
   debugPort: number | null;
   /** Where files the pages download are saved (the exported results). */
   downloadsDir: string;
-  /** The port of the class the teacher view opens to the tablets. */
-  classroomPort: number;
+  /** The port of the class the teacher view opens to the tablets; null for the class's usual one. */
+  classroomPort: number | null;
 }
-
-// Shown while the launcher loads, in the launcher's own background colour, so the window never flashes white.
-const SPLASH = `data:text/html;charset=utf-8,${encodeURIComponent(
-  '<!doctype html><html lang="fr"><title>Malivo</title><body style="margin:0;background:#f4f6fb"></body></html>',
-)}`;
 
 const isPort = (port: number) => Number.isInteger(port) && port > 0 && port < 65536;
 
@@ -59,43 +49,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, appFolder: string): Stan
     headless: env.MALIVO_HEADLESS === "1",
     debugPort: isPort(port) ? port : null,
     downloadsDir: downloadsFolder(env),
-    classroomPort: isPort(classroomPort) ? classroomPort : DEFAULT_PORT,
+    classroomPort: isPort(classroomPort) ? classroomPort : null,
   };
-}
-
-export function chromiumArgs(settings: StandinSettings): string[] {
-  const args = [
-    ...QUIET_CHROMIUM_FLAGS,
-    "--test-type",
-    `--app=${SPLASH}`,
-    `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
-    "--start-maximized",
-    "--lang=fr",
-  ];
-  if (settings.debugPort !== null) args.push(`--remote-debugging-port=${settings.debugPort}`);
-  return args;
-}
-
-/** The exit status of a run whose window could not open (a display that cannot be reached). */
-export const WINDOW_UNAVAILABLE = 2;
-
-/**
- * Keeps a file a page downloads: the driven browser would otherwise leave it in a
- * temporary folder that goes with the browser.
- */
-async function saveDownload(download: Download, folder: string): Promise<void> {
-  try {
-    await mkdir(folder, { recursive: true });
-    const target = freeFilePath(folder, safeFileName(download.suggestedFilename()));
-    await download.saveAs(target);
-    console.log(`Malivo : fichier enregistré dans ${target}`);
-  } catch (error) {
-    console.error(`Malivo : le téléchargement n'a pas pu être enregistré (${(error as Error).message}).`);
-  }
-}
-
-async function appPage(context: BrowserContext): Promise<Page> {
-  return context.pages()[0] ?? (await context.waitForEvent("page"));
 }
 
 /**
@@ -109,20 +64,11 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     console.error(`Malivo : ${launcher} est introuvable ; lancez d'abord « npm run build ».`);
     return 1;
   }
-  if (!settings.browser) {
+  const browser = settings.browser;
+  if (!browser) {
     console.error("Malivo : aucun navigateur Chromium trouvé (réglez MALIVO_BROWSER).");
     return 1;
   }
-  // The driver is loaded only now, through the compile cache: most of the start-up is its code.
-  const require = createRequire(import.meta.url);
-  const driver = path.dirname(require.resolve("playwright-core/package.json"));
-  const compileCache = enableCompileCache(
-    path.join(settings.appFolder, "node_modules", ".cache", "malivo-standin"),
-    driver,
-  );
-  // Required, not imported: an import of a CommonJS package first scans all of its code for
-  // the names it exports, which costs more than loading it.
-  const { chromium } = require("playwright-core") as typeof import("playwright-core");
   // One window on a data folder: a second one would write the shared pupil list over the first's.
   const taken = lockDataFolder(settings.dataDir);
   if ("heldBy" in taken) {
@@ -136,96 +82,21 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
   // Runs killed before their clean-up left their profiles behind; this run's own says whose it is.
   void removeLeftProfiles(os.tmpdir());
   const profile = mkdtempSync(path.join(os.tmpdir(), profilePrefix()));
-  let closed = false;
-  let done: () => void = () => undefined;
-  const finished = new Promise<number>((resolve) => {
-    done = () => {
-      closed = true;
-      resolve(0);
-    };
-  });
-  let context: BrowserContext | null = null;
-  // One data service for the window and, once the teacher opens the class, for the devices.
-  const service = createDataService(settings.dataDir);
-  const classroom = desktopClassroom({ appDir, service, port: settings.classroomPort });
+  const args = chromiumArgs(settings, profile);
+  // The browser's own boxes (the quit confirmation) speak French: Linux builds take their
+  // language from LANGUAGE, the others from --lang.
+  const env = { ...process.env, LANGUAGE: "fr" };
+  const early = startBrowserEarly(browser, args, env);
   try {
-    try {
-      context = await chromium.launchPersistentContext(profile, {
-        executablePath: settings.browser,
-        headless: settings.headless,
-        viewport: null,
-        acceptDownloads: true,
-        // The sandbox stays on, except where Chromium refuses it: when run as root.
-        chromiumSandbox: process.getuid?.() !== 0,
-        args: chromiumArgs(settings),
-        ignoreDefaultArgs: ["about:blank"],
-        // The browser's own boxes (the quit confirmation) speak French: Linux builds take their
-        // language from LANGUAGE, the others from --lang.
-        locale: "fr-FR",
-        env: { ...process.env, LANGUAGE: "fr" },
-      });
-    } catch (error) {
-      if (settings.headless) throw error;
-      console.error("Malivo : la fenêtre n'a pas pu s'ouvrir (affichage injoignable ?).");
-      return WINDOW_UNAVAILABLE;
-    }
-    context.on("close", () => done());
-    const quit = context.close.bind(context);
-    const page = await appPage(context);
-    // The platform's own boxes (the quit confirmation, alerts) stay on screen for the user to
-    // answer: with no listener, the driver would dismiss them unseen.
-    page.on("dialog", () => undefined);
-    page.on("download", (download) => void saveDownload(download, settings.downloadsDir));
-    // Closing the one window ends the program, also where the browser would stay up without it.
-    page.on("close", () => void quit());
-    // One window: anything that tries to open another is closed at once.
-    context.on("page", (other) => {
-      if (other !== page) void other.close();
-    });
-    let window: AppWindow | null = null;
-    // Each of these is a round trip to the browser: they go out together.
-    const [appWindow] = await Promise.all([
-      AppWindow.of(page),
-      installWindowRules(context, () => window, appDir),
-      installDataApi(context, service, {
-        appDir,
-        onQuit: () => void quit(),
-        classroom,
-      }),
-    ]);
-    window = appWindow;
-    const launcherUrl = pathToFileURL(launcher).href;
-    // The window shows the application's pages only; any other address leads back to the launcher.
-    page.on("framenavigated", (frame) => {
-      if (frame === page.mainFrame() && frame.url() !== SPLASH && !isAppPage(appDir, frame.url())) {
-        void page.goto(launcherUrl).catch(() => undefined);
-      }
-    });
-    for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => void quit());
-    await page.goto(launcherUrl);
-    // Once the launcher's first frame is painted; its title comes back with the same round trip.
-    const title = await page.evaluate(
-      () =>
-        new Promise<string>((resolve) =>
-          requestAnimationFrame(() => setTimeout(() => resolve(document.title), 0)),
-        ),
-    );
-    if (!settings.headless) await window.maximize().catch(() => undefined);
-    console.log(`Malivo est prêt : « ${title} » (données : ${settings.dataDir})`);
-    compileCache.flush();
-    const status = await finished;
-    // Waits for the browser to have ended before its profile is removed.
-    await context.close().catch(() => undefined);
-    return status;
+    // The rest of the program is loaded while the browser starts.
+    const { runSession } = await import("./session");
+    return await runSession(settings, { browser, profile, args, env, early });
   } catch (error) {
-    // A window closed while it was still opening is an ordinary end.
-    if (closed) return 0;
     console.error(`Malivo : ${(error as Error).message}`);
-    await context?.close().catch(() => undefined);
     return 1;
   } finally {
-    // Quitting the program closes the class too.
-    await classroom.stop().catch(() => undefined);
+    // A start that failed before the driver took the browser ends it here.
+    early.end();
     taken.lock.release();
     await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(
       () => undefined,

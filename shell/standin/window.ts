@@ -91,7 +91,9 @@ export async function installWindowRules(
   win: () => Pick<AppWindow, "state" | "setFullScreen" | "keepMinimumSize"> | null,
   appDir: string,
 ): Promise<void> {
-  await context.exposeBinding(KEY_BINDING, async (source, key: unknown, repeat: unknown) => {
+  // The two bindings go out together; the script that takes them only once both are in place,
+  // since the browser runs a new document's scripts in the order they were added.
+  const onKey = context.exposeBinding(KEY_BINDING, async (source, key: unknown, repeat: unknown) => {
     if (!fromTopAppPage(appDir, source)) return;
     const window = win();
     if (!window || typeof key !== "string") return;
@@ -101,10 +103,11 @@ export async function installWindowRules(
     );
     if (next !== null) await window.setFullScreen(next);
   });
-  await context.exposeBinding(RESIZE_BINDING, async (source) => {
+  const onResize = context.exposeBinding(RESIZE_BINDING, async (source) => {
     if (!fromTopAppPage(appDir, source)) return;
     await win()?.keepMinimumSize();
   });
+  await Promise.all([onKey, onResize]);
   await context.addInitScript(
     ({ keyBinding, resizeBinding }) => {
       const w = window as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;

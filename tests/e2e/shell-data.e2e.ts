@@ -418,6 +418,53 @@ test.describe("what a page reads first, read ahead while it starts", () => {
       await context.close();
     }
   });
+  test("a record the page asks for before its read-ahead went out is read for the page at once, afresh", async ({
+    browser,
+    tempDir,
+  }) => {
+    const appDir = path.join(tempDir, "app");
+    const dataDir = path.join(tempDir, "data");
+    await fs.mkdir(appDir, { recursive: true });
+    await fs.writeFile(
+      path.join(appDir, "index.html"),
+      `<!doctype html><head><meta name="malivo-read-ahead" content="${LIST} progression-addition/{dataFile}"><title>Page</title></head>`,
+    );
+    // Ten batches of fifty records to read ahead; the first four, sent at once, never end here.
+    const names = Array.from({ length: 500 }, (_, i) => `eleve-${i}.json`);
+    await writeAll(dataDir, {
+      [LIST]: names.map((dataFile) => ({ dataFile })),
+      ...Object.fromEntries(names.map((name) => [`progression-addition/${name}`, { name, when: "avant" }])),
+    });
+    const service = createDataService(dataDir);
+    const stuck = new Promise<never>(() => undefined);
+    const context = await browser.newContext();
+    try {
+      await installDataApi(
+        context,
+        {
+          ...service,
+          readJsonText: (relPath) =>
+            typeof relPath === "string" && /eleve-(0|50|100|150)\.json$/.test(relPath)
+              ? stuck
+              : service.readJsonText(relPath),
+        },
+        { appDir, onQuit: () => undefined },
+      );
+      const page = await context.newPage();
+      await page.goto(pathToFileURL(path.join(appDir, "index.html")).href);
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+      const last = `progression-addition/${names.at(-1)}`;
+      await writeAll(dataDir, { [last]: { when: "après" } });
+      const seen = await page.evaluate(async (relPath) => {
+        const api = (window as unknown as PageWindow).dataApi;
+        if (!api?.readJsonMany) throw new Error("no dataApi");
+        return api.readJsonMany([relPath]);
+      }, last);
+      expect(seen).toEqual([{ when: "après" }]);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 test.describe("pages that are not the application's", () => {
