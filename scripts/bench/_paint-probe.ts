@@ -91,6 +91,18 @@ export function press(target: Locator, options: { position?: { x: number; y: num
   return target.click({ delay: PRESS_MS, ...options });
 }
 
+/** Between two keys of a quick typist; the answer's last key comes this long before Enter too. */
+export const KEY_GAP_MS = 40;
+
+/**
+ * An answer typed as a pupil types it: key by key, then a key's gap before Enter, so Enter never
+ * lands in the very frame that draws the last letter (a field filled in one go would).
+ */
+export async function typeAnswer(field: Locator, text: string): Promise<void> {
+  await field.pressSequentially(text, { delay: KEY_GAP_MS });
+  await field.page().waitForTimeout(KEY_GAP_MS);
+}
+
 /** Enter as a pupil presses it: down, held, up. */
 export async function pressEnter(page: Page): Promise<void> {
   await page.keyboard.down("Enter");

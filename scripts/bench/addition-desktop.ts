@@ -14,7 +14,7 @@ import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser } from "./_browser";
 import { CODE, freePort, Server } from "./_classroom";
 import { instrument } from "./_page-timing";
-import { installPaintProbe, press, pressEnter, shortPauses } from "./_paint-probe";
+import { installPaintProbe, press, pressEnter, shortPauses, typeAnswer } from "./_paint-probe";
 import { realRecord, shapeOf } from "./_records";
 import { type BenchPupil, makePupils, writeDataFolder } from "./_seed";
 import { type BenchContext, type BenchRow, percentile, seriesRow } from "./_types";
@@ -46,7 +46,7 @@ async function playRightAnswers(page: Page): Promise<void> {
     await field.waitFor();
     const question = (await page.locator(".fr-question-text").textContent()) ?? "";
     const [a, b] = question.split(" + ").map(Number);
-    await field.pressSequentially(String((a ?? 0) + (b ?? 0)), { delay: 40 });
+    await typeAnswer(field, String((a ?? 0) + (b ?? 0)));
     await pressEnter(page);
     await page.locator(".fr-feedback:not(:empty)").waitFor();
   }

@@ -17,7 +17,7 @@ import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser, pageScriptRow } from "./_browser";
 import { instrument } from "./_page-timing";
-import { installPaintProbe, PRESS_MS, pressEnter, shortPauses } from "./_paint-probe";
+import { installPaintProbe, PRESS_MS, pressEnter, shortPauses, typeAnswer } from "./_paint-probe";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
 
 const CHALLENGES = 3;
@@ -106,7 +106,7 @@ async function playRightAnswers(page: Page): Promise<void> {
     const tense = await page.locator(".cj-tense-line").textContent();
     const form = FORM_BY_QUESTION.get(`${verb}|${tense}`);
     if (form === undefined) throw new Error(`unknown question ${verb} / ${tense}`);
-    await field.fill(form);
+    await typeAnswer(field, form);
     await pressEnter(page);
     await page.locator(".fr-feedback:not(:empty)").waitFor();
   }

@@ -11,7 +11,7 @@ import { createDataService } from "../../shell/core/data-service";
 import { QUIET_CHROMIUM_FLAGS } from "../../shell/core/find-browser";
 import { installDataApi } from "../../shell/standin/bridge";
 import { benchBrowser } from "./_browser";
-import { installPaintProbe, PRESS_MS, pressEnter, shortPauses } from "./_paint-probe";
+import { installPaintProbe, PRESS_MS, pressEnter, shortPauses, typeAnswer } from "./_paint-probe";
 import { realRecord, shapeOf } from "./_records";
 import { writeJsonFile } from "./_seed";
 import { type BenchContext, type BenchRow, median, percentile } from "./_types";
@@ -112,7 +112,7 @@ async function answer(page: Page, id: string, clicking: boolean): Promise<void> 
             .evaluate((s) => getComputedStyle(s).backgroundColor),
         )
       : WORD_BY_DIGITS.get((await page.locator(".fr-question-text").textContent()) ?? "");
-  await field.fill(typed ?? "");
+  await typeAnswer(field, typed ?? "");
   await pressEnter(page);
 }
 
