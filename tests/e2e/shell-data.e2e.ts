@@ -334,24 +334,33 @@ test.describe("what a page reads first, read ahead while it starts", () => {
       await fs.writeFile(path.join(dataDir, relPath), JSON.stringify(value));
     }
   };
+  /** A page of the program's own folder, reading ahead what `readAhead` names (nothing if empty). */
+  const pageReadingAhead = async (tempDir: string, readAhead: string) => {
+    const appDir = path.join(tempDir, "app");
+    await fs.mkdir(appDir, { recursive: true });
+    const head = readAhead ? `<meta name="malivo-read-ahead" content="${readAhead}">` : "";
+    await fs.writeFile(
+      path.join(appDir, "index.html"),
+      `<!doctype html><head>${head}<title>Page</title></head>`,
+    );
+    return {
+      appDir,
+      dataDir: path.join(tempDir, "data"),
+      url: pathToFileURL(path.join(appDir, "index.html")).href,
+    };
+  };
   for (const { name, meta, steps, expected } of cases) {
     test(name, async ({ browser, tempDir }) => {
-      const appDir = path.join(tempDir, "app");
-      const dataDir = path.join(tempDir, "data");
-      await fs.mkdir(appDir, { recursive: true });
-      const head = meta
-        ? `<meta name="malivo-read-ahead" content="${LIST} progression-addition/{dataFile} ${SETTINGS}">`
-        : "";
-      await fs.writeFile(
-        path.join(appDir, "index.html"),
-        `<!doctype html><head>${head}<title>Page</title></head>`,
+      const { appDir, dataDir, url } = await pageReadingAhead(
+        tempDir,
+        meta ? `${LIST} progression-addition/{dataFile} ${SETTINGS}` : "",
       );
       await writeAll(dataDir, before);
       const context = await browser.newContext();
       try {
         await installDataApi(context, createDataService(dataDir), { appDir, onQuit: () => undefined });
         const page = await context.newPage();
-        await page.goto(pathToFileURL(path.join(appDir, "index.html")).href);
+        await page.goto(url);
         // Whatever was read ahead has been answered by now.
         await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
         await writeAll(dataDir, after);
@@ -377,19 +386,15 @@ test.describe("what a page reads first, read ahead while it starts", () => {
     browser,
     tempDir,
   }) => {
-    const appDir = path.join(tempDir, "app");
-    const dataDir = path.join(tempDir, "data");
-    await fs.mkdir(appDir, { recursive: true });
-    await fs.writeFile(
-      path.join(appDir, "index.html"),
-      `<!doctype html><head><meta name="malivo-read-ahead" content="${LIST} progression-addition/{dataFile}"><title>Page</title></head>`,
+    const { appDir, dataDir, url } = await pageReadingAhead(
+      tempDir,
+      `${LIST} progression-addition/{dataFile}`,
     );
     const listed = { [LIST]: [{ dataFile: "lea.json" }, { dataFile: "tom.json" }] };
     await writeAll(dataDir, { ...before, ...listed });
     const context = await browser.newContext();
     try {
       await installDataApi(context, createDataService(dataDir), { appDir, onQuit: () => undefined });
-      const url = pathToFileURL(path.join(appDir, "index.html")).href;
       const page = await context.newPage();
       await page.goto(url);
       await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
@@ -422,12 +427,9 @@ test.describe("what a page reads first, read ahead while it starts", () => {
     browser,
     tempDir,
   }) => {
-    const appDir = path.join(tempDir, "app");
-    const dataDir = path.join(tempDir, "data");
-    await fs.mkdir(appDir, { recursive: true });
-    await fs.writeFile(
-      path.join(appDir, "index.html"),
-      `<!doctype html><head><meta name="malivo-read-ahead" content="${LIST} progression-addition/{dataFile}"><title>Page</title></head>`,
+    const { appDir, dataDir, url } = await pageReadingAhead(
+      tempDir,
+      `${LIST} progression-addition/{dataFile}`,
     );
     // Ten batches of fifty records to read ahead; the first four, sent at once, never end here.
     const names = Array.from({ length: 500 }, (_, i) => `eleve-${i}.json`);
@@ -451,7 +453,7 @@ test.describe("what a page reads first, read ahead while it starts", () => {
         { appDir, onQuit: () => undefined },
       );
       const page = await context.newPage();
-      await page.goto(pathToFileURL(path.join(appDir, "index.html")).href);
+      await page.goto(url);
       await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
       const last = `progression-addition/${names.at(-1)}`;
       await writeAll(dataDir, { [last]: { when: "après" } });
