@@ -3,7 +3,7 @@
 // serving every class.
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { heldMessage, lockDataFolder } from "../shell/core/run-lock";
+import { lockDataFolderOrSay } from "../shell/core/run-lock";
 import { openDatabaseClassroom, PortTaken } from "./classroom";
 import { spacedCode } from "./guard";
 import type { ServerArgs } from "./main";
@@ -93,15 +93,8 @@ export async function runDatabase(
     const folder = args.exportTo ?? args.importFrom;
     if (row && folder) {
       // A desktop program or a server on that folder meanwhile would see it change under it.
-      const taken = lockDataFolder(folder);
-      if ("heldBy" in taken) {
-        console.error(heldMessage(taken.heldBy));
-        return 1;
-      }
-      if ("failed" in taken) {
-        console.error(`Malivo : le dossier ${folder} est inutilisable (${taken.failed}).`);
-        return 1;
-      }
+      const lock = lockDataFolderOrSay(folder, `le dossier ${folder}`);
+      if (!lock) return 1;
       try {
         if (args.exportTo)
           say(`${await exportClass(db, row, folder)} fichier(s) de « ${row.name} » copiés dans ${folder}.`);
@@ -109,7 +102,7 @@ export async function runDatabase(
           say(`${await importClass(db, row, folder)} fichier(s) de ${folder} copiés dans « ${row.name} ».`);
         return 0;
       } finally {
-        taken.lock.release();
+        lock.release();
       }
     }
     return await serve(db, args, appFolder, row);

@@ -6,7 +6,7 @@ import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { dataFolder } from "../shell/core/data-folder";
-import { heldMessage, lockDataFolder } from "../shell/core/run-lock";
+import { lockDataFolderOrSay } from "../shell/core/run-lock";
 import { type Classroom, DEFAULT_PORT, openClassroom, PortTaken } from "./classroom";
 import { runDatabase } from "./database-commands";
 import { publicOriginOf, spacedCode } from "./guard";
@@ -231,15 +231,8 @@ export async function runServer(
     return 1;
   }
   // One program on a data folder: a desktop program started on it meanwhile says so.
-  const taken = lockDataFolder(args.dataDir);
-  if ("heldBy" in taken) {
-    console.error(heldMessage(taken.heldBy));
-    return 1;
-  }
-  if ("failed" in taken) {
-    console.error(`Malivo : le dossier de données est inutilisable (${taken.failed}).`);
-    return 1;
-  }
+  const lock = lockDataFolderOrSay(args.dataDir);
+  if (!lock) return 1;
   let classroom: Classroom;
   try {
     classroom = await openClassroom({
@@ -253,7 +246,7 @@ export async function runServer(
       publicOrigin: args.publicOrigin,
     });
   } catch (error) {
-    taken.lock.release();
+    lock.release();
     if (error instanceof PortTaken) {
       console.error(
         `Malivo : le port ${error.port} est déjà utilisé sur cet ordinateur. Ferme le programme qui l'occupe, ou choisis un autre port avec --port.`,
@@ -275,7 +268,7 @@ export async function runServer(
   }
   console.log(`Code et QR code à montrer à la classe : ${local}classe`);
   console.log("Ctrl+C pour fermer la classe.");
-  return serveUntilSignal(classroom, "Malivo : la classe est fermée.", () => taken.lock.release());
+  return serveUntilSignal(classroom, "Malivo : la classe est fermée.", () => lock.release());
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

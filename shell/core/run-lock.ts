@@ -202,6 +202,23 @@ function holdLock(file: string, mine: LockHolder): RunLock {
   };
 }
 
+/**
+ * Takes the folder for a command run from the console, or says there why it cannot (held by
+ * another run, or `folderName` unusable) and answers null.
+ */
+export function lockDataFolderOrSay(dataDir: string, folderName = "le dossier de données"): RunLock | null {
+  const taken = lockDataFolder(dataDir);
+  if ("heldBy" in taken) {
+    console.error(heldMessage(taken.heldBy));
+    return null;
+  }
+  if ("failed" in taken) {
+    console.error(`Malivo : ${folderName} est inutilisable (${taken.failed}).`);
+    return null;
+  }
+  return taken.lock;
+}
+
 /** The message a second start shows, naming what holds the folder. */
 export function heldMessage(holder: LockHolder): string {
   const where = holder.host === os.hostname() ? `processus ${holder.pid}` : `ordinateur ${holder.host}`;

@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { dataFolder } from "../core/data-folder";
 import { downloadsFolder } from "../core/downloads";
 import { findChromium } from "../core/find-browser";
-import { heldMessage, lockDataFolder } from "../core/run-lock";
+import { lockDataFolderOrSay } from "../core/run-lock";
 import { chromiumArgs } from "./browser-args";
 import { startBrowserEarly } from "./early-browser";
 import { profilePrefix, removeLeftProfiles } from "./profile-folders";
@@ -70,15 +70,8 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
     return 1;
   }
   // One window on a data folder: a second one would write the shared pupil list over the first's.
-  const taken = lockDataFolder(settings.dataDir);
-  if ("heldBy" in taken) {
-    console.error(heldMessage(taken.heldBy));
-    return 1;
-  }
-  if ("failed" in taken) {
-    console.error(`Malivo : le dossier de données est inutilisable (${taken.failed}).`);
-    return 1;
-  }
+  const lock = lockDataFolderOrSay(settings.dataDir);
+  if (!lock) return 1;
   // Runs killed before their clean-up left their profiles behind; this run's own says whose it is.
   void removeLeftProfiles(os.tmpdir());
   const profile = mkdtempSync(path.join(os.tmpdir(), profilePrefix()));
@@ -97,7 +90,7 @@ export async function runStandin(settings: StandinSettings): Promise<number> {
   } finally {
     // A start that failed before the driver took the browser ends it here.
     early.end();
-    taken.lock.release();
+    lock.release();
     await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(
       () => undefined,
     );
