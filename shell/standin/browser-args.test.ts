@@ -1,3 +1,4 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
@@ -37,7 +38,8 @@ describe("the stand-in's browser command line", () => {
   ])(
     "is the one the driver would build, for a window headless $headless, debug port $debugPort",
     async ({ headless, debugPort }) => {
-      const profile = path.join(os.tmpdir(), "malivo-args-profile");
+      // The driver makes the profile folder before it spawns: a folder of this case's own.
+      const profile = mkdtempSync(path.join(os.tmpdir(), "malivo-args-"));
       const own = await driversOwn(
         {
           // Any file that exists: no browser starts.
@@ -58,6 +60,7 @@ describe("the stand-in's browser command line", () => {
         },
         profile,
       );
+      rmSync(profile, { recursive: true, force: true });
       // The driver's defaults can change with its version: a difference here is one to carry over.
       expect(chromiumArgs(settings(headless, debugPort), profile)).toEqual(own);
     },
